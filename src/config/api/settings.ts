@@ -1,0 +1,195 @@
+// Deployment settings. Read once at start-up: the host page's __SHOP_SETTINGS__, then SHOP_* values
+// given to `vite build`, then local defaults that point at the local stand-ins.
+
+export interface ShopSettings {
+  apiUrl: string;
+  apiEJournal: string;
+  apiAddress: string;
+  apiShare: string;
+  logisticsSearchUrl: string;
+  readerCookieSite: string;
+  hostOrigin: string;
+}
+
+export type SettingKey = keyof ShopSettings;
+
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+export let apiUrl = '';
+export let apiEJournal = '';
+export let apiAddress = '';
+export let apiShare = '';
+export let logisticsSearchUrl = '';
+export let readerCookieSite = '';
+/** Origin of the parent frame that may speak the bridge; empty means no parent-frame transport. */
+export let hostOrigin = '';
+
+const KEYS: readonly SettingKey[] = [
+  'apiUrl',
+  'apiEJournal',
+  'apiAddress',
+  'apiShare',
+  'logisticsSearchUrl',
+  'readerCookieSite',
+  'hostOrigin',
+];
+
+const BUILD_VALUES: Partial<Record<SettingKey, string | undefined>> = {
+  apiUrl: import.meta.env.SHOP_API_URL,
+  apiEJournal: import.meta.env.SHOP_API_EJOURNAL,
+  apiAddress: import.meta.env.SHOP_API_ADDRESS,
+  apiShare: import.meta.env.SHOP_API_SHARE,
+  logisticsSearchUrl: import.meta.env.SHOP_LOGISTICS_SEARCH_URL,
+  readerCookieSite: import.meta.env.SHOP_READER_COOKIE_SITE,
+  hostOrigin: import.meta.env.SHOP_HOST_ORIGIN,
+};
+
+const LOOPBACK_HOSTS = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
+
+export function isLoopbackHost(hostname: string): boolean {
+  return LOOPBACK_HOSTS.test(hostname);
+}
+
+/** The local stand-ins serve the module, the service and the sites from one origin. */
+export function localDefaults(origin: string): ShopSettings {
+  return {
+    apiUrl: `${origin}/api`,
+    apiEJournal: `${origin}/reader/#/?magId=`,
+    apiAddress: `${origin}/address/#/addresslist`,
+    apiShare: `${origin}/share`,
+    logisticsSearchUrl: `${origin}/logistics`,
+    readerCookieSite: `${origin}/reader/`,
+    hostOrigin: origin,
+  };
+}
+
+function defaultOrigin(): string {
+  const here = globalThis.location;
+  if (here && (here.protocol === 'http:' || here.protocol === 'https:') && isLoopbackHost(here.hostname)) {
+    return here.origin;
+  }
+  return 'http://127.0.0.1:8080';
+}
+
+/** An http(s) URL; plain http only for loopback hosts, so that the stand-ins can run. */
+function parseWebUrl(key: SettingKey, value: string, needsHttps: boolean): URL {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(`setting ${key}: "${value}" is not an absolute URL`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new SettingsError(`setting ${key}: "${value}" must be an http or https URL`);
+  }
+  if (needsHttps && url.protocol === 'http:' && !isLoopbackHost(url.hostname)) {
+    throw new SettingsError(`setting ${key}: "${value}" must use https (plain http only on loopback)`);
+  }
+  if (url.username || url.password) {
+    throw new SettingsError(`setting ${key}: "${value}" must not carry credentials`);
+  }
+  return url;
+}
+
+function checkForm(key: SettingKey, value: string): void {
+  switch (key) {
+    case 'apiUrl': {
+      const url = parseWebUrl(key, value, true);
+      if (!url.pathname.endsWith('/api') || url.search || url.hash || value.endsWith('/')) {
+        throw new SettingsError(`setting apiUrl: "${value}" must end in "/api" with no trailing slash`);
+      }
+      return;
+    }
+    case 'apiEJournal':
+      parseWebUrl(key, value, true);
+      if (!value.endsWith('/#/?magId=')) {
+        throw new SettingsError(`setting apiEJournal: "${value}" must end in "/#/?magId="`);
+      }
+      return;
+    case 'apiAddress':
+      parseWebUrl(key, value, true);
+      if (!value.endsWith('/#/addresslist')) {
+        throw new SettingsError(`setting apiAddress: "${value}" must end in "/#/addresslist"`);
+      }
+      return;
+    case 'apiShare':
+    case 'logisticsSearchUrl': {
+      const url = parseWebUrl(key, value, true);
+      if (value.endsWith('/') || url.search || url.hash) {
+        throw new SettingsError(`setting ${key}: "${value}" must be a base URL with no trailing slash`);
+      }
+      return;
+    }
+    case 'readerCookieSite':
+      parseWebUrl(key, value, true);
+      return;
+    case 'hostOrigin': {
+      if (value === '') return;
+      const url = parseWebUrl(key, value, true);
+      if (url.origin !== value) {
+        throw new SettingsError(`setting hostOrigin: "${value}" must be an origin such as https://app.example`);
+      }
+      return;
+    }
+  }
+}
+
+function readGiven(source: unknown, where: string): Partial<ShopSettings> {
+  if (source === undefined) return {};
+  if (typeof source !== 'object' || source === null || Array.isArray(source)) {
+    throw new SettingsError(`${where} must be an object of settings`);
+  }
+  const given: Partial<ShopSettings> = {};
+  for (const [key, value] of Object.entries(source)) {
+    if (!(KEYS as readonly string[]).includes(key)) {
+      throw new SettingsError(`${where}: unknown setting ${key}`);
+    }
+    if (typeof value !== 'string') {
+      throw new SettingsError(`${where}: setting ${key} must be text`);
+    }
+    given[key as SettingKey] = value;
+  }
+  return given;
+}
+
+/**
+ * Resolves every setting key by key and checks its form. Throws a SettingsError naming the key.
+ * `pageSettings` is what the host page put in __SHOP_SETTINGS__.
+ */
+export function resolveSettings(
+  pageSettings: unknown,
+  buildValues: Partial<Record<SettingKey, string | undefined>> = BUILD_VALUES,
+  origin: string = defaultOrigin(),
+): ShopSettings {
+  const fromPage = readGiven(pageSettings, '__SHOP_SETTINGS__');
+  const defaults = localDefaults(origin);
+  const resolved = { ...defaults };
+  for (const key of KEYS) {
+    const value = fromPage[key] ?? (buildValues[key] || undefined) ?? defaults[key];
+    checkForm(key, value);
+    resolved[key] = value;
+  }
+  return resolved;
+}
+
+export function applySettings(settings: ShopSettings): void {
+  apiUrl = settings.apiUrl;
+  apiEJournal = settings.apiEJournal;
+  apiAddress = settings.apiAddress;
+  apiShare = settings.apiShare;
+  logisticsSearchUrl = settings.logisticsSearchUrl;
+  readerCookieSite = settings.readerCookieSite;
+  hostOrigin = settings.hostOrigin;
+}
+
+/** Start-up: reads and applies the settings once. Throws a SettingsError when one has the wrong form. */
+export function initSettings(): ShopSettings {
+  const settings = resolveSettings((globalThis as { __SHOP_SETTINGS__?: unknown }).__SHOP_SETTINGS__);
+  applySettings(settings);
+  return settings;
+}
+
+// Until start-up runs (and in unit tests) the local defaults hold.
+applySettings(localDefaults(defaultOrigin()));

@@ -1,0 +1,3 @@
+import { render } from 'preact';
+
+render(<div>商城</div>, document.getElementById('app')!);
