@@ -10,6 +10,8 @@ export default defineConfig({
   build: {
     target: 'es2020',
     outDir: 'dist',
+    // public/assets holds the named image assets; the bundle's own files go elsewhere.
+    assetsDir: 'static',
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
   },
