@@ -1,0 +1,85 @@
+import { signal } from '@preact/signals';
+import { getKeyValueStore } from '../../platform/kv_store';
+import { HostChannel } from '../../platform/host_channel';
+import { showToast } from '../../platform/toast';
+
+/** The options every service request carries: the two headers in this order, JSON bodies, text answers. */
+export interface RequestOptions {
+  readonly headers: { readonly Accept: string; readonly Authorization: string };
+  readonly contentType: 'application/json';
+  readonly responseType: 'text';
+}
+
+export const HOST_CHANNEL_NAME = 'BasicMessageChannelPlugin';
+
+/** A host that never answers "login" would leave every operation waiting. */
+export const LOGIN_TIMEOUT_MS = 10_000;
+
+function requestOptions(authorization: string): RequestOptions {
+  return {
+    headers: { Accept: 'application/json', Authorization: authorization },
+    contentType: 'application/json',
+    responseType: 'text',
+  };
+}
+
+export let globalOption: RequestOptions = requestOptions('');
+
+/** Whether the last login check got a token. */
+export const isLogin = signal(false);
+
+/** The device identifier sent as "dev_mac" by the feed. */
+export let fake_mac = '';
+
+export class LoginError extends Error {
+  override name = 'LoginError';
+}
+
+/** Asks the host for the token and puts it into every later request. */
+export async function checkAndLogin(): Promise<void> {
+  const reply = await new HostChannel(HOST_CHANNEL_NAME).send(JSON.stringify({ action: 'login' }), {
+    timeoutMs: LOGIN_TIMEOUT_MS,
+  });
+  if (reply === null) throw new LoginError('login: the host gave no answer');
+  if (reply === 'ERROR') {
+    showToast('未登录');
+    isLogin.value = false;
+    return;
+  }
+  globalOption = requestOptions(reply);
+  isLogin.value = true;
+}
+
+const UUID_KEY = 'uuid';
+
+/** Makes sure `fake_mac` holds the device identifier, created once and kept across restarts. */
+export function checkUUID(): Promise<void> {
+  // Calls that overlap on a first run share one look-up, so they cannot create two identifiers.
+  uuidCheck ??= readOrCreateUUID().finally(() => {
+    uuidCheck = null;
+  });
+  return uuidCheck;
+}
+
+let uuidCheck: Promise<void> | null = null;
+
+async function readOrCreateUUID(): Promise<void> {
+  const store = await getKeyValueStore();
+  if (fake_mac !== '') return;
+  const stored = await store.getString(UUID_KEY);
+  if (stored === null) {
+    const created = crypto.randomUUID();
+    fake_mac = created;
+    await store.setString(UUID_KEY, created);
+  } else {
+    fake_mac = stored;
+  }
+}
+
+/** For tests: back to the state of a fresh start. */
+export function resetLoginState(): void {
+  globalOption = requestOptions('');
+  isLogin.value = false;
+  fake_mac = '';
+  uuidCheck = null;
+}
