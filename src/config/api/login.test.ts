@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installBridge } from '../../platform/bridge/bridge';
+import { installFakeHost } from '../../platform/bridge/fake_host';
+import type { KeyValueStore } from '../../platform/kv_store';
+import { setKeyValueStoreFactory } from '../../platform/kv_store';
+import { showToast } from '../../platform/toast';
+import * as login from './login';
+
+vi.mock('../../platform/toast', () => ({
+  showToast: vi.fn(),
+  showLoading: vi.fn(),
+  dismissLoading: vi.fn(),
+}));
+
+beforeEach(() => login.resetLoginState());
+afterEach(() => {
+  installBridge(null);
+  setKeyValueStoreFactory(null);
+});
+
+describe('checkAndLogin', () => {
+  function hostReplying(...replies: (string | null | undefined)[]) {
+    return installFakeHost(() => replies.shift());
+  }
+
+  it('sends {"action":"login"} and takes any other text verbatim as the token', async () => {
+    const host = hostReplying('Bearer abc', '');
+    await login.checkAndLogin();
+    expect(host.sent[0]).toMatchObject({ channel: 'BasicMessageChannelPlugin', text: '{"action":"login"}' });
+    expect(login.globalOption.headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer abc' });
+    expect(Object.keys(login.globalOption.headers)).toEqual(['Accept', 'Authorization']);
+    expect(login.isLogin.value).toBe(true);
+    await login.checkAndLogin();
+    expect(login.globalOption.headers.Authorization).toBe('');
+    expect(login.isLogin.value).toBe(true);
+  });
+
+  it('"ERROR" twice toasts twice, keeps the old token and leaves isLogin false', async () => {
+    hostReplying('Bearer old', 'ERROR', 'ERROR');
+    await login.checkAndLogin();
+    await login.checkAndLogin();
+    await login.checkAndLogin();
+    expect(vi.mocked(showToast).mock.calls).toEqual([['未登录'], ['未登录']]);
+    expect(login.isLogin.value).toBe(false);
+    expect(login.globalOption.headers.Authorization).toBe('Bearer old');
+  });
+
+  it('fails on a null reply, and after 10 s without any reply', async () => {
+    hostReplying(null);
+    await expect(login.checkAndLogin()).rejects.toThrow(/no answer/);
+    vi.useFakeTimers();
+    try {
+      hostReplying(undefined);
+      const pending = login.checkAndLogin();
+      const outcome = expect(pending).rejects.toThrow(/no answer/);
+      await vi.advanceTimersByTimeAsync(login.LOGIN_TIMEOUT_MS);
+      await outcome;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(login.isLogin.value).toBe(false);
+  });
+});
+
+describe('checkUUID', () => {
+  function memoryStore(initial: Record<string, string> = {}) {
+    const data = new Map(Object.entries(initial));
+    const store: KeyValueStore & { reads: number; writes: number } = {
+      reads: 0,
+      writes: 0,
+      getString(key) {
+        store.reads++;
+        return Promise.resolve(data.get(key) ?? null);
+      },
+      setString(key, value) {
+        store.writes++;
+        data.set(key, value);
+        return Promise.resolve();
+      },
+    };
+    setKeyValueStoreFactory(() => Promise.resolve(store));
+    return { store, data };
+  }
+
+  it('creates a v4 UUID on the first run, reuses it in the run and after a restart', async () => {
+    const { store, data } = memoryStore();
+    await login.checkUUID();
+    expect(login.fake_mac).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(data.get('uuid')).toBe(login.fake_mac);
+    await login.checkUUID();
+    expect([store.reads, store.writes]).toEqual([1, 1]);
+    const first = login.fake_mac;
+    login.resetLoginState();
+    await login.checkUUID();
+    expect(login.fake_mac).toBe(first);
+  });
+
+  it('overlapping first calls create one identifier', async () => {
+    const { store } = memoryStore();
+    await Promise.all([login.checkUUID(), login.checkUUID()]);
+    expect(store.writes).toBe(1);
+  });
+
+  it('fails when the store cannot be obtained or read', async () => {
+    setKeyValueStoreFactory(() => Promise.reject(new Error('store: unavailable')));
+    await expect(login.checkUUID()).rejects.toThrow(/unavailable/);
+    setKeyValueStoreFactory(() =>
+      Promise.resolve({
+        getString: () => Promise.reject(new Error('store: could not read "uuid"')),
+        setString: () => Promise.resolve(),
+      }),
+    );
+    await expect(login.checkUUID()).rejects.toThrow(/could not read/);
+    expect(login.fake_mac).toBe('');
+  });
+});

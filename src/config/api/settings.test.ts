@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { localDefaults, resolveSettings } from './settings';
+
+const good = {
+  apiUrl: 'https://shop.example.com/api',
+  apiEJournal: 'https://read.example.com/#/?magId=',
+  apiAddress: 'https://m.example.com/#/addresslist',
+  apiShare: 'https://share.example.com',
+  logisticsSearchUrl: 'https://search.example.com',
+  readerCookieSite: 'https://read.example.com/',
+  hostOrigin: 'https://app.example.com',
+};
+
+describe('resolveSettings', () => {
+  it('takes the page settings first, then build values, then local defaults, key by key', () => {
+    const resolved = resolveSettings(
+      { apiUrl: good.apiUrl },
+      { apiUrl: 'https://ignored.example/api', apiShare: good.apiShare },
+      'http://127.0.0.1:9000',
+    );
+    expect(resolved.apiUrl).toBe(good.apiUrl);
+    expect(resolved.apiShare).toBe(good.apiShare);
+    expect(resolved.apiAddress).toBe('http://127.0.0.1:9000/address/#/addresslist');
+    expect(resolveSettings(undefined, {}, 'http://127.0.0.1:9000')).toEqual(
+      localDefaults('http://127.0.0.1:9000'),
+    );
+  });
+
+  it('accepts a complete production set', () => {
+    expect(resolveSettings(good, {})).toEqual(good);
+  });
+
+  it.each([
+    ['apiUrl', 'https://shop.example.com/api/', /trailing slash/],
+    ['apiUrl', 'https://shop.example.com/v1', /"\/api"/],
+    ['apiUrl', 'http://shop.example.com/api', /https/],
+    ['apiUrl', 'shop.example.com/api', /absolute URL/],
+    ['apiUrl', 'javascript:alert(1)//api', /http or https/],
+    ['apiUrl', 'https://user:pw@shop.example.com/api', /credentials/],
+    ['apiEJournal', 'https://read.example.com/#/?mag=', /magId/],
+    ['apiAddress', 'https://m.example.com/#/address', /addresslist/],
+    ['apiShare', 'https://share.example.com/', /trailing slash/],
+    ['logisticsSearchUrl', 'ftp://search.example.com', /http or https/],
+    ['hostOrigin', 'https://app.example.com/shell', /origin/],
+    ['apiShare', 42, /must be text/],
+    ['colour', 'red', /unknown setting colour/],
+  ])('refuses %s = %j', (key, value, message) => {
+    expect(() => resolveSettings({ ...good, [key]: value }, {})).toThrow(message);
+  });
+
+  it.each(['http://localhost:8080/api', 'http://127.0.0.5/api', 'http://[::1]:3000/api'])(
+    'allows plain http on loopback: %s',
+    (apiUrl) => {
+      expect(resolveSettings({ ...good, apiUrl }, {}).apiUrl).toBe(apiUrl);
+    },
+  );
+
+  it('allows an empty hostOrigin (no parent-frame transport) and refuses a settings value that is not an object', () => {
+    expect(resolveSettings({ ...good, hostOrigin: '' }, {}).hostOrigin).toBe('');
+    expect(() => resolveSettings('apiUrl=x', {})).toThrow(/must be an object/);
+  });
+});
