@@ -1,0 +1,161 @@
+import { describe, expect, it } from 'vitest';
+import { DecodeError, JsonObject, decodeList, formatDateTime, parseJsonText } from './json';
+
+function read<T>(doc: unknown, use: (o: JsonObject) => T): T {
+  return use(JsonObject.of(doc));
+}
+
+function failure(run: () => unknown): DecodeError {
+  try {
+    run();
+  } catch (error) {
+    if (error instanceof DecodeError) return error;
+    throw error;
+  }
+  throw new Error('expected a DecodeError');
+}
+
+describe('JsonObject readers', () => {
+  it.each([
+    ['int', '{"v": 3}', 3],
+    ['int', '{"v": -1}', -1],
+    ['int', '{"v": 3.0}', 3],
+    ['int', '{"v": 0}', 0],
+    ['text', '{"v": ""}', ''],
+    ['text', '{"v": "0.00"}', '0.00'],
+    ['bool', '{"v": false}', false],
+    ['textList', '{"v": ["a", "b"]}', ['a', 'b']],
+    ['textList', '{"v": []}', []],
+    ['firstText', '{"v": ["a", 2]}', 'a'],
+    ['numberOrTextAsText', '{"v": 0}', '0'],
+    ['numberOrTextAsText', '{"v": 10}', '10'],
+    ['numberOrTextAsText', '{"v": 12.5}', '12.5'],
+    ['numberOrTextAsText', '{"v": "8.00"}', '8.00'],
+    ['any', '{"v": null}', null],
+    ['any', '{"v": {"a": [1]}}', { a: [1] }],
+  ] as const)('%s reads %s', (reader, text, value) => {
+    expect(read(JSON.parse(text), (o) => o[reader]('v'))).toEqual(value);
+  });
+
+  it.each([
+    ['int', '{"v": 3.5}', 'v: expected int, got number 3.5'],
+    ['int', '{"v": "3"}', 'v: expected int, got text'],
+    ['int', '{"v": null}', 'v: expected int, got null'],
+    ['int', '{}', 'v: expected int, but the key is missing'],
+    ['int', '{"v": 9007199254740993}', 'v: expected int, got number 9007199254740992'],
+    ['int', '{"v": 1e300}', 'v: expected int, got number 1e+300'],
+    ['text', '{"v": 1}', 'v: expected text, got number'],
+    ['text', '{"v": ["a"]}', 'v: expected text, got array'],
+    ['bool', '{"v": 1}', 'v: expected bool, got number'],
+    ['textList', '{"v": ["a", 2]}', 'v[1]: expected text, got number'],
+    ['textList', '{"v": "a"}', 'v: expected array, got text'],
+    ['firstText', '{"v": []}', 'v: expected a non-empty array, got an empty array'],
+    ['firstText', '{"v": [null]}', 'v[0]: expected text, got null'],
+    ['numberOrTextAsText', '{"v": null}', 'v: expected number or text, got null'],
+    ['numberOrTextAsText', '{"v": true}', 'v: expected number or text, got boolean'],
+    ['any', '{}', 'v: expected a value, but the key is missing'],
+    ['object', '{"v": []}', 'v: expected object, got array'],
+    ['dateTime', '{"v": "yesterday"}', 'v: expected an ISO 8601 date-time, got "yesterday"'],
+    ['dateTime', '{"v": 1626365116}', 'v: expected text, got number'],
+  ] as const)('%s fails on %s', (reader, text, message) => {
+    const error = failure(() => read(JSON.parse(text), (o) => o[reader]('v')));
+    expect(error.message).toBe(message);
+    expect(message.startsWith(`${error.path}: `)).toBe(true);
+  });
+
+  it('looks only at own keys', () => {
+    expect(failure(() => read({}, (o) => o.text('toString'))).message).toBe(
+      'toString: expected text, but the key is missing',
+    );
+  });
+
+  it.each([
+    ['{}', 'fallback'],
+    ['{"v": null}', 'fallback'],
+    ['{"v": "given"}', 'given'],
+  ])('textOr on %s gives %s', (text, value) => {
+    expect(read(JSON.parse(text), (o) => o.textOr('v', 'fallback'))).toBe(value);
+  });
+
+  it.each([
+    ['{}', -1],
+    ['{"v": null}', -1],
+    ['{"v": 2}', 2],
+  ])('intOr on %s gives %s', (text, value) => {
+    expect(read(JSON.parse(text), (o) => o.intOr('v', -1))).toBe(value);
+  });
+
+  it('keeps the type check where a default exists', () => {
+    expect(failure(() => read({ v: 1 }, (o) => o.textOr('v', ''))).message).toBe(
+      'v: expected text, got number',
+    );
+    expect(failure(() => read({ v: '1' }, (o) => o.intOr('v', -1))).message).toBe(
+      'v: expected int, got text',
+    );
+  });
+
+  it('names nested paths from the root', () => {
+    const decodeSpec = (json: unknown, path = '') => JsonObject.of(json, path).text('price');
+    const doc = { a: { goods_spec: [{ price: '1' }, { price: 2 }] } };
+    const error = failure(() => read(doc, (o) => o.object('a').list('goods_spec', decodeSpec)));
+    expect(error.message).toBe('a.goods_spec[1].price: expected text, got number');
+  });
+
+  it.each([
+    [null, '(root): expected object, got null'],
+    [[], '(root): expected object, got array'],
+    ['{}', '(root): expected object, got text'],
+  ])('the root of %j must be an object', (doc, message) => {
+    expect(failure(() => JsonObject.of(doc)).message).toBe(message);
+  });
+
+  it('decodes a top-level list element by element', () => {
+    const decodeId = (json: unknown, path = '') => JsonObject.of(json, path).int('id');
+    expect(decodeList([{ id: 1 }, { id: 2 }], decodeId)).toEqual([1, 2]);
+    expect(failure(() => decodeList([{ id: 1 }, { id: '2' }], decodeId)).message).toBe(
+      '[1].id: expected int, got text',
+    );
+  });
+});
+
+describe('date-times', () => {
+  it('reads a zone-less date-time as local time, with a blank or "T"', () => {
+    for (const text of ['2021-07-15 16:05:16', '2021-07-15T16:05:16']) {
+      const date = read({ v: text }, (o) => o.dateTime('v'));
+      expect(date).toEqual(new Date(2021, 6, 15, 16, 5, 16));
+    }
+  });
+
+  it('honours a zone', () => {
+    expect(read({ v: '2021-07-15T16:05:16+08:00' }, (o) => o.dateTime('v')).getTime()).toBe(
+      Date.UTC(2021, 6, 15, 8, 5, 16),
+    );
+    expect(read({ v: '2021-07-15T08:05:16Z' }, (o) => o.dateTime('v')).getTime()).toBe(
+      Date.UTC(2021, 6, 15, 8, 5, 16),
+    );
+  });
+
+  it('writes ISO 8601 that reads back to the same instant', () => {
+    const date = new Date(2021, 6, 15, 16, 5, 16, 250);
+    const text = formatDateTime(date);
+    expect(text).toMatch(/^2021-07-15T16:05:16\.250([+-]\d\d:\d\d)$/);
+    expect(read({ v: text }, (o) => o.dateTime('v')).getTime()).toBe(date.getTime());
+  });
+});
+
+describe('parseJsonText', () => {
+  it('parses JSON text', () => {
+    expect(parseJsonText('{"a": [1, "b"]}', 'answer')).toEqual({ a: [1, 'b'] });
+  });
+
+  it.each([
+    ['an HTML page', '<!DOCTYPE html><html></html>'],
+    ['an empty body', ''],
+    ['a cut-off body', '{"a": 1'],
+    ['deep unclosed nesting', '['.repeat(100_000)],
+  ])('fails with a DecodeError naming what was read: %s', (_label, text) => {
+    const error = failure(() => parseJsonText(text, 'GET /shop/brand'));
+    expect(error.path).toBe('GET /shop/brand');
+    expect(error.message).toMatch(/^GET \/shop\/brand: expected JSON text/);
+  });
+});

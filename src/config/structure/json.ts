@@ -1,0 +1,230 @@
+// Strict readers for the shop service's JSON. A record decodes key by key in a fixed order, and the
+// first key that is missing or of the wrong type throws a DecodeError naming its path from the
+// record's root ("goods_spec[0].price: expected text, got number"), so nothing unchecked reaches
+// a screen's state.
+
+import { format, isValid, parseISO } from 'date-fns';
+
+/** A whole number that JavaScript holds exactly (ids, counts, codes, points). */
+export type Int = number;
+
+/** Any value that JSON text can hold. */
+export type JsonValue = null | boolean | number | string | readonly JsonValue[] | JsonMap;
+
+/** A JSON object, as written back by `toJson`. */
+export type JsonMap = { readonly [key: string]: JsonValue };
+
+/** Decodes one JSON value found at `path` into a record (the `fromjson` / `fromJson` factories). */
+export type Decode<T> = (json: unknown, path: string) => T;
+
+/** The data fields of a record class: what its private constructor receives. */
+export type Fields<T> = {
+  readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
+};
+
+export class DecodeError extends Error {
+  override name = 'DecodeError';
+
+  constructor(
+    /** Where the value sits, from the record's root ("" for the root itself). */
+    readonly path: string,
+    /** What was wrong with it. */
+    readonly problem: string,
+  ) {
+    super(`${path === '' ? '(root)' : path}: ${problem}`);
+  }
+}
+
+/** The kind of a decoded JSON value, as error messages name it. */
+export function kindOf(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  if (typeof value === 'string') return 'text';
+  return typeof value;
+}
+
+export function keyPath(path: string, key: string): string {
+  return path === '' ? key : `${path}.${key}`;
+}
+
+export function indexPath(path: string, index: number): string {
+  return `${path}[${index}]`;
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function expected(what: string, value: unknown): string {
+  return value === undefined
+    ? `expected ${what}, but the key is missing`
+    : `expected ${what}, got ${kindOf(value)}`;
+}
+
+function readInt(value: unknown, path: string): Int {
+  if (typeof value !== 'number') throw new DecodeError(path, expected('int', value));
+  // 3.0 in JSON text is the number 3 and passes; beyond the safe range an id would silently change.
+  if (!Number.isSafeInteger(value)) throw new DecodeError(path, `expected int, got number ${value}`);
+  return value;
+}
+
+function readText(value: unknown, path: string): string {
+  if (typeof value !== 'string') throw new DecodeError(path, expected('text', value));
+  return value;
+}
+
+function readArray(value: unknown, path: string): readonly unknown[] {
+  if (!Array.isArray(value)) throw new DecodeError(path, expected('array', value));
+  return value;
+}
+
+/** Decodes every element of a JSON array with `decode`, in order; the first failure aborts. */
+export function decodeList<T>(json: unknown, decode: Decode<T>, path = ''): readonly T[] {
+  const items = readArray(json, path);
+  return Object.freeze(items.map((item, index) => decode(item, indexPath(path, index))));
+}
+
+/** ISO 8601 date-time text: a zone-less time is local time. */
+export function parseDateTime(value: unknown, path: string): Date {
+  const text = readText(value, path);
+  const date = parseISO(text);
+  if (!isValid(date)) throw new DecodeError(path, `expected an ISO 8601 date-time, got "${text}"`);
+  return date;
+}
+
+/** ISO 8601 with milliseconds and the local offset, so that a round trip keeps the instant. */
+export function formatDateTime(date: Date): string {
+  return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSSxxx");
+}
+
+/** Parses a body text; text that is not JSON (an HTML error page, a cut-off body) fails naming `what`. */
+export function parseJsonText(text: string, what: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new DecodeError(what, `expected JSON text (${reason})`);
+  }
+}
+
+/** One JSON object being decoded, with its path from the record's root. */
+export class JsonObject {
+  private constructor(
+    private readonly map: Record<string, unknown>,
+    readonly path: string,
+  ) {}
+
+  /** The value must be a JSON object (not null, not an array). */
+  static of(json: unknown, path = ''): JsonObject {
+    if (!isMap(json)) throw new DecodeError(path, expected('object', json));
+    return new JsonObject(json, path);
+  }
+
+  /** True when the object has no keys at all ({}). */
+  isEmpty(): boolean {
+    return Object.keys(this.map).length === 0;
+  }
+
+  private at(key: string): string {
+    return keyPath(this.path, key);
+  }
+
+  private value(key: string): unknown {
+    // Own keys only: "constructor" or "toString" must not be found on the prototype.
+    return Object.prototype.hasOwnProperty.call(this.map, key) ? this.map[key] : undefined;
+  }
+
+  int(key: string): Int {
+    return readInt(this.value(key), this.at(key));
+  }
+
+  text(key: string): string {
+    return readText(this.value(key), this.at(key));
+  }
+
+  bool(key: string): boolean {
+    const value = this.value(key);
+    if (typeof value !== 'boolean') throw new DecodeError(this.at(key), expected('bool', value));
+    return value;
+  }
+
+  /** An int where null or a missing key gives `fallback`; any other type still fails. */
+  intOr(key: string, fallback: Int): Int {
+    const value = this.value(key);
+    return value === undefined || value === null ? fallback : readInt(value, this.at(key));
+  }
+
+  /** A text where null or a missing key gives `fallback`; any other type still fails. */
+  textOr(key: string, fallback: string): string {
+    const value = this.value(key);
+    return value === undefined || value === null ? fallback : readText(value, this.at(key));
+  }
+
+  /** A number is kept as its decimal text (0 gives "0"), a text unchanged. */
+  numberOrTextAsText(key: string): string {
+    const value = this.value(key);
+    if (typeof value === 'number') return String(value);
+    if (typeof value === 'string') return value;
+    throw new DecodeError(this.at(key), expected('number or text', value));
+  }
+
+  /** Any JSON value, null included, stored unchanged; only a missing key fails. */
+  any(key: string): JsonValue {
+    const value = this.value(key);
+    if (value === undefined) throw new DecodeError(this.at(key), 'expected a value, but the key is missing');
+    return value as JsonValue;
+  }
+
+  dateTime(key: string): Date {
+    return parseDateTime(this.value(key), this.at(key));
+  }
+
+  /** A nested record; `decode` sees the value with its path. */
+  record<T>(key: string, decode: Decode<T>): T {
+    return decode(this.value(key), this.at(key));
+  }
+
+  /** The nested object itself, for records that look at it before decoding. */
+  object(key: string): JsonObject {
+    return JsonObject.of(this.value(key), this.at(key));
+  }
+
+  /** Every element of an array, decoded in order; an empty array gives an empty list. */
+  list<T>(key: string, decode: Decode<T>): readonly T[] {
+    return decodeList(this.value(key), decode, this.at(key));
+  }
+
+  /** An array of texts; every element is checked here, not later where a screen shows it. */
+  textList(key: string): readonly string[] {
+    return this.list(key, readText);
+  }
+
+  /** Element 0 of a non-empty array, decoded; the other elements are not looked at. */
+  first<T>(key: string, decode: Decode<T>): T {
+    const path = this.at(key);
+    const items = readArray(this.value(key), path);
+    if (items.length === 0) throw new DecodeError(path, 'expected a non-empty array, got an empty array');
+    return decode(items[0], indexPath(path, 0));
+  }
+
+  /** Element 0 of a non-empty array, which must be text. */
+  firstText(key: string): string {
+    return this.first(key, readText);
+  }
+
+  /** Required, not kept: the key must hold an int, its value is dropped. */
+  requireInt(key: string): void {
+    this.int(key);
+  }
+
+  /** Required, not kept: the key must hold a text, its value is dropped. */
+  requireText(key: string): void {
+    this.text(key);
+  }
+
+  /** Required, not kept: the key must hold a record that decodes, the record is dropped. */
+  requireRecord(key: string, decode: Decode<unknown>): void {
+    this.record(key, decode);
+  }
+}
