@@ -1,0 +1,33 @@
+import { effect, signal } from '@preact/signals';
+
+/**
+ * Module-wide animation time scale: every duration is multiplied by it, so 0.5 runs each animation
+ * at twice its speed. 0 turns animations off.
+ */
+export const animationScale = signal(1);
+
+const reducedMotionQuery = '(prefers-reduced-motion: reduce)';
+
+export function prefersReducedMotion(): boolean {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
+    ? window.matchMedia(reducedMotionQuery).matches
+    : false;
+}
+
+/** The duration an animation of `ms` nominal milliseconds runs now; 0 means "jump to the end". */
+export function scaledDuration(ms: number): number {
+  const scale = animationScale.peek();
+  if (!Number.isFinite(scale) || scale <= 0 || prefersReducedMotion()) return 0;
+  return ms * scale;
+}
+
+// CSS animations elsewhere follow the same scale through calc(<ms> * var(--animation-scale, 1)).
+if (typeof document !== 'undefined') {
+  effect(() => {
+    const scale = animationScale.value;
+    document.documentElement.style.setProperty(
+      '--animation-scale',
+      String(Number.isFinite(scale) && scale > 0 ? scale : 0),
+    );
+  });
+}

@@ -1,0 +1,48 @@
+import { navigator } from './navigator';
+import './platform.css';
+
+export interface FailureViewProps {
+  /** Runs the failed requests again. */
+  readonly onRetry: () => void;
+  /** The full-page back control; navigator.back() when absent. */
+  readonly onBack?: () => void;
+  /** Fill the page and offer a back control, for a screen whose data failed as a whole. */
+  readonly fullPage?: boolean;
+  /** 'dark': white on black, for the feed. */
+  readonly tone?: 'light' | 'dark';
+}
+
+export const FAILURE_TEXT = '加载失败，点击重试';
+
+/** What a screen or a part of it shows when its data failed to load: a tap retries. */
+export function FailureView({ onRetry, onBack, fullPage = false, tone = 'light' }: FailureViewProps) {
+  const classes = ['failure', fullPage ? 'failure--page' : 'failure--box', `failure--${tone}`].join(' ');
+  const retry = (
+    <button type="button" class="failure-retry" onClick={() => onRetry()}>
+      {FAILURE_TEXT}
+    </button>
+  );
+  if (!fullPage) return <div class={classes}>{retry}</div>;
+  return (
+    <div class={classes}>
+      {retry}
+      <button
+        type="button"
+        class="failure-back"
+        aria-label="返回"
+        onClick={() => (onBack ? onBack() : navigator.back())}
+      >
+        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
+          <path
+            d="M15 4.5 7.5 12l7.5 7.5"
+            fill="none"
+            stroke="currentColor"
+            stroke-width="2.2"
+            stroke-linecap="round"
+            stroke-linejoin="round"
+          />
+        </svg>
+      </button>
+    </div>
+  );
+}
