@@ -1,3 +1,59 @@
 import { render } from 'preact';
+import { useEffect } from 'preact/hooks';
+import { hostOrigin, initSettings } from './config/api/settings';
+import { RouteConfig } from './config/route_config';
+import { createBridge, getBridge, installBridge } from './platform/bridge/bridge';
+import { watchPageVisibility } from './platform/lifecycle';
+import { logger } from './platform/log';
+import { NavigatorView, startNavigator, startRouteFromHash } from './platform/navigator';
+import { OverlayHost } from './platform/overlay';
+import { installPlatformHandler, setStatusBarColor } from './platform/platform_channel';
+import { ToastHost } from './platform/toast';
+import './app.css';
 
-render(<div>商城</div>, document.getElementById('app')!);
+/** The application frame: the page stack, the overlay layer above it and the toast and loading layer on top. */
+export function MyApp() {
+  useEffect(() => {
+    // After the first screen's own effects, so that its inbound handler is in place.
+    const timer = setTimeout(() => getBridge().announceReady(), 0);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <div class="app">
+      <NavigatorView />
+      <OverlayHost />
+      <ToastHost />
+    </div>
+  );
+}
+
+function showStartupError(root: HTMLElement, error: unknown): void {
+  logger.error('start-up stopped', error);
+  const box = document.createElement('div');
+  box.className = 'startup-error';
+  box.textContent = `商城无法启动 (the shop cannot start):\n${error instanceof Error ? error.message : String(error)}`;
+  root.replaceChildren(box);
+}
+
+export function main(): void {
+  const root = document.getElementById('app');
+  if (!root) throw new Error('start-up: the page has no #app element');
+  try {
+    initSettings();
+  } catch (error) {
+    showStartupError(root, error);
+    return;
+  }
+  const bridge = createBridge(window, hostOrigin);
+  installBridge(bridge);
+  bridge.start();
+  installPlatformHandler();
+  watchPageVisibility();
+  setStatusBarColor('#000000');
+  const routes = RouteConfig.getPages;
+  const names = routes.map((entry) => entry.name);
+  startNavigator({ routes, initialRoute: startRouteFromHash(location.hash, names) });
+  render(<MyApp />, root);
+}
+
+main();

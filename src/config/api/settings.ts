@@ -129,7 +129,9 @@ function checkForm(key: SettingKey, value: string): void {
       if (value === '') return;
       const url = parseWebUrl(key, value, true);
       if (url.origin !== value) {
-        throw new SettingsError(`setting hostOrigin: "${value}" must be an origin such as https://app.example`);
+        throw new SettingsError(
+          `setting hostOrigin: "${value}" must be an origin such as https://app.example`,
+        );
       }
       return;
     }

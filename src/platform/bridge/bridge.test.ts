@@ -44,11 +44,14 @@ describe('envelopes', () => {
 });
 
 describe('Bridge', () => {
-  it('sends ready on start and correlates replies by id', async () => {
+  it('announces ready once and correlates replies by id', async () => {
     const t = recordingTransport();
     const bridge = new Bridge(t.transport, 'p');
     bridge.start();
-    expect(t.out[0]).toEqual({ bridge: 'shop/1', kind: 'ready' });
+    expect(t.out).toEqual([]);
+    bridge.announceReady();
+    bridge.announceReady();
+    expect(t.out).toEqual([{ bridge: 'shop/1', kind: 'ready' }]);
     const first = bridge.send('ch', 'one');
     const second = bridge.send('ch', 'two');
     expect(t.out.slice(1)).toEqual([
@@ -86,7 +89,7 @@ describe('Bridge', () => {
     await expect(bridge.send('ch', 'a'.repeat(MAX_TEXT_BYTES + 1))).rejects.toThrow(/over 262144 bytes/);
     // Three bytes each: fits in characters, not in bytes.
     await expect(bridge.send('ch', '中'.repeat(MAX_TEXT_BYTES / 2))).rejects.toThrow(/bytes/);
-    expect(t.out).toHaveLength(1);
+    expect(t.out).toHaveLength(0);
   });
 
   it('fails the send when the transport refuses it', async () => {
@@ -255,7 +258,7 @@ describe('transports', () => {
     expect(() => Object.defineProperty(win, 'shopBridge', { value: 1 })).toThrow();
     entry.receive(42);
     entry.receive('{"bridge":"shop/1","kind":"reply","id":"wrong","text":"x"}');
-    const id = (postMessage.mock.calls[1]?.[0] as { id: string }).id;
+    const id = (postMessage.mock.calls[0]?.[0] as { id: string }).id;
     entry.receive(JSON.stringify({ bridge: 'shop/1', kind: 'reply', id, text: 'fine' }));
     await expect(reply).resolves.toBe('fine');
   });

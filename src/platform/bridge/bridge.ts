@@ -42,17 +42,28 @@ export class Bridge {
   private readonly answered = new Set<string>();
   private counter = 0;
   private started = false;
+  private announced = false;
 
   constructor(
     readonly transport: Transport,
     private readonly idPrefix: string = randomPrefix(),
   ) {}
 
-  /** Starts listening and tells the host that queued messages may come. */
+  /** Starts listening, so that replies to the module's own messages arrive. */
   start(): void {
     if (this.started) return;
     this.started = true;
     this.transport.listen((envelope) => this.receive(envelope));
+  }
+
+  /**
+   * Tells the host that its queued messages may come. Sent once the first screen has installed its
+   * handlers, so that an early "enter" is not answered by nobody.
+   */
+  announceReady(): void {
+    this.start();
+    if (this.announced) return;
+    this.announced = true;
     this.post(readyEnvelope());
   }
 

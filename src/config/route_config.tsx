@@ -1,0 +1,132 @@
+import type { ComponentChildren, ComponentType, VNode } from 'preact';
+import { HomePage } from '../pages/home_page';
+import { FailureView } from '../platform/failure_view';
+import type { ScreenLoader } from '../platform/lazy_screen';
+import { LazyScreen } from '../platform/lazy_screen';
+import type { RouteEntry } from '../platform/navigator';
+import { useRouteArgs } from '../platform/navigator';
+import {
+  readBareBool,
+  readBareInt,
+  readBrandArgs,
+  readGoPayArgs,
+  readOrderArgs,
+  readOrderDetailArgs,
+  readProductArgs,
+} from './route_args';
+
+interface RouteDefinition {
+  readonly name: string;
+  /** Kept clear of the status bar and the system insets. */
+  readonly frame: boolean;
+  /** Null when the screen cannot use its arguments. */
+  readonly readArgs: (args: unknown) => unknown;
+  /** The home page is in the first chunk; every other screen is a lazy chunk of its own. */
+  readonly screen: { readonly eager: ComponentType } | { readonly lazy: ScreenLoader };
+}
+
+const noArgs = (): true => true;
+
+const definitions: readonly RouteDefinition[] = [
+  { name: '/home', frame: false, readArgs: noArgs, screen: { eager: HomePage } },
+  {
+    name: '/search',
+    frame: false,
+    readArgs: noArgs,
+    screen: { lazy: () => import('../pages/search_page').then((m) => m.SearchPage) },
+  },
+  {
+    name: '/product',
+    frame: false,
+    readArgs: readProductArgs,
+    screen: { lazy: () => import('../pages/product_page').then((m) => m.ProductPage) },
+  },
+  {
+    name: '/order',
+    frame: false,
+    readArgs: readOrderArgs,
+    screen: { lazy: () => import('../pages/order_page').then((m) => m.OrderPage) },
+  },
+  {
+    name: '/successPay',
+    frame: false,
+    readArgs: (args) => readBareInt(args, 0),
+    screen: { lazy: () => import('../pages/pay_success').then((m) => m.SuccessPage) },
+  },
+  {
+    name: '/myOrder',
+    frame: true,
+    readArgs: (args) => readBareBool(args, true),
+    screen: { lazy: () => import('../pages/my_order_page').then((m) => m.MyOrderPage) },
+  },
+  {
+    name: '/brand',
+    frame: true,
+    readArgs: readBrandArgs,
+    screen: { lazy: () => import('../pages/brand_page').then((m) => m.BrandPage) },
+  },
+  {
+    name: '/myOrderDetail',
+    frame: true,
+    readArgs: readOrderDetailArgs,
+    screen: { lazy: () => import('../pages/my_order_detail').then((m) => m.MyOrderDetail) },
+  },
+  {
+    name: '/ejournal',
+    frame: true,
+    readArgs: (args) => readBareInt(args, 1),
+    screen: { lazy: () => import('../pages/ejournal_page').then((m) => m.EJournalPage) },
+  },
+  {
+    name: '/rank',
+    frame: true,
+    readArgs: (args) => readBareInt(args, 72),
+    screen: { lazy: () => import('../pages/rank_page').then((m) => m.RankPage) },
+  },
+  {
+    name: '/goPay',
+    frame: true,
+    readArgs: readGoPayArgs,
+    screen: { lazy: () => import('../pages/go_pay').then((m) => m.GoPay) },
+  },
+  {
+    name: '/ejournalView',
+    frame: true,
+    readArgs: (args) => readBareInt(args, 72),
+    screen: { lazy: () => import('../pages/eJournal_view_page').then((m) => m.EJournalViewPage) },
+  },
+];
+
+/** The safe-area frame: content kept clear of the status bar and the system insets. */
+export function SafeArea({ children }: { children: ComponentChildren }) {
+  return <div class="safe-area">{children}</div>;
+}
+
+/** Checks the arguments before the screen's code is even loaded: a wrong form can only be left. */
+function RouteScreen({ definition }: { definition: RouteDefinition }) {
+  const args = useRouteArgs();
+  if (definition.readArgs(args) === null) return <FailureView fullPage onRetry={() => {}} />;
+  const { screen } = definition;
+  if ('lazy' in screen) return <LazyScreen load={screen.lazy} />;
+  return <screen.eager />;
+}
+
+function buildEntry(definition: RouteDefinition): RouteEntry {
+  return {
+    name: definition.name,
+    build(): VNode {
+      const screen = <RouteScreen definition={definition} />;
+      return definition.frame ? <SafeArea>{screen}</SafeArea> : screen;
+    },
+  };
+}
+
+let pages: readonly RouteEntry[] | null = null;
+
+export const RouteConfig = {
+  /** The twelve routes in their order, built on first use. */
+  get getPages(): readonly RouteEntry[] {
+    pages ??= definitions.map(buildEntry);
+    return pages;
+  },
+};

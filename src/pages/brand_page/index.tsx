@@ -1,0 +1,5 @@
+import { UnbuiltScreen } from '../unbuilt_screen';
+
+export function BrandPage() {
+  return <UnbuiltScreen title="店铺" />;
+}

@@ -1,0 +1,5 @@
+import { UnbuiltScreen } from '../unbuilt_screen';
+
+export function OrderPage() {
+  return <UnbuiltScreen title="确认订单" />;
+}

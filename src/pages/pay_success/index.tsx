@@ -1,0 +1,5 @@
+import { UnbuiltScreen } from '../unbuilt_screen';
+
+export function SuccessPage() {
+  return <UnbuiltScreen title="支付回执" />;
+}

@@ -1,0 +1,5 @@
+import { UnbuiltScreen } from '../unbuilt_screen';
+
+export function SearchPage() {
+  return <UnbuiltScreen title="搜索" />;
+}
