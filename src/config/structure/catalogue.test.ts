@@ -22,10 +22,10 @@ import {
   goodsDoc,
   recommendShopDoc,
 } from './fixtures/catalogue';
+import type { DecoderFamily } from './fixtures/decoder-suite';
+import { decodeError, describeDecoders } from './fixtures/decoder-suite';
 import type { Kind } from './fixtures/mutate';
-import { MISSING, mutate, wrongValues } from './fixtures/mutate';
-import type { Decode } from './json';
-import { DecodeError } from './json';
+import { MISSING, mutate } from './fixtures/mutate';
 
 const MEDIA = 'http://127.0.0.1:8080/media';
 
@@ -43,15 +43,7 @@ const brandShape = (at: string): Record<string, Kind> => ({
   [`${at}.name`]: 'text',
 });
 
-interface Family {
-  name: string;
-  decode: Decode<unknown>;
-  doc: unknown;
-  expected: unknown;
-  shape: Record<string, Kind>;
-}
-
-const families: Family[] = [
+const families: DecoderFamily[] = [
   {
     name: 'Goods',
     decode: Goods.fromjson,
@@ -236,33 +228,7 @@ const families: Family[] = [
   },
 ];
 
-function decodeError(run: () => unknown): DecodeError {
-  try {
-    run();
-  } catch (error) {
-    if (error instanceof DecodeError) return error;
-    throw error;
-  }
-  throw new Error('the decode succeeded');
-}
-
-describe.each(families)('$name', ({ decode, doc, expected, shape }) => {
-  it('decodes a valid document into exactly its fields', () => {
-    const record = decode(doc, '');
-    expect(record).toEqual(expected);
-    expect(Object.keys(record as object).sort()).toEqual(Object.keys(expected as object).sort());
-    expect(Object.isFrozen(record)).toBe(true);
-  });
-
-  it.each(wrongValues(shape))('fails at %s when it is %s', (path, _label, value) => {
-    const error = decodeError(() => decode(mutate(doc, path, value), ''));
-    expect(error.path).toBe(path);
-  });
-
-  it.each([null, [], 'x', 7])('fails on the root value %j', (value) => {
-    expect(decodeError(() => decode(value, '')).path).toBe('');
-  });
-});
+describeDecoders(families);
 
 describe('catalogue edge cases', () => {
   it('reports the first failing key in reading order', () => {
