@@ -1,0 +1,310 @@
+import { act, cleanup, render, screen } from '@testing-library/preact';
+import { useState } from 'preact/hooks';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { animationScale } from './animation';
+import {
+  NavigatorView,
+  navigator,
+  startNavigator,
+  startRouteFromHash,
+  stopNavigator,
+  useIsTopPage,
+  useRouteArgs,
+  useWillPop,
+} from './navigator';
+import type { RouteEntry, WillPopHandler } from './navigator';
+import { logger } from './log';
+import { closeModule } from './platform_channel';
+
+vi.mock('./platform_channel', () => ({ closeModule: vi.fn() }));
+
+let mounts = 0;
+const willPop: Record<string, WillPopHandler | undefined> = {};
+
+function Probe({ label }: { label: string }) {
+  const args = useRouteArgs();
+  const top = useIsTopPage();
+  const [mount] = useState(() => ++mounts);
+  useWillPop(() => willPop[label]?.() ?? true);
+  return (
+    <p data-testid={label}>
+      {label} args={JSON.stringify(args) ?? 'none'} top={String(top)} mount={mount}
+    </p>
+  );
+}
+
+const routes: RouteEntry[] = ['/home', '/product', '/search'].map((name) => ({
+  name,
+  build: () => <Probe label={name.slice(1)} />,
+}));
+
+function Pushed() {
+  return <Probe label="pushed" />;
+}
+
+/** Lets queued history syncs and signal-driven renders run. */
+async function settle(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+function layerOf(label: string): HTMLElement {
+  const layer = screen.getByTestId(label).closest<HTMLElement>('.nav-page');
+  if (layer === null) throw new Error(`no page layer around ${label}`);
+  return layer;
+}
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function historyDepth(): unknown {
+  return (window.history.state as { depth?: unknown } | null)?.depth;
+}
+
+async function start(): Promise<void> {
+  startNavigator({ routes, initialRoute: '/home' });
+  render(<NavigatorView />);
+  await settle();
+}
+
+beforeEach(() => {
+  animationScale.value = 0;
+  mounts = 0;
+  for (const key of Object.keys(willPop)) delete willPop[key];
+  vi.mocked(closeModule).mockClear();
+});
+
+afterEach(() => {
+  cleanup();
+  stopNavigator();
+  animationScale.value = 1;
+});
+
+describe('navigator stack', () => {
+  it('shows the pushed page on top with its arguments and keeps the page below mounted but inert', async () => {
+    await start();
+    const homeNode = screen.getByTestId('home');
+    void navigator.toNamed('/product', { id: 5 });
+    await settle();
+
+    expect(screen.getByTestId('product').textContent).toContain('args={"id":5} top=true');
+    expect(screen.getByTestId('home')).toBe(homeNode);
+    expect(homeNode.textContent).toContain('top=false mount=1');
+    const home = layerOf('home');
+    expect(home.hasAttribute('inert')).toBe(true);
+    expect(home.getAttribute('aria-hidden')).toBe('true');
+    expect(home.classList.contains('nav-page--covered')).toBe(true);
+    expect(layerOf('product').hasAttribute('inert')).toBe(false);
+
+    navigator.back();
+    await settle();
+    expect(screen.queryByTestId('product')).toBeNull();
+    expect(screen.getByTestId('home')).toBe(homeNode);
+    expect(homeNode.textContent).toContain('top=true mount=1');
+  });
+
+  it('settles the push with the result given to back()', async () => {
+    await start();
+    const named = navigator.toNamed('/product', 1);
+    const pushed = navigator.push(Pushed, 'x');
+    await settle();
+    expect(screen.getByTestId('pushed').textContent).toContain('args="x"');
+
+    navigator.back('from pushed');
+    await expect(pushed).resolves.toBe('from pushed');
+    navigator.back();
+    await expect(named).resolves.toBeUndefined();
+    expect(navigator.length).toBe(1);
+  });
+
+  it.each([
+    [
+      'a route',
+      () => navigator.toNamed('/product'),
+      (options: { preventDuplicates: boolean }) => navigator.toNamed('/product', 2, options),
+    ],
+    [
+      'a component',
+      () => navigator.push(Pushed),
+      (options: { preventDuplicates: boolean }) => navigator.push(Pushed, 2, options),
+    ],
+  ])('ignores a second push of %s unless duplicates are allowed', async (_kind, first, again) => {
+    await start();
+    void first();
+    await expect(again({ preventDuplicates: true })).resolves.toBeUndefined();
+    expect(navigator.length).toBe(2);
+
+    void again({ preventDuplicates: false });
+    expect(navigator.length).toBe(3);
+  });
+
+  it('treats a route and a pushed component as different kinds', async () => {
+    await start();
+    void navigator.toNamed('/product');
+    void navigator.push(Pushed);
+    void navigator.toNamed('/product');
+    expect(navigator.length).toBe(4);
+  });
+
+  it('rejects an unknown route, naming it', async () => {
+    await start();
+    await expect(navigator.toNamed('/nowhere')).rejects.toThrow('"/nowhere"');
+    expect(navigator.length).toBe(1);
+  });
+
+  it('closes the module on back from the last page and keeps that page', async () => {
+    await start();
+    navigator.back();
+    expect(closeModule).toHaveBeenCalledTimes(1);
+    expect(navigator.length).toBe(1);
+  });
+
+  it('pops several pages when back is called several times in a row', async () => {
+    await start();
+    void navigator.toNamed('/product');
+    void navigator.toNamed('/search');
+    void navigator.push(Pushed);
+    await settle();
+    expect(historyDepth()).toBe(4);
+
+    navigator.back();
+    navigator.back();
+    navigator.back();
+    await settle();
+    expect(navigator.length).toBe(1);
+    expect(historyDepth()).toBe(1);
+    expect(screen.getByTestId('home').textContent).toContain('top=true');
+  });
+});
+
+describe('will-pop', () => {
+  it.each([
+    ['refuses', () => false, 2],
+    ['refuses later', () => Promise.resolve(false), 2],
+    ['allows', () => true, 1],
+    ['fails (the user is not trapped)', () => Promise.reject(new Error('boom')), 1],
+  ])('maybeBack when the handler %s', async (name, handler, pagesLeft) => {
+    const logged = vi.spyOn(logger, 'error').mockImplementation(() => {});
+    await start();
+    void navigator.toNamed('/product');
+    await settle();
+    willPop.product = handler;
+    await navigator.maybeBack();
+    expect(navigator.length).toBe(pagesLeft);
+    expect(logged).toHaveBeenCalledTimes(name.startsWith('fails') ? 1 : 0);
+  });
+
+  it('back() by code does not ask the page', async () => {
+    await start();
+    void navigator.toNamed('/product');
+    await settle();
+    willPop.product = () => false;
+    navigator.back();
+    expect(navigator.length).toBe(1);
+  });
+});
+
+describe('system back through the browser history', () => {
+  it('pops the top page when the history goes back', async () => {
+    await start();
+    const opened = navigator.toNamed('/product');
+    await settle();
+    expect(historyDepth()).toBe(2);
+
+    window.history.back();
+    await settle();
+    expect(navigator.length).toBe(1);
+    await expect(opened).resolves.toBeUndefined();
+    expect(historyDepth()).toBe(1);
+  });
+
+  it('restores the history entry when the page refuses', async () => {
+    await start();
+    void navigator.toNamed('/product');
+    await settle();
+    willPop.product = () => false;
+
+    window.history.back();
+    await settle();
+    expect(navigator.length).toBe(2);
+    expect(historyDepth()).toBe(2);
+  });
+
+  it('asks the first page and then closes the module, keeping a guard entry', async () => {
+    await start();
+    const asked = vi.fn(() => true);
+    willPop.home = asked;
+
+    window.history.back();
+    await settle();
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(closeModule).toHaveBeenCalledTimes(1);
+    expect(historyDepth()).toBe(1);
+
+    willPop.home = () => false;
+    window.history.back();
+    await settle();
+    expect(closeModule).toHaveBeenCalledTimes(1);
+  });
+
+  it('ignores history entries of another load', async () => {
+    await start();
+    void navigator.toNamed('/product');
+    await settle();
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { shopNavigator: 'other-load', depth: 0 } }));
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    await settle();
+    expect(navigator.length).toBe(2);
+  });
+});
+
+describe('page transitions', () => {
+  it('keeps a popped page sliding out for the scaled duration, then removes it', async () => {
+    vi.useFakeTimers();
+    try {
+      startNavigator({ routes, initialRoute: '/home', mirrorHistory: false });
+      render(<NavigatorView />);
+      animationScale.value = 0.5;
+      void navigator.toNamed('/product');
+      await advance(125);
+      navigator.back();
+      await advance(0);
+      const leaving = layerOf('product');
+      expect(leaving.classList.contains('nav-page--leave')).toBe(true);
+      expect(leaving.style.animationDuration).toBe('125ms');
+      expect(leaving.hasAttribute('inert')).toBe(true);
+
+      await advance(124);
+      expect(screen.queryByTestId('product')).not.toBeNull();
+      await advance(1);
+      expect(screen.queryByTestId('product')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('startRouteFromHash', () => {
+  const names = routes.map((route) => route.name).concat('/myOrder');
+  it.each([
+    ['#/myOrder', '/myOrder'],
+    ['#/product?x=1', '/product'],
+    ['', '/home'],
+    ['#', '/home'],
+    ['#/unknown', '/home'],
+    ['#myOrder', '/home'],
+    ['#/%E0%A4%A', '/home'],
+  ])('%j starts at %s', (hash, route) => {
+    expect(startRouteFromHash(hash, names)).toBe(route);
+  });
+});
+
+describe('startNavigator', () => {
+  it('refuses an initial route that is not in the table', () => {
+    expect(() => startNavigator({ routes, initialRoute: '/nowhere' })).toThrow('"/nowhere"');
+  });
+});
