@@ -1,0 +1,658 @@
+import type { ComponentChildren } from 'preact';
+import { Component, Fragment } from 'preact';
+import { signal } from '@preact/signals';
+import { scaledDuration } from './animation';
+import { logger } from './log';
+import './pager.css';
+
+export type PagerAxis = 'vertical' | 'horizontal';
+
+/** Maps animation progress 0..1 to position progress 0..1. */
+export type Curve = (t: number) => number;
+
+export const Curves: Readonly<Record<'linear' | 'easeOut' | 'easeInOut', Curve>> = {
+  linear: (t) => t,
+  easeOut: (t) => 1 - (1 - t) ** 3,
+  easeInOut: (t) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2),
+};
+
+export interface AnimateOptions {
+  /** Nominal milliseconds, before the module-wide animation scale. Default 300. */
+  duration?: number;
+  /** Default `Curves.easeInOut`. */
+  curve?: Curve;
+}
+
+export const defaultPageAnimationMs = 300;
+
+/** What a mounted pager does on behalf of its controller. */
+export interface PagerClient {
+  jumpTo(page: number): void;
+  animateTo(page: number, durationMs: number, curve: Curve): Promise<void>;
+}
+
+function checkPage(page: number, what: string): void {
+  if (!Number.isInteger(page) || page < 0) {
+    throw new RangeError(`PageController.${what}: expected a whole page index >= 0, got ${page}`);
+  }
+}
+
+/**
+ * The position of a pager. It keeps its page while no pager uses it, so a pager that attaches
+ * later opens where the last one settled (or where a detached jump pointed it).
+ */
+export class PageController {
+  private readonly current;
+  private readonly clients = new Set<PagerClient>();
+  private readonly clientCount = signal(0);
+
+  constructor(options: { initialPage?: number } = {}) {
+    const initial = options.initialPage ?? 0;
+    checkPage(initial, 'initialPage');
+    this.current = signal(initial);
+  }
+
+  /** The page the pager last settled on. */
+  get page(): number {
+    return this.current.value;
+  }
+
+  /** True while a pager on screen uses this controller. */
+  get attached(): boolean {
+    return this.clientCount.value > 0;
+  }
+
+  jumpToPage(page: number): void {
+    checkPage(page, 'jumpToPage');
+    if (this.clients.size === 0) {
+      this.current.value = page;
+      return;
+    }
+    for (const client of [...this.clients]) client.jumpTo(page);
+  }
+
+  /** Resolves when the pages have arrived (or the move was interrupted by a touch). */
+  async animateToPage(page: number, options: AnimateOptions = {}): Promise<void> {
+    checkPage(page, 'animateToPage');
+    if (this.clients.size === 0) {
+      this.current.value = page;
+      return;
+    }
+    const duration = scaledDuration(options.duration ?? defaultPageAnimationMs);
+    const curve = options.curve ?? Curves.easeInOut;
+    await Promise.all([...this.clients].map((client) => client.animateTo(page, duration, curve)));
+  }
+
+  /** For `Pager`: registers a pager; the returned function unregisters it. */
+  attach(client: PagerClient): () => void {
+    this.clients.add(client);
+    this.clientCount.value = this.clients.size;
+    return () => {
+      this.clients.delete(client);
+      this.clientCount.value = this.clients.size;
+    };
+  }
+
+  /** For `Pager`: the page it settled on. */
+  pageSettled(page: number): void {
+    this.current.value = page;
+  }
+}
+
+/**
+ * Slots kept on each side of the current page. They are empty boxes (only pages in view are built);
+ * the slack lets a quick second swipe start before the window has moved.
+ */
+export const windowRadius = 3;
+
+/** The first and last page index that get a slot; `last < first` when there is no page at all. */
+export function pageWindow(page: number, itemCount: number | undefined): [number, number] {
+  const first = Math.max(0, page - windowRadius);
+  const last = itemCount === undefined ? page + windowRadius : Math.min(itemCount - 1, page + windowRadius);
+  return [first, last];
+}
+
+export function clampPage(page: number, itemCount: number | undefined): number {
+  if (itemCount === undefined) return Math.max(0, page);
+  return Math.max(0, Math.min(itemCount - 1, page));
+}
+
+export interface PagerProps {
+  /** The pager's position; without one the pager keeps its own, starting at page 0. */
+  controller?: PageController;
+  /** Default 'vertical'. */
+  axis?: PagerAxis;
+  /** Number of pages; absent means endless. */
+  itemCount?: number;
+  /**
+   * Builds page `index`. Called outside render, once each time the page comes into view (and again
+   * for the pages in view when `buildKey` changes); each call mounts a fresh subtree.
+   */
+  itemBuilder: (index: number) => ComponentChildren;
+  /** Called once a swipe or a jump has settled on a different page. */
+  onPageChanged?: (index: number) => void;
+  /** Pull down at the top of the first page (vertical pagers only); the spinner shows until it settles. */
+  onRefresh?: () => Promise<void>;
+  /** Changing it builds the pages in view again. */
+  buildKey?: unknown;
+  class?: string;
+}
+
+interface BuiltPage {
+  readonly node: ComponentChildren;
+  /** Distinguishes builds of the same index, so that each build mounts anew. */
+  readonly build: number;
+}
+
+interface PendingAnimation {
+  readonly target: number;
+  readonly durationMs: number;
+  readonly curve: Curve;
+  readonly resolve: () => void;
+}
+
+interface RunningAnimation {
+  frame: number;
+  readonly resolve: () => void;
+}
+
+// Older WebViews lack `scrollend`; they settle after a short quiet spell of passive scroll events.
+function supportsScrollEnd(): boolean {
+  return typeof window !== 'undefined' && 'onscrollend' in window;
+}
+
+// Pull-to-refresh geometry, in CSS pixels.
+const pullSlop = 8;
+const pullTrigger = 64;
+const pullMax = 96;
+
+/**
+ * A snapping pager on native scrolling: CSS scroll snap moves the pages on the compositor, and
+ * script runs only when a page enters or leaves view (IntersectionObserver) and when a swipe ends.
+ * A window of empty slots around the current page is re-centred after each swipe, so an endless
+ * pager holds a constant handful of boxes.
+ */
+export class Pager extends Component<PagerProps> implements PagerClient {
+  private page: number;
+  private built = new Map<number, BuiltPage>();
+  private buildCounter = 0;
+  private controller: PageController;
+  private detachController: (() => void) | null = null;
+
+  private track: HTMLDivElement | null = null;
+  private spinner: HTMLDivElement | null = null;
+  private intersection: IntersectionObserver | null = null;
+  private resize: ResizeObserver | null = null;
+  private readonly observed = new Set<Element>();
+
+  private scrollPending = true;
+  private settleTimer: ReturnType<typeof setTimeout> | undefined;
+  private pendingAnimation: PendingAnimation | null = null;
+  private animation: RunningAnimation | null = null;
+
+  private pullStart: number | null = null;
+  private pulling = false;
+  private pullDistance = 0;
+  private refreshing = false;
+
+  constructor(props: PagerProps) {
+    super(props);
+    this.controller = props.controller ?? new PageController();
+    this.page = clampPage(this.controller.page, props.itemCount);
+  }
+
+  override componentDidMount(): void {
+    const track = this.track;
+    if (!track) return;
+    this.intersection = new IntersectionObserver(this.onIntersect, {
+      root: track,
+      // The neighbour touching the edge at rest is not in view.
+      rootMargin: '-1px',
+      threshold: 0,
+    });
+    if (typeof ResizeObserver === 'function') {
+      this.resize = new ResizeObserver(this.onResize);
+      this.resize.observe(track);
+    }
+    if (supportsScrollEnd()) track.addEventListener('scrollend', this.onScrollEnd, { passive: true });
+    else track.addEventListener('scroll', this.onScrollFallback, { passive: true });
+    track.addEventListener('touchstart', this.onTouchStart, { passive: true });
+    this.detachController = this.controller.attach(this);
+    if (this.hasPages()) this.buildOnly(this.page);
+    this.afterRender();
+    this.forceUpdate();
+  }
+
+  override componentDidUpdate(previous: PagerProps): void {
+    if (previous.controller !== this.props.controller) {
+      this.detachController?.();
+      this.controller = this.props.controller ?? new PageController();
+      this.detachController = this.controller.attach(this);
+      this.jumpTo(this.controller.page);
+    }
+    if (previous.itemCount !== this.props.itemCount) this.onCountChanged(previous.itemCount);
+    if (previous.buildKey !== this.props.buildKey) this.rebuildInView();
+    this.afterRender();
+  }
+
+  override componentWillUnmount(): void {
+    this.detachController?.();
+    this.detachController = null;
+    this.intersection?.disconnect();
+    this.resize?.disconnect();
+    this.observed.clear();
+    clearTimeout(this.settleTimer);
+    this.stopTracking();
+    this.cancelAnimation();
+    this.dropPendingAnimation();
+    const track = this.track;
+    if (track) {
+      track.removeEventListener('scrollend', this.onScrollEnd);
+      track.removeEventListener('scroll', this.onScrollFallback);
+      track.removeEventListener('touchstart', this.onTouchStart);
+    }
+  }
+
+  // PagerClient
+
+  jumpTo(target: number): void {
+    if (!this.hasPages()) return;
+    const page = clampPage(target, this.props.itemCount);
+    this.cancelAnimation();
+    this.dropPendingAnimation();
+    this.scrollPending = true;
+    if (page === this.page && this.built.has(page)) {
+      this.forceUpdate();
+      return;
+    }
+    const changed = page !== this.page;
+    this.page = page;
+    this.buildOnly(page);
+    this.forceUpdate();
+    if (changed) this.announce(page);
+  }
+
+  animateTo(target: number, durationMs: number, curve: Curve): Promise<void> {
+    if (!this.hasPages()) return Promise.resolve();
+    const page = clampPage(target, this.props.itemCount);
+    if (page === this.page && !this.animation) return Promise.resolve();
+    if (durationMs <= 0) {
+      this.jumpTo(page);
+      return Promise.resolve();
+    }
+    this.cancelAnimation();
+    // A long move jumps next to the target first: only one page slides, so only two are ever built.
+    if (Math.abs(page - this.page) > 1) this.jumpTo(page > this.page ? page - 1 : page + 1);
+    this.dropPendingAnimation();
+    return new Promise((resolve) => {
+      this.pendingAnimation = { target: page, durationMs, curve, resolve };
+      this.forceUpdate();
+    });
+  }
+
+  // Rendering
+
+  override render() {
+    const axis = this.props.axis ?? 'vertical';
+    const slots = [];
+    if (this.hasPages()) {
+      const [first, last] = pageWindow(this.page, this.props.itemCount);
+      for (let index = first; index <= last; index++) {
+        const built = this.built.get(index);
+        slots.push(
+          <div key={index} class="pager__page" data-page={index}>
+            {built && <Fragment key={built.build}>{built.node}</Fragment>}
+          </div>,
+        );
+      }
+    }
+    const refreshable = this.props.onRefresh !== undefined && axis === 'vertical';
+    return (
+      <div class={`pager pager--${axis}${this.props.class ? ` ${this.props.class}` : ''}`}>
+        <div class="pager__track" ref={this.setTrack}>
+          {slots}
+        </div>
+        {refreshable && (
+          <div class="pager__refresh" data-state="idle" aria-hidden="true" ref={this.setSpinner}>
+            <svg width="24" height="24" viewBox="0 0 24 24">
+              <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" stroke-width="2.5" />
+            </svg>
+          </div>
+        )}
+      </div>
+    );
+  }
+
+  private readonly setTrack = (element: HTMLDivElement | null): void => {
+    this.track = element;
+  };
+
+  private readonly setSpinner = (element: HTMLDivElement | null): void => {
+    this.spinner = element;
+  };
+
+  /** Post-render work: observe new slots, place the scroll position, start a queued animation. */
+  private afterRender(): void {
+    this.syncObserved();
+    if (this.scrollPending) this.applyScroll();
+    if (this.pendingAnimation && !this.scrollPending) this.startAnimation(this.pendingAnimation);
+  }
+
+  private syncObserved(): void {
+    const track = this.track;
+    const io = this.intersection;
+    if (!track || !io) return;
+    const present = new Set<Element>();
+    for (const slot of Array.from(track.children)) {
+      present.add(slot);
+      if (!this.observed.has(slot)) {
+        io.observe(slot);
+        this.observed.add(slot);
+      }
+    }
+    for (const slot of this.observed) {
+      if (!present.has(slot)) {
+        io.unobserve(slot);
+        this.observed.delete(slot);
+      }
+    }
+  }
+
+  // Building
+
+  private hasPages(): boolean {
+    return this.props.itemCount === undefined || this.props.itemCount > 0;
+  }
+
+  private build(index: number): BuiltPage {
+    let node: ComponentChildren = null;
+    try {
+      node = this.props.itemBuilder(index);
+    } catch (error) {
+      logger.error(`Pager: building page ${index} failed`, error);
+    }
+    this.buildCounter += 1;
+    return { node, build: this.buildCounter };
+  }
+
+  private buildOnly(index: number): void {
+    this.built = new Map([[index, this.build(index)]]);
+  }
+
+  private rebuildInView(): void {
+    const indices = [...this.built.keys()].sort((a, b) => a - b);
+    if (indices.length === 0) return;
+    const next = new Map<number, BuiltPage>();
+    for (const index of indices) next.set(index, this.build(index));
+    this.built = next;
+    this.forceUpdate();
+  }
+
+  private onCountChanged(previous: number | undefined): void {
+    if (!this.hasPages()) {
+      this.built = new Map();
+      this.forceUpdate();
+      return;
+    }
+    const wasEmpty = previous !== undefined && previous <= 0;
+    const page = clampPage(this.page, this.props.itemCount);
+    if (wasEmpty || page !== this.page) {
+      this.jumpTo(page);
+      if (wasEmpty && !this.built.has(page)) {
+        this.buildOnly(page);
+        this.forceUpdate();
+      }
+      return;
+    }
+    // Slots past a shrunk end are gone; so are their pages.
+    this.dropOutsideWindow();
+    this.forceUpdate();
+  }
+
+  private dropOutsideWindow(): void {
+    const [first, last] = pageWindow(this.page, this.props.itemCount);
+    for (const index of [...this.built.keys()]) {
+      if (index < first || index > last) this.built.delete(index);
+    }
+  }
+
+  private readonly onIntersect = (entries: IntersectionObserverEntry[]): void => {
+    const [first, last] = pageWindow(this.page, this.props.itemCount);
+    let changed = false;
+    for (const entry of entries) {
+      // A pager without a box (display: none) keeps its pages as they are.
+      const bounds = entry.rootBounds;
+      if (!bounds || bounds.width <= 0 || bounds.height <= 0) continue;
+      const index = Number((entry.target as HTMLElement).dataset.page);
+      if (!Number.isInteger(index) || index < first || index > last) continue;
+      if (entry.isIntersecting) {
+        if (!this.built.has(index)) {
+          this.built.set(index, this.build(index));
+          changed = true;
+        }
+      } else if (this.built.delete(index)) {
+        changed = true;
+      }
+    }
+    if (changed) this.forceUpdate();
+  };
+
+  // Position
+
+  private size(): number {
+    const track = this.track;
+    if (!track) return 0;
+    return (this.props.axis ?? 'vertical') === 'vertical' ? track.clientHeight : track.clientWidth;
+  }
+
+  private offset(): number {
+    const track = this.track;
+    if (!track) return 0;
+    return (this.props.axis ?? 'vertical') === 'vertical' ? track.scrollTop : track.scrollLeft;
+  }
+
+  private setOffset(value: number): void {
+    const track = this.track;
+    if (!track) return;
+    if ((this.props.axis ?? 'vertical') === 'vertical') track.scrollTop = value;
+    else track.scrollLeft = value;
+  }
+
+  private applyScroll(size = this.size()): void {
+    if (size <= 0) return; // no box yet: placed when the resize observer reports one
+    const [first] = pageWindow(this.page, this.props.itemCount);
+    this.setOffset((this.page - first) * size);
+    this.scrollPending = false;
+  }
+
+  private readonly onResize = (entries: ResizeObserverEntry[]): void => {
+    const box = entries[entries.length - 1]?.contentRect;
+    if (!box || this.animation) return;
+    this.applyScroll((this.props.axis ?? 'vertical') === 'vertical' ? box.height : box.width);
+    if (this.pendingAnimation && !this.scrollPending) this.startAnimation(this.pendingAnimation);
+  };
+
+  private readonly onScrollFallback = (): void => {
+    clearTimeout(this.settleTimer);
+    this.settleTimer = setTimeout(this.onScrollEnd, 120);
+  };
+
+  private readonly onScrollEnd = (): void => {
+    if (this.animation || this.pendingAnimation) return;
+    const size = this.size();
+    if (size <= 0 || !this.hasPages()) return;
+    const [first] = pageWindow(this.page, this.props.itemCount);
+    this.settle(clampPage(first + Math.round(this.offset() / size), this.props.itemCount));
+  };
+
+  /** The pager rests on `page`: re-centre the window and tell the owner. */
+  private settle(page: number): void {
+    const [oldFirst, oldLast] = pageWindow(this.page, this.props.itemCount);
+    const changed = page !== this.page;
+    this.page = page;
+    const [first, last] = pageWindow(page, this.props.itemCount);
+    if (first !== oldFirst || last !== oldLast) {
+      this.dropOutsideWindow();
+      this.scrollPending = true;
+      this.forceUpdate();
+    }
+    if (changed) this.announce(page);
+  }
+
+  private announce(page: number): void {
+    this.controller.pageSettled(page);
+    this.props.onPageChanged?.(page);
+  }
+
+  // Programmatic animation: the only time script moves the pages, with snapping off meanwhile.
+
+  private startAnimation(pending: PendingAnimation): void {
+    this.pendingAnimation = null;
+    const track = this.track;
+    const size = this.size();
+    if (!track || size <= 0) {
+      this.jumpTo(pending.target);
+      pending.resolve();
+      return;
+    }
+    const [first] = pageWindow(this.page, this.props.itemCount);
+    const from = this.offset();
+    const to = (pending.target - first) * size;
+    const started = performance.now();
+    track.dataset.animating = '';
+    const step = (now: number): void => {
+      const running = this.animation;
+      if (!running) return;
+      const t = Math.min(1, (now - started) / pending.durationMs);
+      this.setOffset(from + (to - from) * pending.curve(t));
+      if (t < 1) {
+        running.frame = requestAnimationFrame(step);
+        return;
+      }
+      this.animation = null;
+      delete track.dataset.animating;
+      this.settle(pending.target);
+      pending.resolve();
+    };
+    this.animation = { frame: requestAnimationFrame(step), resolve: pending.resolve };
+  }
+
+  /** Stops a running animation where it is; snapping then takes the nearest page and settles it. */
+  private cancelAnimation(): void {
+    const running = this.animation;
+    if (!running) return;
+    this.animation = null;
+    cancelAnimationFrame(running.frame);
+    if (this.track) delete this.track.dataset.animating;
+    running.resolve();
+  }
+
+  private dropPendingAnimation(): void {
+    const pending = this.pendingAnimation;
+    this.pendingAnimation = null;
+    pending?.resolve();
+  }
+
+  // Touch: a finger stops an animation; on the first page at the top it may pull to refresh.
+
+  private readonly onTouchStart = (event: TouchEvent): void => {
+    this.cancelAnimation();
+    if (!this.canPull()) return;
+    const touch = event.touches[0];
+    if (!touch || event.touches.length > 1 || this.offset() > 0) return;
+    this.pullStart = touch.clientY;
+    this.pulling = false;
+    this.pullDistance = 0;
+    const track = this.track;
+    if (!track) return;
+    track.addEventListener('touchmove', this.onTouchMove, { passive: true });
+    track.addEventListener('touchend', this.onTouchEnd, { passive: true });
+    track.addEventListener('touchcancel', this.onTouchCancel, { passive: true });
+  };
+
+  private canPull(): boolean {
+    return (
+      this.props.onRefresh !== undefined &&
+      (this.props.axis ?? 'vertical') === 'vertical' &&
+      this.page === 0 &&
+      !this.refreshing &&
+      this.spinner !== null
+    );
+  }
+
+  private readonly onTouchMove = (event: TouchEvent): void => {
+    const touch = event.touches[0];
+    if (this.pullStart === null || !touch) return;
+    const dy = touch.clientY - this.pullStart;
+    if (!this.pulling) {
+      if (dy < -pullSlop) {
+        this.stopTracking(); // an ordinary swipe to the next page
+        return;
+      }
+      if (dy <= pullSlop) return;
+      this.pulling = true;
+      this.setSpinnerState('pull');
+    }
+    this.pullDistance = Math.min(pullMax, Math.max(0, (dy - pullSlop) * 0.5));
+    const spinner = this.spinner;
+    if (spinner) {
+      spinner.style.setProperty('--pull-y', `${this.pullDistance}px`);
+      spinner.style.setProperty('--pull', String(Math.min(1, this.pullDistance / pullTrigger)));
+    }
+  };
+
+  private readonly onTouchEnd = (): void => {
+    const pulled = this.pulling && this.pullDistance >= pullTrigger;
+    const wasPulling = this.pulling;
+    this.stopTracking();
+    if (pulled) this.refresh();
+    else if (wasPulling) this.hideSpinner();
+  };
+
+  private readonly onTouchCancel = (): void => {
+    const wasPulling = this.pulling;
+    this.stopTracking();
+    if (wasPulling) this.hideSpinner();
+  };
+
+  private stopTracking(): void {
+    this.pullStart = null;
+    this.pulling = false;
+    const track = this.track;
+    if (!track) return;
+    track.removeEventListener('touchmove', this.onTouchMove);
+    track.removeEventListener('touchend', this.onTouchEnd);
+    track.removeEventListener('touchcancel', this.onTouchCancel);
+  }
+
+  private refresh(): void {
+    const onRefresh = this.props.onRefresh;
+    if (!onRefresh) return;
+    this.refreshing = true;
+    this.setSpinnerState('refreshing');
+    let result: Promise<void>;
+    try {
+      result = Promise.resolve(onRefresh());
+    } catch (error) {
+      result = Promise.reject(error);
+    }
+    result
+      .catch((error: unknown) => logger.warn('Pager: refresh failed', error))
+      .finally(() => {
+        this.refreshing = false;
+        this.hideSpinner();
+      });
+  }
+
+  private hideSpinner(): void {
+    const spinner = this.spinner;
+    if (!spinner) return;
+    spinner.style.removeProperty('--pull-y');
+    spinner.style.removeProperty('--pull');
+    this.setSpinnerState('idle');
+  }
+
+  private setSpinnerState(state: 'idle' | 'pull' | 'refreshing'): void {
+    if (this.spinner) this.spinner.dataset.state = state;
+  }
+}

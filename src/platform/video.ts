@@ -1,0 +1,280 @@
+import { logger } from './log';
+
+/**
+ * idle: no source · initialized: source set, not loading · preparing: loading metadata ·
+ * prepared: ready, never played · started: playing · paused · completed: played to the end ·
+ * error: the media failed · end: released for good.
+ */
+export type VideoState =
+  'idle' | 'initialized' | 'preparing' | 'prepared' | 'started' | 'paused' | 'completed' | 'error' | 'end';
+
+export type VideoListener = (state: VideoState) => void;
+
+/** A holder's hold on a shared controller; see `VideoController.claim`. */
+export interface VideoClaim {
+  /** Gives the controller back: see `claim`. Dropping twice does nothing. */
+  drop(): void;
+}
+
+interface ClaimEntry {
+  readonly url: string;
+  readonly autoPlay: boolean;
+}
+
+// Every event after which the element's facts may mean another state.
+const mediaEvents = ['loadedmetadata', 'play', 'playing', 'pause', 'ended', 'seeked', 'error', 'emptied'];
+
+const haveMetadata = 1;
+
+const readyStates: ReadonlySet<VideoState> = new Set(['prepared', 'started', 'paused', 'completed']);
+
+/**
+ * One `<video>` element and the player states over it. The state is read from the element's own
+ * facts after each media event, so events that a superseded source fires late cannot move it.
+ */
+export class VideoController {
+  readonly element: HTMLVideoElement;
+
+  private source: string | null = null;
+  private loading = false;
+  private wantsPlay = false;
+  private played = false;
+  private released = false;
+  private preferMuted = false;
+  private generation = 0;
+  private current: VideoState = 'idle';
+  private readonly listeners = new Set<VideoListener>();
+  private readyWaiters: Array<(ready: boolean) => void> = [];
+  private claims: ClaimEntry[] = [];
+
+  constructor() {
+    const video = document.createElement('video');
+    video.playsInline = true;
+    video.setAttribute('playsinline', '');
+    video.setAttribute('webkit-playsinline', '');
+    // A feed holds many players' worth of pages: fetch only what preparing needs.
+    video.preload = 'metadata';
+    for (const type of mediaEvents) video.addEventListener(type, this.onMediaEvent);
+    this.element = video;
+  }
+
+  get state(): VideoState {
+    return this.current;
+  }
+
+  /** The URL set by `setDataSource`, or null. */
+  get dataSource(): string | null {
+    return this.source;
+  }
+
+  get looping(): boolean {
+    return this.element.loop;
+  }
+
+  set looping(value: boolean) {
+    this.element.loop = value;
+  }
+
+  /** The wanted sound setting; autoplay may still mute a video when the browser refuses sound. */
+  get muted(): boolean {
+    return this.element.muted;
+  }
+
+  set muted(value: boolean) {
+    this.preferMuted = value;
+    this.element.muted = value;
+  }
+
+  get preload(): '' | 'none' | 'metadata' | 'auto' {
+    return this.element.preload as '' | 'none' | 'metadata' | 'auto';
+  }
+
+  set preload(value: 'none' | 'metadata' | 'auto') {
+    this.element.preload = value;
+  }
+
+  addListener(listener: VideoListener): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: VideoListener): void {
+    this.listeners.delete(listener);
+  }
+
+  /** Points the player at `url`, dropping any source it had; with `autoPlay` it prepares and plays. */
+  setDataSource(url: string, autoPlay = false): void {
+    if (this.released) {
+      logger.warn(`VideoController: setDataSource(${url}) on a released player is ignored`);
+      return;
+    }
+    if (this.source !== null) this.dropSource();
+    this.source = url;
+    this.element.muted = this.preferMuted;
+    this.sync();
+    if (autoPlay) this.start();
+  }
+
+  /**
+   * Loads the source's metadata. Resolves true once the media is ready to play, false when it
+   * failed (`state` is 'error') or its source was dropped first. Asking again is harmless.
+   */
+  prepare(): Promise<boolean> {
+    if (this.released || this.source === null) return Promise.resolve(false);
+    this.load();
+    this.sync();
+    if (readyStates.has(this.current)) return Promise.resolve(true);
+    if (this.current === 'error') return Promise.resolve(false);
+    return new Promise((resolve) => this.readyWaiters.push(resolve));
+  }
+
+  /** Plays, with sound when the browser allows it, else muted. */
+  start(): void {
+    if (this.released || this.source === null) return;
+    this.wantsPlay = true;
+    this.load();
+    this.play(this.generation);
+  }
+
+  /** Pauses; the source and position stay. */
+  stop(): void {
+    if (this.released) return;
+    this.wantsPlay = false;
+    this.element.pause();
+  }
+
+  /** Drops the source and its media; the element stays where it is, ready for the next source. */
+  reset(): void {
+    if (this.released) return;
+    this.dropSource();
+    this.sync();
+  }
+
+  /** Drops the source, frees the media and takes the element off the page; the player is spent. */
+  release(): void {
+    if (this.released) return;
+    this.dropSource();
+    this.claims = [];
+    this.released = true;
+    for (const type of mediaEvents) this.element.removeEventListener(type, this.onMediaEvent);
+    this.element.remove();
+    this.sync();
+    this.listeners.clear();
+  }
+
+  /**
+   * Shared use: several holders on screen at once (two pages mid-swipe) each claim the player for
+   * their own video. The newest claim plays. Dropping the newest claim resets the player and hands it
+   * back to the newest remaining claim, which plays its video again; dropping an older claim leaves
+   * the player alone.
+   */
+  claim(url: string, autoPlay = true): VideoClaim {
+    const entry: ClaimEntry = { url, autoPlay };
+    this.claims.push(entry);
+    this.setDataSource(url, autoPlay);
+    let dropped = false;
+    return {
+      drop: () => {
+        if (dropped) return;
+        dropped = true;
+        this.dropClaim(entry);
+      },
+    };
+  }
+
+  private dropClaim(entry: ClaimEntry): void {
+    const index = this.claims.indexOf(entry);
+    if (index < 0 || this.released) return;
+    const newest = index === this.claims.length - 1;
+    this.claims.splice(index, 1);
+    if (!newest) return;
+    this.reset();
+    const next = this.claims[this.claims.length - 1];
+    if (next) this.setDataSource(next.url, next.autoPlay);
+  }
+
+  private load(): void {
+    if (this.loading || this.source === null) return;
+    this.loading = true;
+    this.element.src = this.source;
+  }
+
+  private play(generation: number): void {
+    const video = this.element;
+    const source = this.source;
+    Promise.resolve(video.play()).catch((error: unknown) => {
+      if (generation !== this.generation || !this.wantsPlay) return;
+      if (errorName(error) === 'AbortError') return; // paused or reloaded meanwhile
+      if (errorName(error) === 'NotAllowedError' && !video.muted) {
+        // The browser refuses autoplay with sound; it allows it muted.
+        video.muted = true;
+        this.play(generation);
+        return;
+      }
+      logger.warn(`VideoController: playing ${source ?? '(no source)'} failed`, error);
+      this.sync();
+    });
+  }
+
+  private dropSource(): void {
+    this.generation += 1;
+    this.source = null;
+    this.wantsPlay = false;
+    this.played = false;
+    const video = this.element;
+    video.pause();
+    if (this.loading || video.hasAttribute('src')) {
+      // Removing the attribute alone keeps the old media playing; load() drops it and its buffers.
+      video.removeAttribute('src');
+      video.load();
+    }
+    this.loading = false;
+    this.settleWaiters(false);
+  }
+
+  private readonly onMediaEvent = (): void => {
+    this.sync();
+  };
+
+  private derive(): VideoState {
+    if (this.released) return 'end';
+    if (this.source === null) return 'idle';
+    if (!this.loading) return 'initialized';
+    const video = this.element;
+    if (video.error) return 'error';
+    if (!video.paused) {
+      this.played = true;
+      return video.readyState >= haveMetadata ? 'started' : 'preparing';
+    }
+    if (video.readyState < haveMetadata) return 'preparing';
+    if (video.ended) return 'completed';
+    return this.played ? 'paused' : 'prepared';
+  }
+
+  private sync(): void {
+    const next = this.derive();
+    if (readyStates.has(next)) this.settleWaiters(true);
+    else if (next === 'error' || next === 'end') this.settleWaiters(false);
+    if (next === this.current) return;
+    this.current = next;
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(next);
+      } catch (error) {
+        logger.error(`VideoController: a listener failed on '${next}'`, error);
+      }
+    }
+  }
+
+  private settleWaiters(ready: boolean): void {
+    const waiters = this.readyWaiters;
+    if (waiters.length === 0) return;
+    this.readyWaiters = [];
+    for (const resolve of waiters) resolve(ready);
+  }
+}
+
+function errorName(error: unknown): string | undefined {
+  return typeof error === 'object' && error !== null && 'name' in error && typeof error.name === 'string'
+    ? error.name
+    : undefined;
+}
