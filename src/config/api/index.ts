@@ -1,3 +1,8 @@
 // The shop service client and the module-wide values it owns.
 export * from './settings';
 export * from './login';
+export * from './http';
+export * from './catalogue';
+export * from './feed';
+export * from './orders';
+export * from './links';

@@ -1,0 +1,100 @@
+// Catalogue operations: favourites, goods and brand details, a brand's goods, recommendations,
+// search, the search page's lists and an e-journal's reader ranking.
+
+import type { Int } from '../structure/json';
+import { DecodeError, decodeList, kindOf } from '../structure/json';
+import {
+  BrandDetail,
+  BrandGoods,
+  FeedGoods,
+  GoodsBrand,
+  GoodsCategory,
+  GoodsDetail,
+  RecommendShop,
+} from '../structure/catalogue';
+import { SubscribeUser, placeholderRankText } from '../structure/rank';
+import { getRecord, postOnly } from './http';
+import type { Query } from './http';
+import { checkAndLogin } from './login';
+
+/** Toggles the user's favourite mark on a goods. */
+export async function collect(goodsId: Int): Promise<void> {
+  await checkAndLogin();
+  await postOnly('/shop/collect', { feed_goods_id: goodsId });
+}
+
+/** Toggles the user's favourite mark on a brand. */
+export async function collectBrand(brandId: Int): Promise<void> {
+  await checkAndLogin();
+  await postOnly('/shop/collect-brand', { brand_id: brandId });
+}
+
+export async function getGoodsDetail(goodsId: Int): Promise<GoodsDetail> {
+  await checkAndLogin();
+  return getRecord('/shop/goods-detail/' + String(goodsId), undefined, (json) => GoodsDetail.fromjson(json));
+}
+
+/** `gid` -1 means the page was opened without a goods: only the brand is asked for. */
+export function getBrandDetail(brandId: Int, gid: Int): Promise<BrandDetail> {
+  const query: Query = gid === -1 ? { brand_id: brandId } : { brand_id: brandId, feed_goods_id: gid };
+  return getRecord('/shop/brand-detail', query, (json) => BrandDetail.fromjson(json));
+}
+
+/** All goods of a brand in one answer; category -1 means every category. */
+export function getBrandGoods(brandId: Int, categoryId: Int): Promise<readonly BrandGoods[]> {
+  const query: Query =
+    categoryId === -1
+      ? { page: 1, per_page: 99999, brand_id: brandId }
+      : { page: 1, per_page: 99999, brand_id: brandId, 'category_ids[0]': categoryId };
+  return getRecord('/shop/brand-goods', query, (json) => decodeList(json, BrandGoods.fromjson));
+}
+
+/** One further recommendation per request: `page` counts items from 1. */
+export function getRecommend(page: Int): Promise<readonly RecommendShop[]> {
+  return getRecord('/shop/recommend-more', { page, per_page: 1 }, (json) =>
+    decodeList(json, RecommendShop.fromjson),
+  );
+}
+
+/** One search result per request: `page` counts items from 1. */
+export function searchKeyword(keywords: string, page: Int): Promise<readonly FeedGoods[]> {
+  return getRecord('/shop/search-goods', { page, per_page: 1, keywords }, (json) =>
+    decodeList(json, FeedGoods.fromjson),
+  );
+}
+
+/** How many goods match, counting at most 200; the goods themselves are not decoded. */
+export function getSearchDataCount(keywords: string): Promise<Int> {
+  return getRecord('/shop/search-goods', { page: 1, per_page: 200, keywords }, (json) => {
+    if (!Array.isArray(json)) throw new DecodeError('', `expected array, got ${kindOf(json)}`);
+    return json.length;
+  });
+}
+
+export function getBrand(): Promise<readonly GoodsBrand[]> {
+  return getRecord('/shop/brand', { limit: 30 }, (json) => decodeList(json, GoodsBrand.fromjson));
+}
+
+export function getCategory(): Promise<readonly GoodsCategory[]> {
+  return getRecord('/shop/category', { limit: 40 }, (json) => decodeList(json, GoodsCategory.fromjson));
+}
+
+function isEmptyRanking(json: unknown): boolean {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return false;
+  const rank: unknown = (json as Record<string, unknown>)['rank'];
+  return Array.isArray(rank) && rank.length === 0;
+}
+
+/**
+ * The readers' ranking of an e-journal. An empty or failed ranking gives the placeholder ranking,
+ * so the rank card always has something to show; this never fails.
+ */
+export async function getSubRank(magazineId: Int, limit: Int): Promise<SubscribeUser> {
+  try {
+    return await getRecord('/shop/subscribe-rank/' + String(magazineId), { limit }, (json) =>
+      isEmptyRanking(json) ? SubscribeUser.fromRawJson(placeholderRankText) : SubscribeUser.fromJson(json),
+    );
+  } catch {
+    return SubscribeUser.fromRawJson(placeholderRankText);
+  }
+}

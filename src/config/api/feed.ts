@@ -1,0 +1,63 @@
+// The recommendation feed's source: one goods per request, tied to the device rather than the login,
+// and two in-memory lists of the goods already met so that the feed can page back without the network.
+
+import { Goods } from '../structure/catalogue';
+import type { Int } from '../structure/json';
+import { DecodeError, decodeList, parseJsonText } from '../structure/json';
+import { decodeAnswer, getText, postOnly } from './http';
+import { checkUUID, fake_mac } from './login';
+
+export type FeedType = 'normal' | 'history';
+
+/** The feed's history, most recent last. The feed's page builder appends every goods it shows. */
+export const gs2: Goods[] = [];
+
+/** The back stack for paging backwards, most recent last. */
+export const gs: Goods[] = [];
+
+/** The feed reset ("enter", pull-to-refresh): both lists emptied, the history first. */
+export function clearFeedLists(): void {
+  gs2.length = 0;
+  gs.length = 0;
+}
+
+const RECOMMEND_PATH = '/shop/recommend';
+
+function recommendation(type: FeedType): Promise<string> {
+  return getText(RECOMMEND_PATH, { page: 1, per_page: 1, type, dev_mac: fake_mac });
+}
+
+/** One goods for the feed: the one on screen for "history" when there is one, else a fresh one. */
+export async function getGoods(type: FeedType): Promise<Goods> {
+  await checkUUID();
+  const onScreen = type === 'history' ? gs2[gs2.length - 1] : undefined;
+  if (onScreen !== undefined) return onScreen;
+  let text = await recommendation(type);
+  // Nothing left of this kind: ask once for a fresh one, whatever that answer is.
+  if (text === '[]') text = await recommendation('normal');
+  const label = `GET ${RECOMMEND_PATH}`;
+  const json = parseJsonText(text, label);
+  const goods = decodeAnswer(label, () => {
+    const first = decodeList(json, Goods.fromjson)[0];
+    if (first === undefined) throw new DecodeError('', 'expected a non-empty array, got an empty array');
+    return first;
+  });
+  gs2.push(goods);
+  return goods;
+}
+
+/** Paging back: the top of the back stack, or a fresh goods when it is empty. */
+export async function getCach(): Promise<Goods> {
+  const cached = gs.pop();
+  return cached ?? getGoods('normal');
+}
+
+export function setCach(goods: Goods): void {
+  gs.push(goods);
+}
+
+/** Tells the service that the device has seen the goods, so that it is not recommended again. */
+export async function setRecord(goodsId: Int): Promise<void> {
+  await checkUUID();
+  await postOnly('/shop/history', { dev_mac: fake_mac, feed_goods_id: goodsId });
+}

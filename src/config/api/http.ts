@@ -1,0 +1,232 @@
+// The one place that talks HTTP to the shop service. Every request is `apiUrl` + path by plain
+// concatenation and carries the headers of `globalOption` as they are when the request is built, so
+// a login check that finished a moment ago reaches the next request. Failures are errors that name
+// the request ("GET /shop/brand") and never the token.
+
+import type { JsonMap } from '../structure/json';
+import { DecodeError, parseJsonText } from '../structure/json';
+import { logger } from '../../platform/log';
+import { globalOption } from './login';
+import { apiUrl } from './settings';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT';
+
+/** Query parameters in the order they are sent; integers are written in decimal. */
+export type Query = Readonly<Record<string, string | number>>;
+
+/** A body larger than this is refused: the module runs in a WebView on small phones. */
+export const MAX_ANSWER_BYTES = 16 * 1024 * 1024;
+
+export class HttpError extends Error {
+  override name = 'HttpError';
+
+  constructor(
+    /** Method and path, as "GET /shop/brand". */
+    readonly request: string,
+    /** The answer's status, or null when no answer came. */
+    readonly status: number | null,
+    reason: string,
+  ) {
+    super(`${request} failed: ${reason}`);
+  }
+}
+
+interface ServiceRequest {
+  readonly method: HttpMethod;
+  /** The full URL without query. */
+  readonly url: string;
+  /** What errors call the request. */
+  readonly label: string;
+  readonly query?: Query;
+  readonly body?: JsonMap;
+}
+
+function serviceRequest(
+  method: HttpMethod,
+  path: string,
+  extra: Pick<ServiceRequest, 'query' | 'body'>,
+): ServiceRequest {
+  return { method, url: apiUrl + path, label: `${method} ${path}`, ...extra };
+}
+
+function withQuery(url: string, query: Query | undefined): string {
+  if (query === undefined) return url;
+  const search = new URLSearchParams(Object.entries(query).map(([key, value]) => [key, String(value)]));
+  const text = search.toString();
+  return text === '' ? url : `${url}?${text}`;
+}
+
+/** A reason text may quote what the platform saw; the token must not travel with it. */
+function redact(text: string, secret: string): string {
+  return secret === '' ? text : text.split(secret).join('…');
+}
+
+function describe(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const cause = error.cause instanceof Error ? ` (${error.cause.message})` : '';
+  return `${error.message}${cause}`;
+}
+
+/** Sends the request; resolves with the answer once its status is known to be 200..299. */
+async function exchange(request: ServiceRequest): Promise<Response> {
+  const { Accept, Authorization } = globalOption.headers;
+  const fail = (status: number | null, reason: string): HttpError =>
+    new HttpError(request.label, status, redact(reason, Authorization));
+
+  let headers: Headers;
+  try {
+    headers = new Headers({ Accept, Authorization });
+    if (request.body !== undefined) headers.set('Content-Type', globalOption.contentType);
+  } catch {
+    // The platform's message would quote the bad header value, which is the token.
+    throw fail(
+      null,
+      'the request headers are not valid (the login token has characters a header cannot hold)',
+    );
+  }
+
+  let response: Response;
+  try {
+    response = await fetch(withQuery(request.url, request.query), {
+      method: request.method,
+      headers,
+      body: request.body === undefined ? undefined : JSON.stringify(request.body),
+    });
+  } catch (error) {
+    throw fail(null, `no answer (${describe(error)})`);
+  }
+  if (response.status < 200 || response.status > 299) {
+    // Nobody reads an error page; let the connection go.
+    response.body?.cancel().catch(() => {});
+    throw fail(response.status, `status ${response.status}`);
+  }
+  return response;
+}
+
+async function readText(response: Response, label: string): Promise<string> {
+  const announced = Number(response.headers.get('Content-Length'));
+  const tooLarge = (): HttpError =>
+    new HttpError(label, response.status, `the answer is larger than ${MAX_ANSWER_BYTES} bytes`);
+  if (announced > MAX_ANSWER_BYTES) {
+    response.body?.cancel().catch(() => {});
+    throw tooLarge();
+  }
+  if (response.body === null) return '';
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  let size = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.byteLength;
+      if (size > MAX_ANSWER_BYTES) {
+        reader.cancel().catch(() => {});
+        throw tooLarge();
+      }
+      text += decoder.decode(value, { stream: true });
+    }
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
+    throw new HttpError(label, response.status, `the answer broke off (${describe(error)})`);
+  }
+  return text + decoder.decode();
+}
+
+async function textOf(request: ServiceRequest): Promise<string> {
+  const response = await exchange(request);
+  return readText(response, request.label);
+}
+
+async function jsonOf(request: ServiceRequest): Promise<unknown> {
+  return parseJsonText(await textOf(request), request.label);
+}
+
+/** Sends the request and completes on a 200..299 answer without reading its body. */
+async function statusOf(request: ServiceRequest): Promise<void> {
+  const response = await exchange(request);
+  response.body?.cancel().catch(() => {});
+}
+
+/**
+ * Runs a record decoder on an answer. A DecodeError keeps its key path and also says which request's
+ * answer it was, so that "goods_spec[0].price" can be traced to the endpoint that sent it.
+ */
+export function decodeAnswer<T>(label: string, decode: () => T): T {
+  try {
+    return decode();
+  } catch (error) {
+    if (error instanceof DecodeError) {
+      throw new DecodeError(error.path, `${error.problem} (answer to ${label})`);
+    }
+    throw error;
+  }
+}
+
+/** GET apiUrl + path; resolves with the body text. */
+export function getText(path: string, query?: Query): Promise<string> {
+  return textOf(serviceRequest('GET', path, { query }));
+}
+
+/**
+ * GET apiUrl + path; resolves with the body decoded as JSON. This is also what the screens that call
+ * the service themselves use (favourites, gift reading code, a brand's collected flag).
+ */
+export function getJson(path: string, query?: Query): Promise<unknown> {
+  return jsonOf(serviceRequest('GET', path, { query }));
+}
+
+/** GET apiUrl + path and decode the JSON answer with a record decoder. */
+export async function getRecord<T>(
+  path: string,
+  query: Query | undefined,
+  decode: (json: unknown) => T,
+): Promise<T> {
+  const json = await getJson(path, query);
+  return decodeAnswer(`GET ${path}`, () => decode(json));
+}
+
+/** POST a JSON body to apiUrl + path; resolves with the answer decoded as JSON. */
+export function postJson(path: string, body: JsonMap): Promise<unknown> {
+  return jsonOf(serviceRequest('POST', path, { body }));
+}
+
+/** POST a JSON body to apiUrl + path; completes on a 200..299 answer, whose body is not read. */
+export function postOnly(path: string, body: JsonMap): Promise<void> {
+  return statusOf(serviceRequest('POST', path, { body }));
+}
+
+/** PUT to apiUrl + path without a body; completes on a 200..299 answer, whose body is not read. */
+export function putOnly(path: string): Promise<void> {
+  return statusOf(serviceRequest('PUT', path, {}));
+}
+
+export const VERSION_PATH = '/api/version/1';
+
+/**
+ * The version document lives at the root of the service's host, not under `apiUrl`: the scheme, host
+ * and port of `apiUrl` followed by "/api/version/1".
+ */
+export function versionUrl(): string {
+  return new URL(apiUrl).origin + VERSION_PATH;
+}
+
+/** GET the version document with `globalOption`; resolves with the body decoded as JSON. */
+export function getVersionJson(): Promise<unknown> {
+  let url: string;
+  try {
+    url = versionUrl();
+  } catch {
+    return Promise.reject(new HttpError(`GET ${VERSION_PATH}`, null, 'apiUrl is not an absolute URL'));
+  }
+  return jsonOf({ method: 'GET', url, label: `GET ${VERSION_PATH}` });
+}
+
+/**
+ * For calls that no screen waits for (collect, history, receipt): a failure is logged instead of
+ * becoming an unhandled rejection.
+ */
+export function unawaited(task: Promise<unknown>, what: string): void {
+  task.catch((error: unknown) => logger.warn(`${what} failed`, error));
+}
