@@ -1,5 +1,41 @@
-import { UnbuiltScreen } from '../unbuilt_screen';
+import { goPay } from '../../config/api';
+import { readGoPayArgs } from '../../config/route_args';
+import { FailureView } from '../../platform/failure_view';
+import { useRouteArgs } from '../../platform/navigator';
+import { usePageState } from '../../platform/page_state';
+import { useOneAtATime } from '../order_page/one_at_a_time';
+import { GoPayHeader } from './go_pay_header';
+import { ALIPAY, GoPayState, WECHAT_PAY } from './go_pay_state';
+import { PayMethodRow } from './pay_method_row';
+import './go_pay.css';
 
+/** "/goPay": pays an order that exists but is not paid yet. */
 export function GoPay() {
-  return <UnbuiltScreen title="支付" />;
+  const args = readGoPayArgs(useRouteArgs());
+  const state = usePageState(GoPayState);
+  const confirm = useOneAtATime(async () => {
+    if (args === null) return;
+    await goPay(args.feedOrderId, state.method.peek(), args.feedGopodsId);
+  }, 'goPay: payment');
+
+  if (args === null) return <FailureView fullPage onRetry={() => {}} />;
+  return (
+    <div class="go-pay">
+      <GoPayHeader />
+      <PayMethodRow
+        method={WECHAT_PAY}
+        picture="assets/order_page/b14支付方式-微信支付.png"
+        name="微信支付"
+      />
+      <PayMethodRow
+        method={ALIPAY}
+        picture="assets/order_page/b14支付方式-支付宝支付.png"
+        name="支付宝支付"
+      />
+      <span class="go-pay__space" />
+      <button type="button" class="go-pay__confirm" aria-busy={confirm.busy.value} onClick={confirm.run}>
+        确认支付
+      </button>
+    </div>
+  );
 }

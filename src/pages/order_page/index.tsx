@@ -1,5 +1,36 @@
-import { UnbuiltScreen } from '../unbuilt_screen';
+import { useEffect, useState } from 'preact/hooks';
+import { readOrderArgs } from '../../config/route_args';
+import { FailureView } from '../../platform/failure_view';
+import { useRouteArgs } from '../../platform/navigator';
+import { OrderPreview } from './order_preview';
+import { startOrderFlow } from './order_state';
+import './order_page.css';
 
+export {
+  addrID,
+  count,
+  countGoods,
+  currentPay,
+  goodsID,
+  goodsSpecSelect,
+  isSelectPoint,
+  isShowAddress,
+  order,
+} from './order_state';
+
+/** "/order": the confirmation step of a purchase. */
 export function OrderPage() {
-  return <UnbuiltScreen title="确认订单" />;
+  const args = readOrderArgs(useRouteArgs());
+  const [built, setBuilt] = useState(false);
+
+  useEffect(() => {
+    if (args === null) return;
+    startOrderFlow(args);
+    setBuilt(true);
+    // A page's arguments never change: this runs once, at the page's build.
+  }, []);
+
+  if (args === null) return <FailureView fullPage onRetry={() => {}} />;
+  // Empty until the preview is there: no header, no bottom bar.
+  return <div class="order-page">{built && <OrderPreview />}</div>;
 }

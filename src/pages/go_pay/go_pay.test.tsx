@@ -1,0 +1,73 @@
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import * as api from '../../config/api';
+import { PageScope, navigator } from '../../platform/navigator';
+import { GoPay } from '.';
+
+vi.mock('../../config/api', async (importOriginal) => ({
+  ...(await importOriginal<Record<string, unknown>>()),
+  goPay: vi.fn(() => Promise.resolve()),
+}));
+
+const goPay = vi.mocked(api.goPay);
+const confirm = () => fireEvent.click(screen.getByRole('button', { name: '确认支付' }));
+const idle = () =>
+  waitFor(() =>
+    expect(screen.getByRole('button', { name: '确认支付' }).getAttribute('aria-busy')).toBe('false'),
+  );
+
+function open() {
+  render(
+    <PageScope args={{ feedOrderId: 88, feedGopodsId: 5 }}>
+      <GoPay />
+    </PageScope>,
+  );
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  cleanup();
+  vi.clearAllMocks();
+});
+
+it('pays with WeChat Pay by default and with Alipay after a tap on its row', async () => {
+  open();
+  confirm();
+  expect(goPay).toHaveBeenLastCalledWith(88, 1, 5);
+  await idle();
+  fireEvent.click(screen.getByRole('button', { name: '支付宝支付' }));
+  expect(screen.getByRole('button', { name: '支付宝支付' }).getAttribute('aria-pressed')).toBe('true');
+  confirm();
+  expect(goPay).toHaveBeenLastCalledWith(88, 2, 5);
+});
+
+it('starts at WeChat Pay again when the page is opened anew', () => {
+  open();
+  fireEvent.click(screen.getByRole('button', { name: '支付宝支付' }));
+  cleanup();
+  open();
+  expect(screen.getByRole('button', { name: '微信支付' }).getAttribute('aria-pressed')).toBe('true');
+});
+
+it('ignores taps while the payment request is under way; the next one after it failed pays anew', async () => {
+  let fail: (error: Error) => void = () => {};
+  goPay.mockImplementationOnce(() => new Promise((_resolve, reject) => (fail = reject)));
+  open();
+  confirm();
+  confirm();
+  expect(goPay).toHaveBeenCalledTimes(1);
+  fail(new Error('POST /shop-order/payment: 502'));
+  await idle();
+  confirm();
+  expect(goPay).toHaveBeenCalledTimes(2);
+});
+
+it('goes back from the header', () => {
+  const back = vi.spyOn(navigator, 'back').mockImplementation(() => {});
+  open();
+  fireEvent.click(screen.getByRole('button', { name: '返回' }));
+  expect(back).toHaveBeenCalledTimes(1);
+});

@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import {
+  AmountError,
+  costTotal,
+  deduction,
+  formatAmount,
+  goodsTotal,
+  orderTotal,
+  parseAmount,
+  pointsLine,
+  usablePoints,
+} from './money';
+
+describe('parseAmount', () => {
+  it.each([
+    ['9.90', 9.9],
+    ['0', 0],
+    ['10', 10],
+    [' 5.5 ', 5.5],
+    ['.5', 0.5],
+    ['-3.20', -3.2],
+  ])('reads %j as %d', (text, value) => {
+    expect(parseAmount(text)).toBe(value);
+  });
+
+  it.each(['', ' ', '9.9元', '0x10', 'NaN', 'Infinity', '1,000.00', '¥9.90'])('refuses %j', (text) => {
+    expect(() => parseAmount(text, 'goods_spec[0].price')).toThrow(AmountError);
+    expect(() => parseAmount(text, 'goods_spec[0].price')).toThrow(/goods_spec\[0\]\.price/);
+  });
+});
+
+describe('usablePoints', () => {
+  it.each([
+    // unit points, count, balance, usable
+    [50, 1, 92, 50],
+    [50, 2, 92, 92],
+    [46, 2, 92, 92],
+    [0, 3, 92, 0],
+    [50, 1, 0, 0],
+    [50, 0, 92, 0],
+  ])('%d points × %d with a balance of %d gives %d', (unit, count, balance, usable) => {
+    expect(usablePoints(unit, count, balance)).toBe(usable);
+  });
+});
+
+describe('the points line', () => {
+  it.each([
+    [92, 50, 1, '共92积分,可用50积分抵用50元'],
+    [92, 50, 2, '共92积分,可用92积分抵用92元'],
+    [0, 50, 1, '共0积分,可用0积分抵用0元'],
+  ])('balance %d, %d points per piece, count %d: %s', (balance, unit, count, text) => {
+    expect(pointsLine(balance, usablePoints(unit, count, balance))).toBe(text);
+  });
+});
+
+describe('the order total', () => {
+  it.each([
+    // unit price, count, usable points, deduction on, shipping fee, shown
+    ['9.90', 3, 0, false, '0', '29.70'],
+    ['10.00', 1, 8, true, '5', '7.00'],
+    ['10.00', 1, 8, false, '5', '15.00'],
+    ['0.10', 3, 0, false, '0', '0.30'],
+    ['19.99', 3, 0, false, '0', '59.97'],
+    // 1.005 is held as 1.00499999…, so the double rounds down.
+    ['1.005', 1, 0, false, '0', '1.00'],
+    ['9.90', 0, 0, false, '0', '0.00'],
+    // Not clamped: more points than the price shows a negative total.
+    ['1.00', 1, 8, true, '0', '-7.00'],
+  ])('%s × %d with %d points (on: %s) and shipping %s is %s', (price, count, usable, on, ship, shown) => {
+    const total = orderTotal(parseAmount(price), count, deduction(usable, on), parseAmount(ship));
+    expect(formatAmount(total)).toBe(shown);
+  });
+
+  it('subtracts before adding the shipping fee, as doubles', () => {
+    // 0.7 × 3 + 0.1 − 2.1 would give 0.09999999999999964: the order decides the last bits.
+    expect(orderTotal(0.7, 3, 2.1, 0.1)).toBe(0.09999999999999956);
+  });
+});
+
+describe('the order detail amounts', () => {
+  it.each([
+    ['59.00', 1, '59.00'],
+    ['9.90', 3, '29.70'],
+    ['10.00', 2, '20.00'],
+  ])('goods total of %s × %d is %s', (price, number, shown) => {
+    expect(formatAmount(goodsTotal(parseAmount(price), number))).toBe(shown);
+  });
+
+  it.each([
+    ['6', '10.00', 2, '26.00'],
+    ['0', '9.90', 3, '29.70'],
+    ['0.00', '59.00', 1, '59.00'],
+  ])('cost total of shipping %s + %s × %d is %s', (ship, price, number, shown) => {
+    expect(formatAmount(costTotal(parseAmount(ship), parseAmount(price), number))).toBe(shown);
+  });
+});

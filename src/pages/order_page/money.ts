@@ -1,0 +1,52 @@
+// Order arithmetic. Amounts arrive as texts and are computed with as plain doubles in a fixed order, so
+// that every screen shows the same cents as the service's own figures; totals are shown with two
+// decimals, correctly rounded from the double.
+
+export class AmountError extends Error {
+  override name = 'AmountError';
+}
+
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A money text as a double; anything but a plain decimal number ("", "0x10", "9.9元") is refused. */
+export function parseAmount(text: string, what = 'amount'): number {
+  const trimmed = text.trim();
+  if (!DECIMAL.test(trimmed)) throw new AmountError(`${what}: "${text}" is not a decimal number`);
+  return Number(trimmed);
+}
+
+/** Fixed-point with exactly two decimals; never clamped, so a negative total stays negative. */
+export function formatAmount(value: number): string {
+  return value.toFixed(2);
+}
+
+/** The points the order may spend: unit points for every piece, at most the user's balance. */
+export function usablePoints(unitPoints: number, count: number, balance: number): number {
+  const wanted = unitPoints * count;
+  return wanted < balance ? wanted : balance;
+}
+
+/** The points deducted (one point is one yuan) when the user switched the deduction on. */
+export function deduction(usable: number, selected: boolean): number {
+  return selected ? usable : 0;
+}
+
+/** Unit price × count − deduction + shipping fee, in this order. */
+export function orderTotal(unitPrice: number, count: number, deducted: number, shipFee: number): number {
+  return unitPrice * count - deducted + shipFee;
+}
+
+/** "共92积分,可用50积分抵用50元": the balance, then the usable points twice (points and yuan). */
+export function pointsLine(balance: number, usable: number): string {
+  return `共${balance}积分,可用${usable}积分抵用${usable}元`;
+}
+
+/** The goods total of an order: unit price × number. */
+export function goodsTotal(unitPrice: number, number: number): number {
+  return unitPrice * number;
+}
+
+/** The sum of an order's costs before points: shipping fee + unit price × number. */
+export function costTotal(shipFee: number, unitPrice: number, number: number): number {
+  return shipFee + unitPrice * number;
+}

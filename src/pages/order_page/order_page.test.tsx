@@ -1,0 +1,293 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as api from '../../config/api';
+import { addressDoc, orderDoc } from '../../config/structure/fixtures/orders';
+import { Order } from '../../config/structure/orders';
+import type { FakeHost } from '../../platform/bridge/fake_host';
+import { installFakeHost } from '../../platform/bridge/fake_host';
+import { PageScope, navigator } from '../../platform/navigator';
+import { ToastHost } from '../../platform/toast';
+import { OrderPage, count, currentPay, isSelectPoint, isShowAddress } from '.';
+
+vi.mock('../../config/api', async (importOriginal) => ({
+  ...(await importOriginal<Record<string, unknown>>()),
+  checkAndLogin: vi.fn(() => Promise.resolve()),
+  getOrder: vi.fn(),
+  payWithWeChat: vi.fn(() => Promise.resolve()),
+  payWithAliPay: vi.fn(() => Promise.resolve()),
+  setUseIntegral: vi.fn(),
+}));
+
+const getOrder = vi.mocked(api.getOrder);
+const payWithWeChat = vi.mocked(api.payWithWeChat);
+const payWithAliPay = vi.mocked(api.payWithAliPay);
+const setUseIntegral = vi.mocked(api.setUseIntegral);
+
+interface PreviewShape {
+  price?: string;
+  integral?: number;
+  balance?: number;
+  shipFee?: string | number;
+  goodsType?: number;
+  address?: object;
+  specs?: boolean;
+  pics?: string[];
+}
+
+function preview(shape: PreviewShape = {}): Order {
+  const spec = {
+    ...orderDoc.feed_goods.goods_spec[0],
+    price: shape.price ?? '9.90',
+    integral: shape.integral ?? 0,
+  };
+  return Order.fromjson({
+    ...orderDoc,
+    feed_goods: {
+      ...orderDoc.feed_goods,
+      goods_spec: shape.specs === false ? [] : [spec],
+      pics: shape.pics ?? orderDoc.feed_goods.pics,
+      goods_type: shape.goodsType ?? 1,
+    },
+    user_integral: shape.balance ?? 0,
+    ship_fee: shape.shipFee ?? 0,
+    address: shape.address ?? addressDoc,
+  });
+}
+
+let host: FakeHost;
+
+function open(args: Record<string, unknown>) {
+  return render(
+    <>
+      <PageScope args={args}>
+        <OrderPage />
+      </PageScope>
+      <ToastHost />
+    </>,
+  );
+}
+
+const ARGS = { goodsID: 12, goodsSpecSelect: 30, countGoods: 2 };
+
+async function openWith(shape: PreviewShape, args: Record<string, unknown> = ARGS) {
+  getOrder.mockResolvedValue(preview(shape));
+  open(args);
+  await screen.findByText('确认订单');
+}
+
+const bottomCount = () => document.querySelector('.order-bottom__count')?.textContent;
+const bottomTotal = () => document.querySelector('.order-bottom__total')?.textContent;
+const pointsText = () => document.querySelector('.order-points__text')?.textContent;
+const field = () => screen.getByRole<HTMLInputElement>('textbox', { name: '购买数量' });
+const addressCard = () => document.querySelector('.order-address');
+const toastText = () => document.querySelector('.toast')?.textContent ?? null;
+const submitButton = () => screen.getByRole('button', { name: '提交订单' });
+const submit = () => fireEvent.click(submitButton());
+const idle = () => waitFor(() => expect(submitButton().getAttribute('aria-busy')).toBe('false'));
+
+/** What the module answered to an inbound host message. */
+async function deliver(text: string): Promise<string | null> {
+  let reply: string | null = null;
+  await act(async () => {
+    reply = await host.deliver('BasicMessageChannelPlugin', text);
+  });
+  return reply;
+}
+
+beforeEach(() => {
+  host = installFakeHost(() => 'OK');
+  currentPay.value = 0;
+  isSelectPoint.value = false;
+  vi.spyOn(navigator, 'back').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  cleanup();
+  vi.clearAllMocks();
+});
+
+describe('the page build', () => {
+  it('is empty while the preview loads, then shows header, body and bottom bar', async () => {
+    let arrive: (order: Order) => void = () => {};
+    getOrder.mockReturnValue(new Promise((resolve) => (arrive = resolve)));
+    const { container } = open(ARGS);
+    await waitFor(() => expect(getOrder).toHaveBeenCalledWith(12, 30, -1));
+    expect(container.querySelector('.order-page')?.childElementCount).toBe(0);
+    arrive(preview());
+    await screen.findByText('确认订单');
+    expect(addressCard()).not.toBeNull();
+    expect(field().value).toBe('2');
+    expect(bottomCount()).toBe('共2件，合计:');
+  });
+
+  it('asks for no address when "isShowAddress" is false, but shows the card for a printed goods', async () => {
+    await openWith({ goodsType: 1, address: {} }, { ...ARGS, isShowAddress: false });
+    expect(getOrder).toHaveBeenCalledWith(12, 30, -2);
+    await waitFor(() => expect(addressCard()).not.toBeNull());
+    submit();
+    expect(toastText()).toBe('请设置收货地址');
+    expect(payWithWeChat).not.toHaveBeenCalled();
+  });
+
+  it('hides the address card of an e-journal and submits without looking at the address', async () => {
+    await openWith({ goodsType: 2, address: {} }, { ...ARGS, isShowAddress: true });
+    await waitFor(() => expect(addressCard()).toBeNull());
+    expect(isShowAddress.value).toBe(false);
+    submit();
+    await waitFor(() => expect(payWithWeChat).toHaveBeenCalledWith(0, 12, 31, 2, false));
+  });
+
+  it('shows the failure view with a back control for a preview without a specification', async () => {
+    getOrder.mockResolvedValue(preview({ specs: false }));
+    open(ARGS);
+    fireEvent.click(await screen.findByRole('button', { name: '返回' }));
+    expect(navigator.back).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: '加载失败，点击重试' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '提交订单' })).toBeNull();
+  });
+
+  it('shows a grey box in place of a missing picture', async () => {
+    await openWith({ pics: [] });
+    expect(document.querySelector('.order-goods__picture--none')).not.toBeNull();
+  });
+});
+
+describe('the figures', () => {
+  it('shows 9.90 × 3 as ¥ 29.70 and the unit price under "商品金额"', async () => {
+    await openWith({ price: '9.90' }, { ...ARGS, countGoods: 3 });
+    expect(bottomCount()).toBe('共3件，合计:');
+    expect(bottomTotal()).toBe('¥ 29.70');
+    expect(screen.getByText('商品金额').nextElementSibling?.textContent).toBe('9.90');
+  });
+
+  it('follows the count in the points line: 92 points, 50 per piece', async () => {
+    await openWith({ balance: 92, integral: 50 }, { ...ARGS, countGoods: 1 });
+    expect(pointsText()).toBe('共92积分,可用50积分抵用50元');
+    fireEvent.click(screen.getByRole('button', { name: '增加数量' }));
+    expect(pointsText()).toBe('共92积分,可用92积分抵用92元');
+  });
+
+  it('marks an order without usable points as spending none', async () => {
+    await openWith({ balance: 0, integral: 50 });
+    expect(pointsText()).toBe('共0积分,可用0积分抵用0元');
+    await waitFor(() => expect(setUseIntegral).toHaveBeenCalledWith(false));
+  });
+
+  it('takes the points off the total when switched on: 10.00, shipping 5, 8 points gives ¥ 7.00', async () => {
+    await openWith({ price: '10.00', shipFee: 5, integral: 8, balance: 92 }, { ...ARGS, countGoods: 1 });
+    expect(isSelectPoint.value).toBe(false);
+    expect(bottomTotal()).toBe('¥ 15.00');
+    fireEvent.click(screen.getByRole('button', { name: '积分抵用' }));
+    expect(bottomTotal()).toBe('¥ 7.00');
+    expect(document.querySelector<HTMLImageElement>('.order-points img')?.getAttribute('src')).toBe(
+      'assets/order_page/选中.png',
+    );
+  });
+});
+
+describe('the quantity stepper', () => {
+  it('goes down to 0 and no further', async () => {
+    await openWith({}, { ...ARGS, countGoods: 1 });
+    const decrease = screen.getByRole('button', { name: '减少数量' });
+    fireEvent.click(decrease);
+    expect([count.value, field().value, bottomCount()]).toEqual([0, '0', '共0件，合计:']);
+    fireEvent.click(decrease);
+    expect([count.value, field().value]).toEqual([0, '0']);
+  });
+
+  it('keeps the count for letters, counts an empty field as 1 and puts the cursor at the end', async () => {
+    await openWith({}, { ...ARGS, countGoods: 4 });
+    fireEvent.input(field(), { target: { value: 'ab' } });
+    expect(count.value).toBe(4);
+    fireEvent.input(field(), { target: { value: '' } });
+    expect(bottomCount()).toBe('共1件，合计:');
+    fireEvent.click(screen.getByRole('button', { name: '增加数量' }));
+    expect([count.value, field().value]).toEqual([2, '2']);
+    fireEvent.input(field(), { target: { value: '15' } });
+    fireEvent.click(screen.getByRole('button', { name: '增加数量' }));
+    expect(field().value).toBe('16');
+    await waitFor(() => expect(field().selectionStart).toBe(2));
+  });
+});
+
+describe('submit', () => {
+  it.each([
+    // deduction on, usable points, method tapped, paid with, spends points
+    [false, 50, null, 'wechat', false],
+    [true, 50, null, 'wechat', true],
+    [true, 0, '选择支付宝支付', 'alipay', false],
+    [false, 0, '选择微信支付', 'wechat', false],
+  ] as const)(
+    'with points %s (%d usable) after %s pays by %s, spending points: %s',
+    async (pointsOn, balance, method, paidWith, spends) => {
+      isSelectPoint.value = pointsOn;
+      if (method === '选择微信支付') currentPay.value = 1;
+      await openWith({ integral: 50, balance });
+      if (method) fireEvent.click(screen.getByRole('button', { name: method }));
+      setUseIntegral.mockClear();
+      submit();
+      const pay = paidWith === 'alipay' ? payWithAliPay : payWithWeChat;
+      const other = paidWith === 'alipay' ? payWithWeChat : payWithAliPay;
+      await waitFor(() => expect(pay).toHaveBeenCalledWith(482, 12, 31, 2, pointsOn));
+      expect(other).not.toHaveBeenCalled();
+      expect(setUseIntegral).toHaveBeenCalledWith(spends);
+      expect(api.checkAndLogin).toHaveBeenCalled();
+    },
+  );
+
+  it('ignores taps while the order request is under way, and sends anew once it has answered or failed', async () => {
+    const settles: Array<{ resolve: () => void; reject: (error: Error) => void }> = [];
+    payWithWeChat.mockImplementation(
+      () => new Promise((resolve, reject) => settles.push({ resolve, reject })),
+    );
+    await openWith({});
+    submit();
+    submit();
+    await waitFor(() => expect(payWithWeChat).toHaveBeenCalledTimes(1));
+    settles[0]?.reject(new Error('503 from /shop-order'));
+    await idle();
+    submit();
+    submit();
+    await waitFor(() => expect(payWithWeChat).toHaveBeenCalledTimes(2));
+    settles[1]?.resolve();
+    await idle();
+    submit();
+    await waitFor(() => expect(payWithWeChat).toHaveBeenCalledTimes(3));
+  });
+
+  it('keeps the payment method for the next visit', async () => {
+    await openWith({});
+    fireEvent.click(screen.getByRole('button', { name: '选择支付宝支付' }));
+    cleanup();
+    await openWith({});
+    expect(screen.getByRole('button', { name: '选择支付宝支付' }).getAttribute('aria-pressed')).toBe('true');
+  });
+});
+
+describe('the address flow', () => {
+  it('sends "openAddr" and, on "addrBack", shows the new preview with its total at once', async () => {
+    await openWith({ price: '10.00', address: {} });
+    expect(bottomTotal()).toBe('¥ 20.00');
+    fireEvent.click(screen.getByRole('button', { name: /ERROR/ }));
+    await waitFor(() => expect(host.messages()).toContainEqual({ action: 'openAddr', url: api.apiAddress }));
+    getOrder.mockClear();
+    getOrder.mockResolvedValue(preview({ price: '10.00', shipFee: '6.50' }));
+    expect(await deliver('addrBack')).toBe('OK');
+    expect(getOrder).toHaveBeenCalledWith(12, 30, -1);
+    expect(screen.getByText('林知远 13700000002')).toBeTruthy();
+    expect(bottomTotal()).toBe('¥ 26.50');
+    expect(field().value).toBe('2');
+  });
+
+  it('answers other messages "OK" without a reload, and keeps the preview when the reload fails', async () => {
+    await openWith({ address: {} });
+    fireEvent.click(screen.getByRole('button', { name: /ERROR/ }));
+    getOrder.mockClear();
+    expect(await deliver('enter')).toBe('OK');
+    expect(getOrder).not.toHaveBeenCalled();
+    getOrder.mockRejectedValue(new Error('GET /shop-order/confirm: 500'));
+    expect(await deliver('addrBack')).toBeNull();
+    expect(screen.getByText(/ERROR ERROR/)).toBeTruthy();
+  });
+});

@@ -1,0 +1,12 @@
+import { signal } from '@preact/signals';
+
+export type PreviewLoad = 'loading' | 'failed' | 'ready';
+
+/** The confirmation page's own state, shared by its parts. */
+export class OrderPageState {
+  readonly load = signal<PreviewLoad>('loading');
+  /** Bumped by a retry: the preview is requested again. */
+  readonly attempt = signal(0);
+  /** Bumped when the body must be built anew (a new preview arrived). */
+  readonly bodyBuild = signal(0);
+}

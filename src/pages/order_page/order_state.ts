@@ -1,0 +1,38 @@
+// The order-flow state: module-level values that only the confirmation page writes. They outlive the
+// page; each build of the page sets `goodsID`, `goodsSpecSelect`, `countGoods`, `count`,
+// `isShowAddress` and `addrID` again, while `currentPay` and `isSelectPoint` keep the user's last choice.
+
+import { batch, signal } from '@preact/signals';
+import type { Order } from '../../config/structure/orders';
+import type { OrderArgs } from '../../config/route_args';
+
+/** Goods id of the preview; set by every build before the preview is requested. */
+export const goodsID = signal(0);
+/** Specification id of the preview; set by every build before the preview is requested. */
+export const goodsSpecSelect = signal(0);
+/** The quantity handed over by the product page; copied to `count` at each build. */
+export const countGoods = signal(0);
+/** The quantity being ordered. */
+export const count = signal(1);
+/** Whether the order needs a shipping address: the address card shows and submit requires one. */
+export const isShowAddress = signal(true);
+/** The address the preview is priced for: -1 the user's first shipping address, -2 none. */
+export const addrID = signal(-1);
+/** The chosen payment method: 0 WeChat Pay, 1 Alipay. */
+export const currentPay = signal(0);
+/** Whether the points deduction is switched on; off until the user chooses it. */
+export const isSelectPoint = signal(false);
+/** The preview now shown; null only before the first preview of the module's run. */
+export const order = signal<Order | null>(null);
+
+/** What every build of the page sets, in this order, before the preview is requested. */
+export function startOrderFlow(args: OrderArgs): void {
+  batch(() => {
+    countGoods.value = args.countGoods;
+    goodsSpecSelect.value = args.goodsSpecSelect;
+    goodsID.value = args.goodsID;
+    isShowAddress.value = args.isShowAddress;
+    count.value = countGoods.peek();
+    addrID.value = isShowAddress.peek() ? -1 : -2;
+  });
+}

@@ -1,0 +1,26 @@
+import { navigator } from '../../platform/navigator';
+
+export function SuccessBody({ goodsId }: { goodsId: number }) {
+  return (
+    <main class="success-body">
+      <img class="success-body__picture" src="assets/order_page/购买成功.png" alt="" />
+      <p class="success-body__text">购买成功</p>
+      <div class="success-body__actions">
+        <button
+          type="button"
+          class="success-body__button success-body__button--outline"
+          onClick={() => void navigator.toNamed('/product', goodsId)}
+        >
+          再次购买
+        </button>
+        <button
+          type="button"
+          class="success-body__button success-body__button--filled"
+          onClick={() => void navigator.toNamed('/myOrder', false)}
+        >
+          查看订单
+        </button>
+      </div>
+    </main>
+  );
+}
