@@ -1,5 +1,37 @@
-import { UnbuiltScreen } from '../unbuilt_screen';
+import type { ComponentType } from 'preact';
+import { usePageState } from '../../platform/page_state';
+import { BrandData } from './brand_data';
+import { ClassifyData } from './classify_data';
+import { SearchBody } from './search_body';
+import { SearchData } from './search_data';
+import { SearchHeader } from './search_header';
+import { SearchResultBody } from './search_result_body';
+import { SearchResultErrorBody } from './search_result_error_body';
+import './search_page.css';
 
+export { searchHistory } from './search_history';
+export { textEditingController } from './text_editing_controller';
+
+/** The views under the header, by the index of `SearchData`. */
+const searchViews: readonly [ComponentType, ComponentType, ComponentType] = [
+  SearchBody,
+  SearchResultBody,
+  SearchResultErrorBody,
+];
+
+/** Keyword search with category, brand and history shortcuts (route "/search"). */
 export function SearchPage() {
-  return <UnbuiltScreen title="搜索" />;
+  const searchData = usePageState(SearchData);
+  // Created with the page, so the home view finds its lists collapsed and empty.
+  usePageState(ClassifyData);
+  usePageState(BrandData);
+  const View = searchViews[searchData.index.value];
+  return (
+    <div class="search-page">
+      <SearchHeader />
+      <div class="search-page__view">
+        <View />
+      </div>
+    </div>
+  );
 }

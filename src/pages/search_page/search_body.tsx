@@ -1,0 +1,177 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { getBrand, getCategory } from '../../config/api';
+import type { GoodsBrand } from '../../config/structure/catalogue';
+import { MyBehavior } from '../../config/style';
+import { FailureView } from '../../platform/failure_view';
+import { logger } from '../../platform/log';
+import { navigator } from '../../platform/navigator';
+import { usePageState } from '../../platform/page_state';
+import { BrandData } from './brand_data';
+import { ClassifyData } from './classify_data';
+import type { FoldControl } from './fold';
+import { SearchData } from './search_data';
+import { searchHistory } from './search_history';
+import { textEditingController } from './text_editing_controller';
+import './search_page.css';
+
+/** The search home view: categories, brands and the search history. */
+export function SearchBody() {
+  return (
+    <div class={`search-body ${MyBehavior}`}>
+      <h2 class="search-body__title">分类</h2>
+      <CategoryTags />
+      <h2 class="search-body__title">品牌</h2>
+      <BrandGrid />
+      <h2 class="search-body__title">搜索历史</h2>
+      <HistoryTags />
+    </div>
+  );
+}
+
+/** Puts the text into the search field and searches what the field then holds; the history stays as it is. */
+function useSearchFromTag(): (text: string) => void {
+  const searchData = usePageState(SearchData);
+  return (text) => {
+    textEditingController.text.value = text;
+    searchData._search(textEditingController.text.peek());
+  };
+}
+
+/**
+ * Requests once per build of the view (and again on retry). Until the answer arrives the caller keeps
+ * showing what it showed before; a failure replaces it with the failure view.
+ */
+function useRequestOnBuild<T>(what: string, request: () => Promise<T>, onAnswer: (value: T) => void) {
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
+  const latest = useRef({ request, onAnswer });
+  latest.current = { request, onAnswer };
+  useEffect(() => {
+    let live = true;
+    latest.current.request().then(
+      (value) => {
+        if (!live) return;
+        latest.current.onAnswer(value);
+        setFailed(false);
+      },
+      (error: unknown) => {
+        logger.warn(`search page: ${what} failed to load`, error);
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [attempt, what]);
+  return {
+    failed,
+    retry: () => {
+      setFailed(false);
+      setAttempt((n) => n + 1);
+    },
+  };
+}
+
+function CategoryTags() {
+  const classify = usePageState(ClassifyData);
+  const searchFromTag = useSearchFromTag();
+  const { failed, retry } = useRequestOnBuild('categories', getCategory, (categories) => {
+    classify.names.value = categories.map((category) => category.name);
+  });
+  if (failed) return <FailureView onRetry={retry} />;
+  const { items, control } = classify.tags.value;
+  return (
+    <div class="search-body__tags" data-testid="search-categories">
+      {items.map((name, i) => (
+        <SearchTag key={i} text={name} onTap={() => searchFromTag(name)} />
+      ))}
+      <FoldToggle
+        control={control}
+        size={30}
+        onToggle={() => (classify.expanded.value = !classify.expanded.peek())}
+      />
+    </div>
+  );
+}
+
+function BrandGrid() {
+  const brandData = usePageState(BrandData);
+  const { failed, retry } = useRequestOnBuild('brands', getBrand, (brands) => {
+    brandData.brands.value = brands;
+  });
+  if (failed) return <FailureView onRetry={retry} />;
+  const { items, control } = brandData.tiles.value;
+  return (
+    <div class="search-body__brands" data-testid="search-brands">
+      {items.map((brand, i) => (
+        <BrandTile key={i} brand={brand} />
+      ))}
+      {control !== 'none' && (
+        <div class="search-brand search-brand--control">
+          <FoldToggle
+            control={control}
+            size={44}
+            onToggle={() => (brandData.expanded.value = !brandData.expanded.peek())}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function BrandTile({ brand }: { brand: GoodsBrand }) {
+  return (
+    <button
+      type="button"
+      class="search-brand"
+      onClick={() => void navigator.toNamed('/brand', { bid: brand.brandId })}
+    >
+      <img class="search-brand__logo" src={brand.logo} alt="" width={44} height={44} loading="lazy" />
+      <span class="search-brand__name">{brand.name}</span>
+    </button>
+  );
+}
+
+function HistoryTags() {
+  const searchFromTag = useSearchFromTag();
+  return (
+    <div class="search-body__tags" data-testid="search-history">
+      {searchHistory.value.map((text, i) => (
+        <SearchTag key={i} text={text} onTap={() => searchFromTag(text)} />
+      ))}
+    </div>
+  );
+}
+
+function SearchTag({ text, onTap }: { text: string; onTap: () => void }) {
+  return (
+    <button type="button" class="search-tag" onClick={onTap}>
+      {text}
+    </button>
+  );
+}
+
+/** "更多" expands; the same picture turned half round collapses. */
+function FoldToggle({
+  control,
+  size,
+  onToggle,
+}: {
+  control: FoldControl;
+  size: number;
+  onToggle: () => void;
+}) {
+  if (control === 'none') return null;
+  const collapse = control === 'collapse';
+  return (
+    <button
+      type="button"
+      class={`search-fold${collapse ? ' search-fold--collapse' : ''}`}
+      aria-label={collapse ? '收起' : '更多'}
+      aria-expanded={collapse}
+      onClick={onToggle}
+    >
+      <img src="assets/search_page/更多.png" alt="" width={size} height={size} />
+    </button>
+  );
+}

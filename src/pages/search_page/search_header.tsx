@@ -1,0 +1,53 @@
+import { useEffect, useState } from 'preact/hooks';
+import { navigator, useIsTopPage } from '../../platform/navigator';
+import { usePageState } from '../../platform/page_state';
+import { HOME_VIEW, SearchData } from './search_data';
+import { addSearchHistory } from './search_history';
+import { setTextEditingController, TextEditingController } from './text_editing_controller';
+
+/** Back button, search field and "搜索". */
+export function SearchHeader() {
+  const searchData = usePageState(SearchData);
+  // Every opening starts with an empty field.
+  const [controller] = useState(() => new TextEditingController());
+  const isTop = useIsTopPage();
+  useEffect(() => {
+    // Also when a search page opened above this one closes: it had put its own holder in place.
+    if (isTop) setTextEditingController(controller);
+  }, [isTop, controller]);
+
+  const goBack = () => {
+    if (searchData.index.peek() !== HOME_VIEW) searchData.index.value = HOME_VIEW;
+    else navigator.back();
+  };
+
+  const search = () => {
+    const text = controller.text.peek();
+    searchData._search(text);
+    addSearchHistory(text);
+  };
+
+  return (
+    <div class="search-header">
+      <button type="button" class="search-header__back" aria-label="返回" onClick={goBack}>
+        <img src="assets/search_page/返回.png" alt="" width={24} height={24} />
+      </button>
+      <label class="search-header__field">
+        <img src="assets/search_page/搜索框.png" alt="" width={16} height={16} />
+        <input
+          type="text"
+          inputMode="text"
+          aria-label="搜索关键词"
+          autoComplete="off"
+          value={controller.text.value}
+          onInput={(event) => {
+            controller.text.value = event.currentTarget.value;
+          }}
+        />
+      </label>
+      <button type="button" class="search-header__search" onClick={search}>
+        搜索
+      </button>
+    </div>
+  );
+}

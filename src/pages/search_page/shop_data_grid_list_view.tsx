@@ -1,0 +1,25 @@
+import type { FeedGoods } from '../../config/structure/catalogue';
+import { navigator } from '../../platform/navigator';
+import './search_page.css';
+
+/** Goods type of a printed goods; every other type is an e-journal. */
+const PRINTED_GOODS = 1;
+
+/** One goods of the search results: picture, name, price and brand; a tap opens the goods. */
+export function ShopDataGridListView({ goods }: { goods: FeedGoods }) {
+  const picture = goods.pics[0];
+  const open = () => {
+    void navigator.toNamed(goods.goodsType === PRINTED_GOODS ? '/product' : '/ejournal', goods.id);
+  };
+  return (
+    <button type="button" class="search-goods" onClick={open}>
+      <span class="search-goods__picture">{picture !== undefined && <img src={picture} alt="" />}</span>
+      <span class="search-goods__name">{goods.name}</span>
+      <span class="search-goods__price">{`¥ ${goods.goodsSpec.price}`}</span>
+      <span class="search-goods__brand">
+        <img class="search-goods__logo" src={goods.brand.logo} alt="" width={23} height={23} />
+        <span class="search-goods__brand-name">{goods.brand.name}</span>
+      </span>
+    </button>
+  );
+}
