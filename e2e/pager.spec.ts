@@ -15,21 +15,28 @@ interface FixtureState {
   spinner: string | null;
 }
 
-declare global {
-  interface Window {
-    fixture: {
-      controller: {
-        page: number;
-        attached: boolean;
-        jumpToPage(page: number): void;
-        animateToPage(page: number, options?: { duration?: number }): Promise<void>;
-      };
-      log: { builds: number[]; mounts: number[]; changes: number[]; refreshes: number };
-      mounted(): number[];
-      slots(): number;
-      finishRefresh(): void;
-      rebuild(): void;
-    };
+interface PagerFixture {
+  controller: {
+    page: number;
+    jumpToPage(page: number): void;
+    animateToPage(page: number, options?: { duration?: number }): Promise<void>;
+  };
+  log: { builds: number[]; mounts: number[]; changes: number[]; refreshes: number };
+  mounted(): number[];
+  slots(): number;
+  finishRefresh(): void;
+  rebuild(): void;
+}
+
+/** Runs `fn` in the page on the fixture's hooks. */
+async function onFixture<R>(page: Page, fn: (hooks: PagerFixture) => R | Promise<R>): Promise<R> {
+  const handle = await page.evaluateHandle(
+    () => (window as unknown as { pagerFixture: PagerFixture }).pagerFixture,
+  );
+  try {
+    return await handle.evaluate(fn);
+  } finally {
+    await handle.dispose();
   }
 }
 
@@ -50,8 +57,7 @@ async function open(page: Page, query = ''): Promise<Touch> {
 }
 
 function state(page: Page): Promise<FixtureState> {
-  return page.evaluate(() => {
-    const f = window.fixture;
+  return onFixture(page, (f) => {
     return {
       page: f.controller.page,
       mounted: f.mounted().sort((a, b) => a - b),
@@ -155,7 +161,7 @@ test('pulling down at the top of the first page refreshes until the promise sett
   await touch.swipe({ x: 180, y: 150 }, { x: 180, y: 450 });
   expect((await state(page)).refreshes).toBe(1);
 
-  await page.evaluate(() => window.fixture.finishRefresh());
+  await onFixture(page, (f) => f.finishRefresh());
   await expect.poll(async () => (await state(page)).spinner).toBe('idle');
   expect(await state(page)).toMatchObject({ page: 0, mounted: [0], builds: [0] });
 });
@@ -171,17 +177,17 @@ test('pulling down on a later page goes back a page instead of refreshing', asyn
 
 test('jumpToPage and animateToPage move the pager and build only the target', async ({ page }) => {
   await open(page);
-  await page.evaluate(() => window.fixture.controller.jumpToPage(5));
+  await onFixture(page, (f) => f.controller.jumpToPage(5));
   await restsOn(page, 5);
   expect((await state(page)).builds).toEqual([0, 5]);
   await fillsViewport(page, 5);
 
-  await page.evaluate(() => window.fixture.controller.animateToPage(6));
+  await onFixture(page, (f) => f.controller.animateToPage(6));
   await restsOn(page, 6);
   await fillsViewport(page, 6);
 
   // A long move slides only the last page.
-  await page.evaluate(() => window.fixture.controller.animateToPage(1, { duration: 200 }));
+  await onFixture(page, (f) => f.controller.animateToPage(1, { duration: 200 }));
   await restsOn(page, 1);
   await fillsViewport(page, 1);
   const s = await state(page);
@@ -196,7 +202,7 @@ test('jumpToPage and animateToPage move the pager and build only the target', as
 
 test('rebuilding builds the page in view again', async ({ page }) => {
   await open(page);
-  await page.evaluate(() => window.fixture.rebuild());
+  await onFixture(page, (f) => f.rebuild());
   await expect.poll(async () => (await state(page)).mounts).toEqual([0, 0]);
   expect(await state(page)).toMatchObject({ page: 0, mounted: [0], builds: [0, 0] });
 });

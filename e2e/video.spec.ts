@@ -13,14 +13,22 @@ interface Facts {
   time: number;
 }
 
-declare global {
-  interface Window {
-    fixture: {
-      controller: { release(): void };
-      showSecond(): void;
-      hideSecond(): void;
-      facts(): Facts;
-    };
+interface VideoFixture {
+  controller: { release(): void };
+  showSecond(): void;
+  hideSecond(): void;
+  facts(): Facts;
+}
+
+/** Runs `fn` in the page on the fixture's hooks. */
+async function onFixture<R>(page: Page, fn: (hooks: VideoFixture) => R | Promise<R>): Promise<R> {
+  const handle = await page.evaluateHandle(
+    () => (window as unknown as { videoFixture: VideoFixture }).videoFixture,
+  );
+  try {
+    return await handle.evaluate(fn);
+  } finally {
+    await handle.dispose();
   }
 }
 
@@ -37,10 +45,10 @@ test.afterAll(async () => {
 /** The fixture starts playback on load, before the driver touches the page. */
 async function openAndPlay(page: Page): Promise<void> {
   await page.goto(`${server.url}e2e/fixtures/video.html`);
-  await page.waitForFunction(() => window.fixture !== undefined);
+  await page.waitForFunction(() => 'videoFixture' in window);
 }
 
-const facts = (page: Page) => page.evaluate(() => window.fixture.facts());
+const facts = (page: Page) => onFixture(page, (f) => f.facts());
 
 /** Playing means the clock moves, not merely that play() was called. */
 async function expectPlaying(page: Page, muted: boolean): Promise<void> {
@@ -74,16 +82,16 @@ test('a shared element moves between views without stopping, and release leaves 
   await openAndPlay(page);
   await expectPlaying(page, false);
 
-  await page.evaluate(() => window.fixture.showSecond());
+  await onFixture(page, (f) => f.showSecond());
   await expect.poll(async () => (await facts(page)).box).toBe('box box-second');
   const before = (await facts(page)).time;
   await expect.poll(async () => (await facts(page)).time).toBeGreaterThan(before);
 
-  await page.evaluate(() => window.fixture.hideSecond());
+  await onFixture(page, (f) => f.hideSecond());
   await expect.poll(async () => (await facts(page)).box).toBe('box box-first');
   expect((await facts(page)).paused).toBe(false);
 
-  await page.evaluate(() => window.fixture.controller.release());
+  await onFixture(page, (f) => f.controller.release());
   expect(await facts(page)).toMatchObject({ state: 'end', src: null, connected: false, paused: true });
   expect(await page.locator('video').count()).toBe(0);
 });
