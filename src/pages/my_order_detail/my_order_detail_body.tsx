@@ -1,0 +1,16 @@
+import type { OrderInfo } from '../../config/structure/orders';
+import { MyBehavior } from '../../config/style';
+import { AddressCard } from './address_card';
+import type { DetailFigures } from './detail_figures';
+import { GoodsInfoCard } from './goods_info_card';
+import { OrderInfoCard } from './order_info_card';
+
+export function MyOrderDetailBody({ info, figures }: { info: OrderInfo; figures: DetailFigures }) {
+  return (
+    <main class={`order-detail-body ${MyBehavior}`}>
+      {info.orderGoods.goodsType === 1 && <AddressCard info={info} />}
+      <GoodsInfoCard info={info} figures={figures} />
+      <OrderInfoCard info={info} figures={figures} />
+    </main>
+  );
+}

@@ -1,0 +1,42 @@
+import { useRef } from 'preact/hooks';
+import { receiptOrder } from '../../config/api';
+import type { OrderInfo } from '../../config/structure/orders';
+import { logger } from '../../platform/log';
+import { navigator } from '../../platform/navigator';
+import { showToast } from '../../platform/toast';
+import { RECEIPT_FAILED_TEXT, buyAgain, openPayment, trackShipment } from '../my_order_page/order_actions';
+import type { OptionKind } from '../my_order_page/order_status';
+import { optionsFor } from '../my_order_page/order_status';
+import { OptionRow } from '../my_order_page/option_row';
+
+/** The detail's buttons: for the loaded status, read once. */
+export function OptionButton({ info }: { info: OrderInfo }) {
+  const goods = info.orderGoods;
+  const confirmed = useRef(false);
+
+  const confirmReceipt = () => {
+    // The page leaves at once; a second tap before it has gone must not go back twice.
+    if (confirmed.current) return;
+    confirmed.current = true;
+    receiptOrder(info.feedOrderId).catch((error: unknown) => {
+      logger.warn(`orders: receipt of order ${info.feedOrderId} failed`, error);
+      showToast(RECEIPT_FAILED_TEXT);
+    });
+    navigator.back();
+  };
+
+  const tap = (kind: OptionKind) => {
+    switch (kind) {
+      case 'buyAgain':
+        return buyAgain(goods.goodsType, goods.feedGoodsId);
+      case 'pay':
+        return openPayment(info.feedOrderId, goods.feedGoodsId);
+      case 'confirmReceipt':
+        return confirmReceipt();
+      case 'trackShipment':
+        return trackShipment(info.sn);
+    }
+  };
+
+  return <OptionRow kinds={optionsFor(info.status, goods.goodsType)} onTap={tap} />;
+}

@@ -1,0 +1,43 @@
+import { navigator } from '../../platform/navigator';
+import { usePageState } from '../../platform/page_state';
+import { closeModule } from '../../platform/platform_channel';
+import { MyOrderData } from './my_order_data';
+import { isExit } from './my_order_state';
+
+const TABS = ['全部', '进行中', '已完成'] as const;
+
+export function MyOrderHeader() {
+  const data = usePageState(MyOrderData);
+  const selected = data.selected.value;
+  return (
+    <header class="my-order-header">
+      <div class="my-order-header__bar">
+        <button
+          type="button"
+          class="my-order-header__back"
+          aria-label="返回"
+          onClick={() => (isExit.peek() ? closeModule() : navigator.back())}
+        >
+          <img src="assets/my_order_page/返回.png" alt="" />
+        </button>
+        <h1 class="my-order-header__title">我的订单</h1>
+      </div>
+      <div class="my-order-tabs" role="tablist">
+        {TABS.map((label, index) => (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            aria-selected={index === selected}
+            class={`my-order-tab${index === selected ? ' my-order-tab--selected' : ''}`}
+            onClick={() => {
+              data.selected.value = index;
+            }}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+    </header>
+  );
+}
