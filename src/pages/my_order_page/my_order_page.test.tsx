@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
+import type { MockInstance } from 'vitest';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as api from '../../config/api';
 import { myOrderDoc } from '../../config/structure/fixtures/orders';
@@ -53,7 +54,7 @@ const card = () => screen.getByRole('article');
 const statusOf = () => card().querySelector('.order-card-item__status')?.textContent;
 const buttonsOf = () => [...card().querySelectorAll('.order-option')].map((button) => button.textContent);
 
-let toNamed: ReturnType<typeof vi.spyOn<typeof navigator, 'toNamed'>>;
+let toNamed: MockInstance<typeof navigator.toNamed>;
 
 beforeEach(() => {
   toNamed = vi.spyOn(navigator, 'toNamed').mockResolvedValue(undefined);
