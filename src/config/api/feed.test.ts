@@ -1,0 +1,169 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Goods } from '../structure/catalogue';
+import { goodsDoc } from '../structure/fixtures/catalogue';
+import { DecodeError } from '../structure/json';
+import { installBridge } from '../../platform/bridge/bridge';
+import type { FakeHost } from '../../platform/bridge/fake_host';
+import { installFakeHost } from '../../platform/bridge/fake_host';
+import { setKeyValueStoreFactory } from '../../platform/kv_store';
+import { clearFeedLists, getCach, getGoods, gs, gs2, setCach, setRecord } from './feed';
+import type { TestService } from './fixtures/service';
+import { inTurn, startTestService } from './fixtures/service';
+import { resetLoginState } from './login';
+import { applySettings, localDefaults } from './settings';
+
+vi.mock('../../platform/toast', () => ({
+  showToast: vi.fn(),
+  showLoading: vi.fn(),
+  dismissLoading: vi.fn(),
+}));
+
+const DEVICE = '0b7e1c9a-3f52-4d8e-9a41-6c2d5e8f7a10';
+const goods = (id: number) => ({ ...goodsDoc, id, feed_goods_id: id });
+const answer = (...ids: number[]): string => JSON.stringify(ids.map(goods));
+
+let service: TestService;
+let host: FakeHost;
+let stored: Map<string, string>;
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterAll(() => service.close());
+beforeEach(() => {
+  resetLoginState();
+  clearFeedLists();
+  applySettings(localDefaults(service.origin));
+  service.requests.length = 0;
+  stored = new Map([['uuid', DEVICE]]);
+  setKeyValueStoreFactory(() =>
+    Promise.resolve({
+      getString: (key: string) => Promise.resolve(stored.get(key) ?? null),
+      setString: (key: string, value: string) => Promise.resolve(void stored.set(key, value)),
+    }),
+  );
+  host = installFakeHost(() => 'Bearer never-asked');
+});
+afterEach(() => {
+  installBridge(null);
+  setKeyValueStoreFactory(null);
+});
+
+const types = () => service.requests.map((r) => new URLSearchParams(r.rawQuery).get('type'));
+const ids = (list: readonly Goods[]) => list.map((g) => g.id);
+
+describe('getGoods', () => {
+  it('asks for one goods for the device and appends it to the history', async () => {
+    service.answer = () => answer(12, 13);
+    const got = await getGoods('normal');
+    expect(got).toBeInstanceOf(Goods);
+    expect(got.id).toBe(12);
+    expect(ids(gs2)).toEqual([12]);
+    expect(service.requests[0]).toMatchObject({ method: 'GET', path: '/api/shop/recommend' });
+    expect(service.requests[0]?.query).toEqual([
+      ['page', '1'],
+      ['per_page', '1'],
+      ['type', 'normal'],
+      ['dev_mac', DEVICE],
+    ]);
+    // Tied to the device, not the login.
+    expect(host.sent).toHaveLength(0);
+  });
+
+  it('creates the device identifier on a first run and keeps it', async () => {
+    stored.clear();
+    service.answer = () => answer(12);
+    await getGoods('normal');
+    const created = stored.get('uuid');
+    expect(created).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(new URLSearchParams(service.requests[0]?.rawQuery).get('dev_mac')).toBe(created);
+  });
+
+  it('an answer of "[]" is asked again once with "normal"', async () => {
+    service.answer = inTurn('[]', answer(14));
+    await expect(getGoods('normal')).resolves.toMatchObject({ id: 14 });
+    expect(types()).toEqual(['normal', 'normal']);
+  });
+
+  it('an empty second answer fails, and the history is left as it was', async () => {
+    service.answer = inTurn('[]', '[]', answer(99));
+    const error: unknown = await getGoods('normal').catch((reason: unknown) => reason);
+    expect(error).toBeInstanceOf(DecodeError);
+    expect((error as Error).message).toMatch(/non-empty array.*GET \/shop\/recommend/);
+    expect(service.requests).toHaveLength(2);
+    expect(gs2).toHaveLength(0);
+  });
+
+  it('an empty first answer that is not exactly "[]" fails without asking again', async () => {
+    service.answer = inTurn('[ ]', answer(99));
+    await expect(getGoods('normal')).rejects.toBeInstanceOf(DecodeError);
+    expect(service.requests).toHaveLength(1);
+  });
+
+  it('"history" after a reset asks the service with "history", then "normal" on "[]"', async () => {
+    service.answer = inTurn('[]', answer(15));
+    await expect(getGoods('history')).resolves.toMatchObject({ id: 15 });
+    expect(types()).toEqual(['history', 'normal']);
+    expect(ids(gs2)).toEqual([15]);
+  });
+
+  it('"history" with a history returns its last goods without a request', async () => {
+    service.answer = inTurn(answer(1), answer(2));
+    await getGoods('normal');
+    await getGoods('normal');
+    service.requests.length = 0;
+    await expect(getGoods('history')).resolves.toBe(gs2[1]);
+    expect(ids(gs2)).toEqual([1, 2]);
+    expect(service.requests).toHaveLength(0);
+  });
+
+  it('a goods that does not decode fails the operation and nothing is kept', async () => {
+    service.answer = () => JSON.stringify([{ ...goods(3), goods_spec: [] }]);
+    const error: unknown = await getGoods('normal').catch((reason: unknown) => reason);
+    expect((error as DecodeError).path).toBe('[0].goods_spec');
+    expect(gs2).toHaveLength(0);
+  });
+
+  it('fails without a request when the key-value store cannot be obtained', async () => {
+    setKeyValueStoreFactory(() => Promise.reject(new Error('store: unavailable')));
+    await expect(getGoods('normal')).rejects.toThrow(/store/);
+    expect(service.requests).toHaveLength(0);
+  });
+});
+
+describe('the back stack', () => {
+  it('getCach pops the last pushed goods without a request', async () => {
+    service.answer = inTurn(answer(1), answer(2));
+    setCach(await getGoods('normal'));
+    setCach(await getGoods('normal'));
+    service.requests.length = 0;
+    await expect(getCach()).resolves.toMatchObject({ id: 2 });
+    expect(ids(gs)).toEqual([1]);
+    expect(service.requests).toHaveLength(0);
+  });
+
+  it('getCach on an empty stack fetches a fresh goods, which joins the history', async () => {
+    service.answer = () => answer(7);
+    await expect(getCach()).resolves.toMatchObject({ id: 7 });
+    expect(types()).toEqual(['normal']);
+    expect(ids(gs2)).toEqual([7]);
+    expect(gs).toHaveLength(0);
+  });
+
+  it('the reset empties both lists', async () => {
+    service.answer = () => answer(1);
+    setCach(await getGoods('normal'));
+    clearFeedLists();
+    expect([gs2.length, gs.length]).toEqual([0, 0]);
+  });
+});
+
+describe('setRecord', () => {
+  it('reports the viewed goods for the device, logged in or not', async () => {
+    service.answer = () => 'not read';
+    await setRecord(17);
+    expect(service.requests[0]).toMatchObject({ method: 'POST', path: '/api/shop/history', rawQuery: '' });
+    expect(service.requests[0]?.body).toBe(`{"dev_mac":"${DEVICE}","feed_goods_id":17}`);
+    expect(host.sent).toHaveLength(0);
+  });
+});

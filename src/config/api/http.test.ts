@@ -1,0 +1,214 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Goods } from '../structure/catalogue';
+import { DecodeError } from '../structure/json';
+import { installBridge } from '../../platform/bridge/bridge';
+import { installFakeHost } from '../../platform/bridge/fake_host';
+import { logger } from '../../platform/log';
+import type { TestService } from './fixtures/service';
+import { startTestService } from './fixtures/service';
+import {
+  HttpError,
+  MAX_ANSWER_BYTES,
+  getJson,
+  getRecord,
+  getText,
+  getVersionJson,
+  postJson,
+  postOnly,
+  putOnly,
+  unawaited,
+  versionUrl,
+} from './http';
+import { checkAndLogin, resetLoginState } from './login';
+import { applySettings, localDefaults } from './settings';
+
+vi.mock('../../platform/toast', () => ({
+  showToast: vi.fn(),
+  showLoading: vi.fn(),
+  dismissLoading: vi.fn(),
+}));
+
+let service: TestService;
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterAll(() => service.close());
+beforeEach(() => {
+  resetLoginState();
+  applySettings(localDefaults(service.origin));
+  service.requests.length = 0;
+  service.answer = () => '{}';
+});
+afterEach(() => installBridge(null));
+
+async function failure(task: Promise<unknown>): Promise<Error> {
+  const error: unknown = await task.then(
+    () => null,
+    (reason: unknown) => reason,
+  );
+  if (!(error instanceof Error)) throw new Error('expected the request to fail');
+  return error;
+}
+
+async function loginWith(token: string): Promise<void> {
+  installFakeHost(() => token);
+  await checkAndLogin();
+}
+
+describe('building requests', () => {
+  it.each([
+    ['no query', undefined, ''],
+    [
+      'integers in decimal, in order',
+      { page: 1, per_page: 99999, brand_id: 3 },
+      'page=1&per_page=99999&brand_id=3',
+    ],
+    ['a bracketed key sent as that key', { 'category_ids[0]': 0 }, 'category_ids%5B0%5D=0'],
+    ['text with blanks, "&" and Chinese', { keywords: '春 日&x=1' }, 'keywords=%E6%98%A5+%E6%97%A5%26x%3D1'],
+  ])('GET with %s', async (_, query, rawQuery) => {
+    await getText('/shop/brand', query);
+    const [seen] = service.requests;
+    expect(seen).toMatchObject({ method: 'GET', path: '/api/shop/brand', rawQuery, body: '' });
+    expect(seen?.headers).toMatchObject({ accept: 'application/json', authorization: '' });
+    expect(seen?.headers['content-type']).toBeUndefined();
+  });
+
+  it('keys round-trip through the encoding', async () => {
+    await getText('/shop/brand-goods', { 'category_ids[0]': 7, keywords: 'a+b c' });
+    expect(service.requests[0]?.query).toEqual([
+      ['category_ids[0]', '7'],
+      ['keywords', 'a+b c'],
+    ]);
+  });
+
+  it('the URL is apiUrl and the path concatenated, not joined', async () => {
+    applySettings({ ...localDefaults(service.origin), apiUrl: `${service.origin}/deep/api` });
+    await getText('/shop/goods-detail/42');
+    expect(service.requests[0]?.path).toBe('/deep/api/shop/goods-detail/42');
+  });
+
+  it('each request carries the token of the latest login at the moment it is built', async () => {
+    await loginWith('Bearer one');
+    await getText('/a');
+    await loginWith('Bearer two');
+    await getText('/b');
+    expect(service.requests.map((r) => r.headers.authorization)).toEqual(['Bearer one', 'Bearer two']);
+  });
+
+  it('POST sends a JSON body in key order with the JSON content type', async () => {
+    await postOnly('/shop/history', { dev_mac: 'm', feed_goods_id: 17, use: true });
+    const [seen] = service.requests;
+    expect(seen).toMatchObject({ method: 'POST', path: '/api/shop/history', rawQuery: '' });
+    expect(seen?.body).toBe('{"dev_mac":"m","feed_goods_id":17,"use":true}');
+    expect(seen?.headers['content-type']).toBe('application/json');
+  });
+
+  it('PUT sends no body', async () => {
+    await putOnly('/shop-order/receipt/9');
+    expect(service.requests[0]).toMatchObject({ method: 'PUT', path: '/api/shop-order/receipt/9', body: '' });
+    expect(service.requests[0]?.headers['content-type']).toBeUndefined();
+  });
+
+  it('the version document sits at the root of the service host, with the same headers', async () => {
+    applySettings({ ...localDefaults(service.origin), apiUrl: `${service.origin}/deep/api` });
+    await loginWith('Bearer v');
+    service.answer = () => '{"ios_config":307}';
+    expect(versionUrl()).toBe(`${service.origin}/api/version/1`);
+    await expect(getVersionJson()).resolves.toEqual({ ios_config: 307 });
+    expect(service.requests[0]).toMatchObject({ method: 'GET', path: '/api/version/1' });
+    expect(service.requests[0]?.headers.authorization).toBe('Bearer v');
+  });
+});
+
+describe('answers', () => {
+  it('the body text is decoded as JSON', async () => {
+    service.answer = () => '[{"id":1},"两"]';
+    await expect(getJson('/x')).resolves.toEqual([{ id: 1 }, '两']);
+    service.answer = () => '{"ok":1}';
+    await expect(postJson('/y', {})).resolves.toEqual({ ok: 1 });
+  });
+
+  it.each([300, 304, 400, 401, 404, 500, 503])(
+    'status %i fails naming the request and the status, never the token',
+    async (status) => {
+      await loginWith('Bearer secret-token');
+      service.answer = () => ({ status, body: status === 304 ? '' : '{"error":"x"}' });
+      const error = await failure(getJson('/shop/goods-detail/5', { page: 1 }));
+      expect(error).toBeInstanceOf(HttpError);
+      expect(error.message).toBe(`GET /shop/goods-detail/5 failed: status ${status}`);
+      expect((error as HttpError).status).toBe(status);
+    },
+  );
+
+  it.each([
+    ['getText', () => getText('/p')],
+    ['postOnly', () => postOnly('/p', { a: 1 })],
+    ['putOnly', () => putOnly('/p')],
+  ])('%s fails when the connection drops', async (_, run) => {
+    await loginWith('Bearer secret-token');
+    service.answer = () => ({ hangUp: true });
+    const error = await failure(run());
+    expect(error).toBeInstanceOf(HttpError);
+    expect(error.message).toMatch(/^(GET|POST|PUT) \/p failed: no answer/);
+    expect(error.message).not.toContain('secret-token');
+  });
+
+  it('fails when nothing listens, naming the request', async () => {
+    applySettings(localDefaults('http://127.0.0.1:1'));
+    const error = await failure(getText('/shop/brand'));
+    expect(error).toBeInstanceOf(HttpError);
+    expect(error.message).toMatch(/^GET \/shop\/brand failed: no answer/);
+    expect((error as HttpError).status).toBeNull();
+  });
+
+  it('a token that cannot be a header value fails the request without quoting it', async () => {
+    await loginWith('Bearer bad\ntoken-part');
+    const error = await failure(getText('/shop/brand'));
+    expect(error).toBeInstanceOf(HttpError);
+    expect(error.message).not.toContain('token-part');
+    expect(service.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['an HTML error page with status 200', '<html><body>502 Bad Gateway</body></html>'],
+    ['an empty body', ''],
+    ['a cut-off body', '{"id": 1, "na'],
+  ])('%s fails with a DecodeError naming the request', async (_, body) => {
+    service.answer = () => body;
+    const error = await failure(getJson('/shop/brand'));
+    expect(error).toBeInstanceOf(DecodeError);
+    expect(error.message).toMatch(/^GET \/shop\/brand: expected JSON text/);
+  });
+
+  it('an answer over the size limit fails instead of filling the memory', async () => {
+    service.answer = () => `"${'x'.repeat(MAX_ANSWER_BYTES)}"`;
+    const error = await failure(getJson('/shop/brand-goods'));
+    expect(error).toBeInstanceOf(HttpError);
+    expect(error.message).toMatch(/^GET \/shop\/brand-goods failed: the answer is larger than/);
+  });
+
+  it('a record decoder failure keeps its key path and names the request', async () => {
+    service.answer = () => '{"id":1,"brand_id":"4"}';
+    const error = await failure(getRecord('/shop/recommend', { page: 1 }, (json) => Goods.fromjson(json)));
+    expect(error).toBeInstanceOf(DecodeError);
+    expect((error as DecodeError).path).toBe('brand_id');
+    expect(error.message).toBe('brand_id: expected int, got text (answer to GET /shop/recommend)');
+  });
+
+  it('deeply nested JSON fails in the decoder, not with a crash', async () => {
+    service.answer = () => '['.repeat(100_000) + ']'.repeat(100_000);
+    const error = await failure(getRecord('/shop/recommend', undefined, (json) => Goods.fromjson(json)));
+    expect(error).toBeInstanceOf(DecodeError);
+    expect(error.message).toBe('(root): expected object, got array (answer to GET /shop/recommend)');
+  });
+});
+
+describe('unawaited', () => {
+  it('logs a failure instead of leaving an unhandled rejection', async () => {
+    const warn = vi.spyOn(logger, 'warn').mockImplementation(() => {});
+    service.answer = () => ({ status: 500 });
+    unawaited(postOnly('/shop/collect', { feed_goods_id: 1 }), 'collect');
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('collect failed', expect.any(HttpError)));
+  });
+});
