@@ -1,33 +1,64 @@
-// Builds the module and serves it on 127.0.0.1 (the local stand-ins replace this later).
+// @ts-check
+// `npm start`: builds the module, then serves it with the host simulator, the shop service and the sites on
+// 127.0.0.1. `npm start -- --reset` throws the local data away and seeds afresh; `--no-build` serves the last build.
+//
+//   PORT                     port to listen on (default 8080)
+//   SHOP_SHIP_DELAY_SECONDS  how long a paid printed goods waits before it ships by itself (default 120; "off")
+//   SHOP_IOS_CONFIG          "ios_config" of the version document until the simulator changes it (default 306)
+
 import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { DEFAULT_DB_PATH, ROOT, startServer } from './server.mjs';
 
-const root = resolve(import.meta.dirname, '..');
-const dist = join(root, 'dist');
-const port = Number(process.env.PORT ?? 8080);
-const types = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-  '.mp4': 'video/mp4',
-};
+const args = process.argv.slice(2);
+const unknown = args.filter((a) => a !== '--reset' && a !== '--no-build');
+if (unknown.length > 0) {
+  console.error(`unknown option ${unknown.join(' ')}; use --reset and/or --no-build`);
+  process.exit(2);
+}
 
-execFileSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
-
-createServer((req, res) => {
-  const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-  const file = normalize(join(dist, path === '/' ? 'index.html' : path));
-  if (!file.startsWith(dist) || !existsSync(file) || !statSync(file).isFile()) {
-    res.writeHead(404).end('not found');
-    return;
+/** @param {string} name @param {string | undefined} raw @param {number} fallback */
+function wholeNumber(name, raw, fallback) {
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw)) {
+    console.error(`${name} must be a whole number, got "${raw}"`);
+    process.exit(2);
   }
-  res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(res);
-}).listen(port, '127.0.0.1', () => {
-  console.log(`shop module: http://127.0.0.1:${port}/`);
+  return Number(raw);
+}
+
+const port = wholeNumber('PORT', process.env.PORT, 8080);
+const shipDelay =
+  process.env.SHOP_SHIP_DELAY_SECONDS === 'off'
+    ? null
+    : wholeNumber('SHOP_SHIP_DELAY_SECONDS', process.env.SHOP_SHIP_DELAY_SECONDS, 120);
+const iosConfig = wholeNumber('SHOP_IOS_CONFIG', process.env.SHOP_IOS_CONFIG, 306);
+
+if (!args.includes('--no-build')) {
+  const require = createRequire(import.meta.url);
+  const vitePackage = require.resolve('vite/package.json');
+  const vite = join(dirname(vitePackage), /** @type {{ bin: { vite: string } }} */ (require('vite/package.json')).bin.vite);
+  execFileSync(process.execPath, [vite, 'build'], { cwd: ROOT, stdio: 'inherit' });
+}
+
+const server = await startServer({
+  port,
+  dbPath: DEFAULT_DB_PATH,
+  reset: args.includes('--reset'),
+  shipDelayMs: shipDelay === null ? null : shipDelay * 1000,
+  iosConfig,
 });
+
+console.log(`
+host simulator:  ${server.url}
+module alone:    ${server.url}module/
+shop service:    ${server.url}api
+data:            ${DEFAULT_DB_PATH}${args.includes('--reset') ? ' (seeded afresh)' : ''}
+`);
+
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
+  process.once(signal, () => {
+    void server.close().then(() => process.exit(0));
+  });
+}

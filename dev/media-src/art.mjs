@@ -1,6 +1,8 @@
 // @ts-check
 // SVG drawings of the seed media: flat colourful art with a title, drawn by code so that nothing is borrowed.
 
+import { random } from '../shop-service/random.mjs';
+
 /** @typedef {import('../shop-service/catalogue.mjs').Motif} Motif */
 
 const SANS = "'Noto Sans CJK SC', 'Noto Sans SC', sans-serif";
@@ -9,21 +11,6 @@ const SERIF = "'Noto Serif CJK SC', 'Noto Serif SC', serif";
 /** @param {string} text */
 export function xml(text) {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-}
-
-/**
- * A small deterministic generator, so that a picture looks the same every time it is drawn.
- * @param {number} seed
- */
-export function random(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /**

@@ -855,7 +855,6 @@ export const SUBSCRIPTIONS = [
   { magazine: 71, user: 2002, copies: 2 },
   { magazine: 71, user: 1001, copies: 1 },
   { magazine: 74, user: 2004, copies: 2 },
-  { magazine: 74, user: 1001, copies: 1 },
   { magazine: 77, user: 2007, copies: 1 },
 ];
 
