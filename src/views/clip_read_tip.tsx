@@ -1,0 +1,53 @@
+import type { VNode } from 'preact';
+import type { GoodsDetail } from '../config/structure/catalogue';
+import type { OverlayEntry } from '../platform/overlay';
+import { insertOverlay } from '../platform/overlay';
+import { activateReadingCode } from './read_tip';
+import './read_tip.css';
+
+/** The dialog that offers to activate a reading code the host handed over. One at a time. */
+export class ClipReadTip {
+  static goodsDetail: GoodsDetail | null = null;
+  static overlayEntry: OverlayEntry | null = null;
+  /** The received code; it is not shown. */
+  static readCode = '';
+
+  /** Shows the dialog above every page, also above pages opened after it, until it is removed. */
+  static showTip(goodsDetail: GoodsDetail, readCode: string): void {
+    ClipReadTip.overlayEntry?.remove();
+    ClipReadTip.goodsDetail = goodsDetail;
+    ClipReadTip.readCode = readCode;
+    ClipReadTip.overlayEntry = insertOverlay(() => ClipReadTip.readTipCom());
+  }
+
+  static readTipCom(): VNode {
+    const entry = ClipReadTip.overlayEntry;
+    const detail = ClipReadTip.goodsDetail;
+    const code = ClipReadTip.readCode;
+    const remove = (): void => entry?.remove();
+    return (
+      <div class="read-tip" role="dialog" aria-modal="true" aria-labelledby="clip-read-tip-title">
+        <div class="read-tip__dim" data-testid="read-tip-dim" onClick={remove} />
+        <div class="read-tip__card">
+          <h2 id="clip-read-tip-title" class="read-tip__title">
+            您收到了一个电子刊的阅读码是否去激活？
+          </h2>
+          <div class="read-tip__buttons">
+            <button type="button" class="read-tip__button" onClick={remove}>
+              取消
+            </button>
+            <button
+              type="button"
+              class="read-tip__button"
+              onClick={() => {
+                if (detail) void activateReadingCode(detail, code, remove);
+              }}
+            >
+              去激活
+            </button>
+          </div>
+        </div>
+      </div>
+    );
+  }
+}

@@ -1,0 +1,148 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as api from '../config/api';
+import { applySettings, localDefaults } from '../config/api/settings';
+import { pageViewControllerE } from '../pages/ejournal_page/carousel';
+import { eJournalDetail } from '../pages/ejournal_page/testing';
+import { installBridge } from '../platform/bridge/bridge';
+import type { FakeHost } from '../platform/bridge/fake_host';
+import { installFakeHost } from '../platform/bridge/fake_host';
+import { OverlayHost } from '../platform/overlay';
+import type { PagerClient } from '../platform/pager';
+import { PageController } from '../platform/pager';
+import { showToast } from '../platform/toast';
+import { ClipReadTip } from './clip_read_tip';
+import { ReadTip } from './read_tip';
+
+vi.mock('../config/api', async (original) => ({
+  ...(await original<typeof api>()),
+  activityMagazine: vi.fn(),
+}));
+vi.mock('../platform/toast', () => ({ showToast: vi.fn(), showLoading: vi.fn(), dismissLoading: vi.fn() }));
+
+const activityMagazine = vi.mocked(api.activityMagazine);
+const READER = 'https://read.example.com/#/?magId=';
+let host: FakeHost;
+
+const onCleanup: (() => void)[] = [];
+
+/** Puts a carousel on screen for the shared controller; returns the pages it was moved to. */
+function attachCarousel(): number[] {
+  const jumps: number[] = [];
+  const client: PagerClient = { jumpTo: (page) => jumps.push(page), animateTo: () => Promise.resolve() };
+  const detach = pageViewControllerE.value.attach(client);
+  onCleanup.push(detach);
+  return jumps;
+}
+
+beforeEach(() => {
+  applySettings({ ...localDefaults('http://127.0.0.1:8080'), apiEJournal: READER });
+  pageViewControllerE.value = new PageController();
+  host = installFakeHost(() => 'OK');
+  render(<OverlayHost />);
+});
+afterEach(() => {
+  act(() => {
+    ReadTip.remove();
+    ClipReadTip.overlayEntry?.remove();
+  });
+  for (const undo of onCleanup.splice(0)) undo();
+  cleanup();
+  installBridge(null);
+  vi.clearAllMocks();
+});
+
+const flush = () => act(async () => {});
+const dialog = () => screen.queryByRole('dialog');
+const field = () => screen.getByRole<HTMLInputElement>('textbox', { name: '阅读码' });
+const readerMessages = () =>
+  host.messages().filter((m) => (m as { action?: string }).action === 'openEJournal');
+
+function showReadTip(detail = eJournalDetail({ magazine_id: 72 })): void {
+  act(() => ReadTip.showTip(detail));
+}
+
+describe('ReadTip', () => {
+  it('"激活成功": toast, dialog gone, carousel to page 1, reader opened at the magazine', async () => {
+    activityMagazine.mockResolvedValue('激活成功');
+    const jumps = attachCarousel();
+    showReadTip(eJournalDetail({ magazine_id: 88 }));
+    fireEvent.input(field(), { target: { value: 'AB12CD' } });
+    fireEvent.click(screen.getByRole('button', { name: '开始阅读' }));
+    await flush();
+    expect(activityMagazine).toHaveBeenCalledWith(88, 'AB12CD');
+    expect(vi.mocked(showToast).mock.calls).toEqual([['激活成功']]);
+    expect(dialog()).toBeNull();
+    expect(jumps).toEqual([1]);
+    expect(readerMessages()).toEqual([{ action: 'openEJournal', url: `${READER}88` }]);
+  });
+
+  it('"激活错误": toast, dialog gone, nothing else', async () => {
+    activityMagazine.mockResolvedValue('激活错误');
+    const jumps = attachCarousel();
+    showReadTip();
+    fireEvent.click(screen.getByRole('button', { name: '开始阅读' }));
+    await flush();
+    expect(vi.mocked(showToast).mock.calls).toEqual([['激活错误']]);
+    expect(dialog()).toBeNull();
+    expect(jumps).toEqual([]);
+    expect(readerMessages()).toEqual([]);
+  });
+
+  it.each(['', '  ab 1 '])('sends the code %j as typed', async (code) => {
+    activityMagazine.mockResolvedValue('激活错误');
+    showReadTip();
+    fireEvent.input(field(), { target: { value: code } });
+    fireEvent.click(screen.getByRole('button', { name: '开始阅读' }));
+    await flush();
+    expect(activityMagazine).toHaveBeenCalledWith(72, code);
+  });
+
+  it('keeps the typed code for the next opening, also after a failed attempt', async () => {
+    activityMagazine.mockResolvedValue('激活错误');
+    showReadTip();
+    fireEvent.input(field(), { target: { value: 'KEEP-ME' } });
+    fireEvent.click(screen.getByRole('button', { name: '开始阅读' }));
+    await flush();
+    expect(dialog()).toBeNull();
+    showReadTip();
+    expect(field().value).toBe('KEEP-ME');
+  });
+
+  it('a tap outside the card closes it without a request', () => {
+    showReadTip();
+    expect(ReadTip.isShowing).toBe(true);
+    fireEvent.click(screen.getByTestId('read-tip-dim'));
+    expect(dialog()).toBeNull();
+    expect(ReadTip.isShowing).toBe(false);
+    expect(activityMagazine).not.toHaveBeenCalled();
+  });
+});
+
+describe('ClipReadTip', () => {
+  const showClip = (code = 'GIFT-1') =>
+    act(() => ClipReadTip.showTip(eJournalDetail({ magazine_id: 64 }), code));
+
+  it('asks without showing the code; "去激活" activates the received code', async () => {
+    activityMagazine.mockResolvedValue('激活成功');
+    showClip('GIFT-1');
+    expect(screen.getByText('您收到了一个电子刊的阅读码是否去激活？')).toBeTruthy();
+    expect(dialog()?.textContent).not.toContain('GIFT-1');
+    fireEvent.click(screen.getByRole('button', { name: '去激活' }));
+    await flush();
+    expect(activityMagazine).toHaveBeenCalledWith(64, 'GIFT-1');
+    expect(dialog()).toBeNull();
+    // No carousel is on screen: the move is skipped, the reader still opens.
+    expect(pageViewControllerE.value.page).toBe(0);
+    expect(readerMessages()).toEqual([{ action: 'openEJournal', url: `${READER}64` }]);
+  });
+
+  it.each([['取消'], ['dim']])('%s closes it without a request', (how) => {
+    showClip();
+    fireEvent.click(
+      how === 'dim' ? screen.getByTestId('read-tip-dim') : screen.getByRole('button', { name: how }),
+    );
+    expect(dialog()).toBeNull();
+    expect(activityMagazine).not.toHaveBeenCalled();
+  });
+});

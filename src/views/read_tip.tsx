@@ -1,0 +1,105 @@
+import { signal } from '@preact/signals';
+import type { VNode } from 'preact';
+import { ACTIVATED, activityMagazine, eJournalReaderUrl, HOST_CHANNEL_NAME } from '../config/api';
+import type { GoodsDetail } from '../config/structure/catalogue';
+import type { Int } from '../config/structure/json';
+import { moveCarouselE } from '../pages/ejournal_page/carousel';
+import { HostChannel } from '../platform/host_channel';
+import { logger } from '../platform/log';
+import type { OverlayEntry } from '../platform/overlay';
+import { insertOverlay } from '../platform/overlay';
+import { showToast } from '../platform/toast';
+import './read_tip.css';
+
+/**
+ * Asks the host to open its e-journal reader at a magazine. The reply is not read, so nobody waits
+ * for the result; it rejects when the message could not be built or sent.
+ */
+export function openEJournal(magazineId: Int): Promise<void> {
+  try {
+    const text = JSON.stringify({ action: 'openEJournal', url: eJournalReaderUrl(magazineId) });
+    return new HostChannel(HOST_CHANNEL_NAME).send(text).then(() => undefined);
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+/**
+ * Activates `code` for the e-journal of `detail`: the service's verdict as a toast, the dialog gone,
+ * and on success the carousel off its video and the reader opened.
+ */
+export async function activateReadingCode(
+  detail: GoodsDetail,
+  code: string,
+  removeDialog: () => void,
+): Promise<void> {
+  const result = await activityMagazine(detail.magazineId, code);
+  showToast(result);
+  removeDialog();
+  if (result !== ACTIVATED) return;
+  moveCarouselE(1);
+  openEJournal(detail.magazineId).catch((error: unknown) => {
+    logger.warn('reading code: the reader was not opened', error);
+  });
+}
+
+/** The dialog in which the user types a reading code for the e-journal on screen. One at a time. */
+export class ReadTip {
+  static goodsDetail: GoodsDetail | null = null;
+  static overlayEntry: OverlayEntry | null = null;
+  /** The field's text. Never cleared: the field shows the last typed code whenever the dialog opens again. */
+  static readonly codeTextController = signal('');
+
+  /** Shows the dialog above every page, also above pages opened after it, until it is removed. */
+  static showTip(goodsDetail: GoodsDetail): void {
+    ReadTip.overlayEntry?.remove();
+    ReadTip.goodsDetail = goodsDetail;
+    ReadTip.overlayEntry = insertOverlay(() => ReadTip.readTipCom());
+  }
+
+  static get isShowing(): boolean {
+    return ReadTip.overlayEntry?.mounted === true;
+  }
+
+  static remove(): void {
+    ReadTip.overlayEntry?.remove();
+  }
+
+  static readTipCom(): VNode {
+    const entry = ReadTip.overlayEntry;
+    const detail = ReadTip.goodsDetail;
+    const remove = (): void => entry?.remove();
+    return (
+      <div class="read-tip" role="dialog" aria-modal="true" aria-labelledby="read-tip-title">
+        <div class="read-tip__dim" data-testid="read-tip-dim" onClick={remove} />
+        <div class="read-tip__card">
+          <h2 id="read-tip-title" class="read-tip__title">
+            请输入阅读码
+          </h2>
+          <div class="read-tip__field">
+            <input
+              type="text"
+              aria-label="阅读码"
+              autocomplete="off"
+              spellcheck={false}
+              value={ReadTip.codeTextController.value}
+              onInput={(event) => {
+                ReadTip.codeTextController.value = event.currentTarget.value;
+              }}
+            />
+          </div>
+          <button
+            type="button"
+            class="read-tip__button"
+            onClick={() => {
+              // The code goes as typed: the service decides what it accepts.
+              if (detail) void activateReadingCode(detail, ReadTip.codeTextController.value, remove);
+            }}
+          >
+            开始阅读
+          </button>
+        </div>
+      </div>
+    );
+  }
+}
