@@ -77,6 +77,12 @@ export function createApp(options) {
 
   app.route('/api', createShopApi(svc, options.hook ? { hook: options.hook } : {}));
   app.route('/__admin', createAdminApi(svc));
+  // Unmatched paths under a mounted app reach the root app; they still answer in JSON.
+  for (const prefix of ['/api', '/__admin']) {
+    app.all(`${prefix}/*`, (c) =>
+      c.json({ error: 'not_found', message: `no endpoint ${c.req.method} ${c.req.path}` }, 404),
+    );
+  }
 
   app.use(
     '/media/*',

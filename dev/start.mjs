@@ -38,7 +38,10 @@ const iosConfig = wholeNumber('SHOP_IOS_CONFIG', process.env.SHOP_IOS_CONFIG, 30
 if (!args.includes('--no-build')) {
   const require = createRequire(import.meta.url);
   const vitePackage = require.resolve('vite/package.json');
-  const vite = join(dirname(vitePackage), /** @type {{ bin: { vite: string } }} */ (require('vite/package.json')).bin.vite);
+  const vite = join(
+    dirname(vitePackage),
+    /** @type {{ bin: { vite: string } }} */ (require('vite/package.json')).bin.vite,
+  );
   execFileSync(process.execPath, [vite, 'build'], { cwd: ROOT, stdio: 'inherit' });
 }
 

@@ -210,7 +210,7 @@ export function seed(db, now) {
     userId: demo,
     specId: 291,
     number: 1,
-    usePoints: true,
+    usePoints: false,
     address: null,
     at: ago(15 * day),
   });

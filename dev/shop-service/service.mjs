@@ -2,7 +2,6 @@
 // The shop service under /api: one Hono app over the SQLite database.
 
 import { Hono } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { setting } from './db.mjs';
 import { HttpError } from './errors.mjs';
 import { registerAddresses } from './routes/address.mjs';
@@ -31,13 +30,6 @@ export function errorAnswer(err, c) {
 export function createShopApi(svc, options = {}) {
   const api = new Hono();
   api.use('*', options.hook ?? ((_c, next) => next()));
-  api.use(
-    '*',
-    bodyLimit({
-      maxSize: 64 * 1024,
-      onError: (c) => c.json({ error: 'too_large', message: 'body: at most 64 KiB' }, 413),
-    }),
-  );
 
   // The module reads "ios_config" to decide whether the "拍档" tab is shown (307 hides it).
   api.get('/version/:id', (c) => {

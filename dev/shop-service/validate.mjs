@@ -1,7 +1,7 @@
 // @ts-check
 // Readers of request parameters. Each names the parameter it rejects, so a client sees what was wrong.
 
-import { badRequest } from './errors.mjs';
+import { HttpError, badRequest } from './errors.mjs';
 
 /** The largest id or count the service accepts; ids live in SQLite INTEGER columns. */
 const MAX_INT = 2_147_483_647;
@@ -82,13 +82,42 @@ export function bodyBool(body, name) {
   return value;
 }
 
+/** Bodies are small JSON objects; anything bigger is refused before it is buffered. */
+export const MAX_BODY_BYTES = 64 * 1024;
+
+/**
+ * The request body as text, at most MAX_BODY_BYTES.
+ * @param {import('hono').Context} c
+ */
+async function bodyText64k(c) {
+  const tooLarge = () => new HttpError(413, 'too_large', `body: at most ${MAX_BODY_BYTES / 1024} KiB`);
+  if (Number(c.req.header('Content-Length') ?? 0) > MAX_BODY_BYTES) throw tooLarge();
+  const stream = c.req.raw.body;
+  if (!stream) return '';
+  const reader = stream.getReader();
+  /** @type {Uint8Array[]} */
+  const chunks = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.length;
+    if (size > MAX_BODY_BYTES) {
+      await reader.cancel();
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
 /**
  * The request body as a JSON object.
  * @param {import('hono').Context} c
  * @returns {Promise<Record<string, unknown>>}
  */
 export async function jsonObject(c) {
-  const raw = await c.req.text();
+  const raw = await bodyText64k(c);
   /** @type {unknown} */
   let value;
   try {
