@@ -38,7 +38,8 @@ export async function testServer(options = {}) {
       body,
     });
     const text = await response.text();
-    let json = null;
+    /** @type {any} */
+    let json;
     try {
       json = JSON.parse(text);
     } catch {
