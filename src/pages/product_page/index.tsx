@@ -1,5 +1,82 @@
-import { UnbuiltScreen } from '../unbuilt_screen';
+import { useEffect, useState } from 'preact/hooks';
+import { getGoodsDetail } from '../../config/api';
+import { readProductArgs } from '../../config/route_args';
+import { FailureView } from '../../platform/failure_view';
+import { logger } from '../../platform/log';
+import { useRouteArgs } from '../../platform/navigator';
+import { usePageState } from '../../platform/page_state';
+import { stopFeedVideoSoon } from './feed_video';
+import { ProductBody } from './product_body';
+import { ProductBottom } from './product_bottom';
+import { ProductHeader } from './product_header';
+import { ProductSpecData } from './product_spec_data';
+import { GoodsDetailData, ProductData } from './product_state';
+import './product_page.css';
 
+export { GoodsDetailData, ProductData } from './product_state';
+export { ProductSpecData } from './product_spec_data';
+
+/** The detail page of one goods (route "/product"): body, header over it, purchase bar below. */
 export function ProductPage() {
-  return <UnbuiltScreen title="商品详情" />;
+  const args = readProductArgs(useRouteArgs());
+  if (args === null) return <FailureView fullPage onRetry={() => {}} />;
+  return <LoadedProductPage goodsId={args.id} isShowAddressProduct={args.isShowAddress} />;
+}
+
+function LoadedProductPage({
+  goodsId,
+  isShowAddressProduct,
+}: {
+  goodsId: number;
+  isShowAddressProduct: boolean;
+}) {
+  const { goodsDetail } = usePageState(GoodsDetailData);
+  // Created with the page, so that every part finds the same instances.
+  usePageState(ProductData);
+  usePageState(ProductSpecData);
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    getGoodsDetail(goodsId).then(
+      (detail) => {
+        if (!live) return;
+        goodsDetail.value = detail;
+        stopFeedVideoSoon();
+      },
+      (error: unknown) => {
+        logger.warn(`product page: the detail of goods ${goodsId} did not load`, error);
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [goodsId, attempt, goodsDetail]);
+
+  const detail = goodsDetail.value;
+  if (detail === null) {
+    if (failed) {
+      return (
+        <FailureView
+          fullPage
+          onRetry={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+        />
+      );
+    }
+    return <div class="product-page safe-area" aria-busy="true" />;
+  }
+  return (
+    <div class="product-page">
+      <div class="product-page__body">
+        <ProductBody />
+      </div>
+      <ProductHeader id={detail.id} brandId={detail.brandId} isCollect={detail.isCollect} />
+      <ProductBottom isShowAddress={isShowAddressProduct} />
+    </div>
+  );
 }

@@ -1,0 +1,58 @@
+import { useEffect } from 'preact/hooks';
+import { MyBehavior } from '../../config/style';
+import { usePageState } from '../../platform/page_state';
+import { RichText } from '../../platform/rich_text';
+import { afterFrame } from './after_frame';
+import { DisplayGoods } from './display_goods';
+import { ProductSpecData } from './product_spec_data';
+import { useLoadedDetail } from './product_state';
+import { RecommendStrip } from './recommend_strip';
+
+const SPEC_NAMES_DELAY_MS = 300;
+
+/** The scrolling content: pictures, price and name, recommendations, specifications, details. */
+export function ProductBody() {
+  const detail = useLoadedDetail();
+  const specData = usePageState(ProductSpecData);
+  const firstSpec = detail.goodsSpec[0];
+
+  useEffect(
+    () =>
+      afterFrame(() => {
+        specData.specNames.value = detail.goodsSpec.map((spec) => spec.name);
+      }, SPEC_NAMES_DELAY_MS),
+    [detail, specData],
+  );
+
+  return (
+    <div class={`product-body ${MyBehavior}`}>
+      <DisplayGoods />
+      <section class="product-body__summary">
+        {/* Always the first specification's price, whichever is chosen. */}
+        <p class="product-body__price">{firstSpec ? '¥ ' + firstSpec.price : '¥ --'}</p>
+        <h1 class="product-body__name">{detail.name}</h1>
+      </section>
+      <div class="product-body__separator" />
+      <h2 class="product-body__title">更多推荐</h2>
+      <RecommendStrip />
+      <div class="product-body__separator" />
+      <h2 class="product-body__title">商品规格</h2>
+      <SpecChips />
+      <div class="product-body__details-band">
+        <span class="product-body__details-line" />
+        <span>商品详情</span>
+        <span class="product-body__details-line" />
+      </div>
+      <RichText class="product-body__rich-text" html={detail.richText} />
+    </div>
+  );
+}
+
+function SpecChips() {
+  const specData = usePageState(ProductSpecData);
+  return (
+    <div class="product-body__specs" data-testid="product-specs">
+      {specData._getProductSpec()}
+    </div>
+  );
+}

@@ -1,0 +1,119 @@
+import { useSignal } from '@preact/signals';
+import { collect } from '../../config/api';
+import { logger } from '../../platform/log';
+import { navigator } from '../../platform/navigator';
+import { usePageState } from '../../platform/page_state';
+import { closeModule } from '../../platform/platform_channel';
+import { showToast } from '../../platform/toast';
+import { DropDownMenu } from '../../views/drop_down_menu';
+import type { DropDownEntry } from '../../views/drop_down_menu';
+import { ShareView } from '../../views/share_view';
+import { sendHostAction } from './host_message';
+import { ProductData, useLoadedDetail } from './product_state';
+import { awayWhile, stepAway } from './step_away';
+
+export interface ProductHeaderProps {
+  /** The detail's `id`: what collect and the brand page's "gid" use. */
+  readonly id: number;
+  readonly brandId: number;
+  /** 1 means collected. */
+  readonly isCollect: number;
+}
+
+export const productMenuEntries: readonly DropDownEntry[] = [
+  { icon: 'assets/product_page/我的.png', label: '我的', divider: true },
+  { icon: 'assets/product_page/订单.png', label: '订单', divider: true },
+  { icon: 'assets/product_page/客服.png', label: '客服', divider: true },
+  { icon: 'assets/product_page/店铺.png', label: '店铺' },
+];
+
+export function ProductHeader({ id, brandId, isCollect }: ProductHeaderProps) {
+  const detail = useLoadedDetail();
+  const productData = usePageState(ProductData);
+  const collected = useSignal(isCollect === 1);
+
+  const toggleCollect = () => {
+    collected.value = !collected.value;
+    collect(id).catch((error: unknown) => {
+      // The service did not toggle: show what it holds again.
+      collected.value = !collected.value;
+      showToast('操作失败，请重试');
+      logger.warn(`product page: collecting goods ${id} failed`, error);
+    });
+  };
+
+  const onMenu = (index: number) => {
+    switch (index) {
+      case 0:
+        stepAway(productData);
+        sendHostAction('myPage');
+        closeModule();
+        break;
+      case 1:
+        navigator.back();
+        void navigator.toNamed('/myOrder', false);
+        break;
+      case 2:
+        stepAway(productData);
+        sendHostAction('meiqia');
+        break;
+      case 3:
+        void awayWhile(productData, () => navigator.toNamed('/brand', { bid: brandId, gid: id }));
+        break;
+    }
+  };
+
+  return (
+    <header class="product-header">
+      <button type="button" class="product-header__button" aria-label="返回" onClick={() => navigator.back()}>
+        <img src="assets/product_page/商品详情-返回.png" alt="" />
+      </button>
+      <div class="product-header__actions">
+        <button
+          type="button"
+          class="product-header__button"
+          aria-label="搜索"
+          onClick={() => {
+            navigator.back();
+            void navigator.toNamed('/search');
+          }}
+        >
+          <img src="assets/product_page/商品详情-搜索.png" alt="" />
+        </button>
+        <button
+          type="button"
+          class="product-header__button"
+          aria-label="收藏"
+          aria-pressed={collected.value}
+          onClick={toggleCollect}
+        >
+          <img
+            src={
+              collected.value
+                ? 'assets/product_page/商品详情-已收藏.png'
+                : 'assets/product_page/商品详情-收藏.png'
+            }
+            alt=""
+          />
+        </button>
+        <button
+          type="button"
+          class="product-header__button"
+          aria-label="分享"
+          onClick={() => new ShareView().showShareView(detail.feedGoodsId, detail.name, 1)}
+        >
+          <img src="assets/product_page/商品详情-分享.png" alt="" />
+        </button>
+        <DropDownMenu
+          class="product-header__button"
+          items={productMenuEntries}
+          icon="assets/product_page/商品详情-更多.png"
+          label="更多"
+          borderRadius={6}
+          backgroundColor="rgba(0, 0, 0, 0.6)"
+          onChange={onMenu}
+        />
+      </div>
+    </header>
+  );
+}

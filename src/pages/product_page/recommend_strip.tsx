@@ -1,0 +1,92 @@
+import { useEffect, useState } from 'preact/hooks';
+import { getRecommend } from '../../config/api';
+import type { RecommendShop } from '../../config/structure/catalogue';
+import { FailureView } from '../../platform/failure_view';
+import { logger } from '../../platform/log';
+import { navigator } from '../../platform/navigator';
+import { Pager } from '../../platform/pager';
+import { usePageState } from '../../platform/page_state';
+import { RecommendCard } from './recommend_card';
+import { ProductData } from './product_state';
+import { awayWhile } from './step_away';
+
+/** Pages of the strip; each asks the service for its own recommendations when it comes into view. */
+export const RECOMMEND_PAGES = 9999;
+const CARDS_PER_PAGE = 3;
+
+/** Opens the screen of a recommendation by its type; settles when that screen closes (at once for none). */
+function openRecommendation(item: RecommendShop): Promise<unknown> {
+  const options = { preventDuplicates: false };
+  switch (item.type) {
+    case 'magazine':
+      return navigator.toNamed('/ejournal', item.id, options);
+    case 'feed_goods':
+      return navigator.toNamed('/product', item.id, options);
+    case 'brand':
+      return navigator.toNamed('/brand', { bid: item.id }, options);
+    default:
+      return Promise.resolve();
+  }
+}
+
+export function RecommendStrip() {
+  return (
+    <div class="recommend-strip">
+      <Pager
+        axis="horizontal"
+        itemCount={RECOMMEND_PAGES}
+        itemBuilder={(index) => <RecommendPage page={index + 1} />}
+      />
+    </div>
+  );
+}
+
+type PageLoad = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; items: readonly RecommendShop[] };
+
+/** Nothing is kept: a page that comes into view again asks again. */
+function RecommendPage({ page }: { page: number }) {
+  const productData = usePageState(ProductData);
+  const [load, setLoad] = useState<PageLoad>({ kind: 'loading' });
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let live = true;
+    getRecommend(page).then(
+      (items) => live && setLoad({ kind: 'ready', items }),
+      (error: unknown) => {
+        logger.warn(`product page: recommendations of page ${page} did not load`, error);
+        if (live) setLoad({ kind: 'failed' });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [page, attempt]);
+
+  if (load.kind === 'loading') return <div class="recommend-page" />;
+  if (load.kind === 'failed') {
+    return (
+      <div class="recommend-page">
+        <FailureView
+          onRetry={() => {
+            setLoad({ kind: 'loading' });
+            setAttempt((n) => n + 1);
+          }}
+        />
+      </div>
+    );
+  }
+  return (
+    <div class="recommend-page">
+      {load.items.slice(0, CARDS_PER_PAGE).map((item, index) => (
+        <RecommendCard
+          key={index}
+          id={item.id}
+          name={item.name}
+          cover={item.cover}
+          onTap={() => void awayWhile(productData, () => openRecommendation(item))}
+        />
+      ))}
+    </div>
+  );
+}
