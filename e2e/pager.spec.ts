@@ -21,11 +21,12 @@ interface PagerFixture {
     jumpToPage(page: number): void;
     animateToPage(page: number, options?: { duration?: number }): Promise<void>;
   };
-  log: { builds: number[]; mounts: number[]; changes: number[]; refreshes: number };
+  log: { builds: number[]; phases: string[]; mounts: number[]; changes: number[]; refreshes: number };
   mounted(): number[];
   slots(): number;
   finishRefresh(): void;
   rebuild(): void;
+  setPhase(value: string): void;
 }
 
 /** Runs `fn` in the page on the fixture's hooks. */
@@ -104,7 +105,7 @@ test('each fling moves exactly one page and the endless window stays small', asy
   const s = await state(page);
   expect(s.builds).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
   expect(s.changes).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
-  expect(s.slots).toBeLessThanOrEqual(7);
+  expect(s.slots).toBe(3);
   await fillsViewport(page, 8);
 });
 
@@ -205,6 +206,19 @@ test('rebuilding builds the page in view again', async ({ page }) => {
   await onFixture(page, (f) => f.rebuild());
   await expect.poll(async () => (await state(page)).mounts).toEqual([0, 0]);
   expect(await state(page)).toMatchObject({ page: 0, mounted: [0], builds: [0, 0] });
+});
+
+test('a jump builds its page once, after the changes made together with it', async ({ page }) => {
+  await open(page);
+  await onFixture(page, (f) => {
+    f.controller.jumpToPage(3);
+    f.setPhase('after the jump');
+    f.rebuild();
+  });
+  await restsOn(page, 3);
+  const s = await onFixture(page, (f) => ({ builds: f.log.builds, phases: f.log.phases }));
+  expect(s).toEqual({ builds: [0, 3], phases: ['start', 'after the jump'] });
+  await fillsViewport(page, 3);
 });
 
 test('a finite horizontal pager stops at its last page', async ({ page }) => {

@@ -101,10 +101,11 @@ describe('PageController', () => {
 
 describe('pageWindow and clampPage', () => {
   it.each([
-    { page: 0, count: undefined, window: [0, 3] },
-    { page: 10, count: undefined, window: [7, 13] },
+    { page: 0, count: undefined, window: [0, 1] },
+    { page: 10, count: undefined, window: [9, 11] },
     { page: 1, count: 3, window: [0, 2] },
-    { page: 9998, count: 9999, window: [9995, 9998] },
+    { page: 2, count: 3, window: [1, 2] },
+    { page: 9998, count: 9999, window: [9997, 9998] },
     { page: 0, count: 1, window: [0, 0] },
     { page: 0, count: 0, window: [0, -1] },
   ])('page $page of $count has slots $window', ({ page, count, window }) => {

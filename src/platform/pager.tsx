@@ -100,10 +100,11 @@ export class PageController {
 }
 
 /**
- * Slots kept on each side of the current page. They are empty boxes (only pages in view are built);
- * the slack lets a quick second swipe start before the window has moved.
+ * Slots kept on each side of the current page (empty boxes: only pages in view are built). One is
+ * the most a swipe may move: under load a browser's fling can skip a snap point that asks to stop
+ * it, but it cannot skip a page that is not there; the window moves on when the swipe has settled.
  */
-export const windowRadius = 3;
+export const windowRadius = 1;
 
 /** The first and last page index that get a slot; `last < first` when there is no page at all. */
 export function pageWindow(page: number, itemCount: number | undefined): [number, number] {
@@ -186,6 +187,7 @@ export class Pager extends Component<PagerProps> implements PagerClient {
   private readonly observed = new Set<Element>();
 
   private scrollPending = true;
+  private buildQueued = false;
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
   private pendingAnimation: PendingAnimation | null = null;
   private animation: RunningAnimation | null = null;
@@ -218,9 +220,8 @@ export class Pager extends Component<PagerProps> implements PagerClient {
     else track.addEventListener('scroll', this.onScrollFallback, { passive: true });
     track.addEventListener('touchstart', this.onTouchStart, { passive: true });
     this.detachController = this.controller.attach(this);
-    if (this.hasPages()) this.buildOnly(this.page);
+    this.buildQueued = this.hasPages();
     this.afterRender();
-    this.forceUpdate();
   }
 
   override componentDidUpdate(previous: PagerProps): void {
@@ -267,7 +268,8 @@ export class Pager extends Component<PagerProps> implements PagerClient {
     }
     const changed = page !== this.page;
     this.page = page;
-    this.buildOnly(page);
+    this.built = new Map();
+    this.buildQueued = true;
     this.forceUpdate();
     if (changed) this.announce(page);
   }
@@ -331,10 +333,23 @@ export class Pager extends Component<PagerProps> implements PagerClient {
     this.spinner = element;
   };
 
-  /** Post-render work: observe new slots, place the scroll position, start a queued animation. */
+  /**
+   * Post-render work: observe new slots, place the scroll position, build the page a jump landed on,
+   * start a queued animation. A jump builds here rather than at once, so that the owner's own
+   * changes made together with the jump (a rebuild, its bookkeeping) come first and the page is
+   * built once.
+   */
   private afterRender(): void {
     this.syncObserved();
     if (this.scrollPending) this.applyScroll();
+    if (this.buildQueued) {
+      this.buildQueued = false;
+      if (this.hasPages() && !this.built.has(this.page)) {
+        this.built.set(this.page, this.build(this.page));
+        this.forceUpdate();
+        return; // an animation starts after that render
+      }
+    }
     if (this.pendingAnimation && !this.scrollPending) this.startAnimation(this.pendingAnimation);
   }
 
@@ -375,10 +390,6 @@ export class Pager extends Component<PagerProps> implements PagerClient {
     return { node, build: this.buildCounter };
   }
 
-  private buildOnly(index: number): void {
-    this.built = new Map([[index, this.build(index)]]);
-  }
-
   private rebuildInView(): void {
     const indices = [...this.built.keys()].sort((a, b) => a - b);
     if (indices.length === 0) return;
@@ -398,10 +409,6 @@ export class Pager extends Component<PagerProps> implements PagerClient {
     const page = clampPage(this.page, this.props.itemCount);
     if (wasEmpty || page !== this.page) {
       this.jumpTo(page);
-      if (wasEmpty && !this.built.has(page)) {
-        this.buildOnly(page);
-        this.forceUpdate();
-      }
       return;
     }
     // Slots past a shrunk end are gone; so are their pages.
@@ -518,12 +525,15 @@ export class Pager extends Component<PagerProps> implements PagerClient {
     const [first] = pageWindow(this.page, this.props.itemCount);
     const from = this.offset();
     const to = (pending.target - first) * size;
-    const started = performance.now();
+    // The clock starts with the first frame: a frame's timestamp may precede the call that asked for
+    // it, and a negative progress would swing the pages the wrong way.
+    let started: number | null = null;
     track.dataset.animating = '';
     const step = (now: number): void => {
       const running = this.animation;
       if (!running) return;
-      const t = Math.min(1, (now - started) / pending.durationMs);
+      started ??= now;
+      const t = Math.min(1, Math.max(0, (now - started) / pending.durationMs));
       this.setOffset(from + (to - from) * pending.curve(t));
       if (t < 1) {
         running.frame = requestAnimationFrame(step);
