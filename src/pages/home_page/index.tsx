@@ -1,5 +1,95 @@
-import { UnbuiltScreen } from '../unbuilt_screen';
+import { useEffect, useState } from 'preact/hooks';
+import { CollectionPage } from '../collection_page';
+import { observeLifecycle } from '../../platform/lifecycle';
+import { useWillPop } from '../../platform/navigator';
+import { HomeBottomBar, sendToNPage } from './home_bottom_bar';
+import { HomeDisplayPage } from './home_display_page';
+import { playerH, rebuildFeed } from './home_state';
+import { HomeTabView } from './home_tab_view';
+import { SearchButton } from './search_button';
+import { TabController } from './tab_controller';
+import { TopTabBarWidget } from './top_tab_bar';
+import { useVersionCheck } from './use_version_check';
+import { showsBidEntry } from './version';
+import './home_page.css';
 
+export {
+  extendedPageViewController,
+  lastPageIndex,
+  playerH,
+  rBasicMessageChannel,
+  rebuildFeed,
+  renewPlayerH,
+} from './home_state';
+
+/** While the favourites tab is selected, the feed video is stopped at this period. */
+export const PLAYBACK_CHECK_MS = 300;
+
+/** Back in the foreground, the feed video starts this long after the next frame. */
+export const RESUME_DELAY_MS = 300;
+
+/** The shop tab (route "/home"): the feed and the favourites under two top tabs, and the host's bottom bar. */
 export function HomePage() {
-  return <UnbuiltScreen title="商城" />;
+  const [tabController] = useState(() => new TabController(2, 0));
+  const [build, setBuild] = useState(0);
+
+  useEffect(() => {
+    // No feed video plays behind the favourites.
+    const supervision = setInterval(() => {
+      if (tabController.index.peek() !== 0) playerH.peek().stop();
+    }, PLAYBACK_CHECK_MS);
+
+    // A tab change builds the home page again: the search icon, a new version check, the feed.
+    const _handleTabSelection = (): void => {
+      setBuild((n) => n + 1);
+      rebuildFeed();
+    };
+    tabController.addListener(_handleTabSelection);
+
+    let frame = 0;
+    let resume: ReturnType<typeof setTimeout> | undefined;
+    const stopObserving = observeLifecycle((state) => {
+      if (state === 'resumed') {
+        cancelAnimationFrame(frame);
+        frame = requestAnimationFrame(() => {
+          clearTimeout(resume);
+          resume = setTimeout(() => playerH.peek().start(), RESUME_DELAY_MS);
+        });
+      } else if (state === 'paused') {
+        playerH.peek().stop();
+      }
+    });
+
+    return () => {
+      clearInterval(supervision);
+      cancelAnimationFrame(frame);
+      clearTimeout(resume);
+      stopObserving();
+      tabController.removeListener(_handleTabSelection);
+      tabController.dispose();
+    };
+  }, [tabController]);
+
+  // The system back leaves the shop for the host's home tab.
+  useWillPop(() => {
+    playerH.peek().stop();
+    sendToNPage('home');
+    return true;
+  });
+
+  const version = useVersionCheck(build);
+  const onCollection = tabController.index.value === 1;
+
+  return (
+    <div class={onCollection ? 'home-page home-page--collection' : 'home-page'}>
+      <div class="home-page__tabs">
+        <HomeTabView controller={tabController} pages={[<HomeDisplayPage />, <CollectionPage />]} />
+      </div>
+      <div class="home-page__top">
+        <TopTabBarWidget tabController={tabController} />
+        <SearchButton onLight={onCollection} />
+      </div>
+      <HomeBottomBar showBid={showsBidEntry(version)} />
+    </div>
+  );
 }

@@ -1,0 +1,18 @@
+import { isLogin } from '../../config/api';
+import { CollectionBodyMain } from './collection_body_main';
+import { LoginButton } from './login_button';
+import './collection_page.css';
+
+export { CollectionBodyMain } from './collection_body_main';
+export { CollectionBrand, CollectionShop } from './collection_cards';
+export { LoginButton } from './login_button';
+
+/** The favourites tab of the home page: the user's collected goods and brands, or the login prompt. */
+export function CollectionPage() {
+  return (
+    <div class="collection-page">
+      <div class="collection-page__band" />
+      <div class="collection-page__content">{isLogin.value ? <CollectionBodyMain /> : <LoginButton />}</div>
+    </div>
+  );
+}

@@ -1,0 +1,65 @@
+import { useLayoutEffect } from 'preact/hooks';
+import { clearFeedLists, getCach } from '../../config/api';
+import { animationScale } from '../../platform/animation';
+import { logger } from '../../platform/log';
+import { Pager } from '../../platform/pager';
+import { planFeedItem } from './feed_decision';
+import { HomePageViewBuilder } from './home_page_view_builder';
+import {
+  extendedPageViewController,
+  feedBuild,
+  lastPageIndex,
+  rBasicMessageChannel,
+  rebuildFeed,
+  setLastPageIndex,
+} from './home_state';
+import { handleHostMessage } from './host_messages';
+
+/** After a pull-to-refresh the feed is built again this much later. */
+export const REFRESH_REBUILD_MS = 50;
+
+/** Builds feed page `index`: decides where its goods comes from by the page built last. */
+export function feedItemBuilder(index: number) {
+  const plan = planFeedItem(index, lastPageIndex);
+  for (const line of plan.trace) logger.line(line);
+  if (plan.discardOne) {
+    // Pops the goods of the page being left off the back stack.
+    getCach().catch((error: unknown) =>
+      logger.warn('feed: the dropped back-stack goods did not arrive', error),
+    );
+  }
+  setLastPageIndex(index);
+  return <HomePageViewBuilder decision={plan.decision} />;
+}
+
+/** Pull-to-refresh: both lists emptied and the page on screen built afresh as a forward page. */
+function refreshFeed(): Promise<void> {
+  clearFeedLists();
+  setLastPageIndex(-2);
+  setTimeout(rebuildFeed, REFRESH_REBUILD_MS);
+  return Promise.resolve();
+}
+
+/** The recommendation feed: an endless vertical pager of one goods per screen. */
+export function HomeDisplayPage() {
+  const build = feedBuild.value;
+
+  // Each build of the feed: the module's animations at twice their speed, and the feed listening to the host.
+  useLayoutEffect(() => {
+    animationScale.value = 0.5;
+    rBasicMessageChannel.setMessageHandler(handleHostMessage);
+  }, [build]);
+
+  return (
+    <div class="home-feed">
+      <Pager
+        class="home-feed__pager"
+        axis="vertical"
+        controller={extendedPageViewController}
+        itemBuilder={feedItemBuilder}
+        onRefresh={refreshFeed}
+        buildKey={build}
+      />
+    </div>
+  );
+}

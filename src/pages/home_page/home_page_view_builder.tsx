@@ -1,0 +1,77 @@
+import { useEffect, useState } from 'preact/hooks';
+import { getCach, getGoods, gs2, setCach, setRecord, unawaited } from '../../config/api';
+import type { Goods } from '../../config/structure/catalogue';
+import { FailureView } from '../../platform/failure_view';
+import { logger } from '../../platform/log';
+import { dismissLoading, showLoading } from '../../platform/toast';
+import type { FeedItemDecision } from './feed_decision';
+import { ShopDisplayPage } from './shop_display_page';
+
+type ItemState =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'failed' }
+  | { readonly kind: 'ready'; readonly goods: Goods };
+
+function source(decision: FeedItemDecision): Promise<Goods> {
+  return decision.fromCache ? getCach() : getGoods(decision.feedType);
+}
+
+/** Takes in a goods that has arrived: the history record, the back stack and the shown list. */
+function takeIn(goods: Goods, decision: FeedItemDecision): void {
+  if (decision.recordView) unawaited(setRecord(goods.id), `history record of goods ${goods.id}`);
+  if (decision.pushCache) setCach(goods);
+  gs2.push(goods);
+}
+
+/** One page of the feed: fetches its goods when it is built and shows it as a showcase. */
+export function HomePageViewBuilder({ decision }: { decision: FeedItemDecision }) {
+  const [state, setState] = useState<ItemState>({ kind: 'loading' });
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let shown = true;
+    setState({ kind: 'loading' });
+    showLoading();
+    source(decision).then(
+      (goods) => {
+        dismissLoading();
+        // Also for a page swiped away meanwhile: the lists must stay in step with the pages visited.
+        takeIn(goods, decision);
+        if (shown) setState({ kind: 'ready', goods });
+      },
+      (error: unknown) => {
+        dismissLoading();
+        logger.warn('feed: the goods of a page did not arrive', error);
+        if (shown) setState({ kind: 'failed' });
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [decision, attempt]);
+
+  if (state.kind === 'failed') {
+    return (
+      <div class="feed-item">
+        <FailureView tone="dark" onRetry={() => setAttempt((n) => n + 1)} />
+      </div>
+    );
+  }
+  if (state.kind === 'loading') return <div class="feed-item" />;
+  const { goods } = state;
+  return (
+    <div class="feed-item">
+      <ShopDisplayPage
+        id={goods.id}
+        brandId={goods.brandId}
+        name={goods.name}
+        cover={goods.cover}
+        coverType={goods.coverType}
+        goodsSpec={goods.goodsSpec}
+        createAt={goods.createAt}
+        goodsType={goods.goodsType}
+        isCollect={goods.isCollect === 1}
+      />
+    </div>
+  );
+}

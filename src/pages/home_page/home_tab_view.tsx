@@ -1,0 +1,106 @@
+import type { ComponentChildren } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+import { scaledDuration } from '../../platform/animation';
+import type { TabController } from './tab_controller';
+
+const SLIDE_MS = 300;
+
+const easeInOut = (t: number): number => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2);
+
+/**
+ * The home page's two tabs side by side on a native horizontal scroller that snaps to whole tabs.
+ * Both stay mounted, so the feed keeps its state behind the favourites. A swipe selects the tab it
+ * settles on; a selection made elsewhere slides there (script moves the scroller only then).
+ */
+export function HomeTabView({
+  controller,
+  pages,
+}: {
+  controller: TabController;
+  pages: readonly [ComponentChildren, ComponentChildren];
+}) {
+  const track = useRef<HTMLDivElement>(null);
+  const sliding = useRef<number | null>(null);
+  const index = controller.index.value;
+
+  // The user's swipe: select the tab the scroller came to rest on.
+  useEffect(() => {
+    const element = track.current;
+    if (!element) return undefined;
+    let quiet: ReturnType<typeof setTimeout> | undefined;
+    const settle = (): void => {
+      if (sliding.current !== null || element.clientWidth <= 0) return;
+      const rested = Math.round(element.scrollLeft / element.clientWidth);
+      controller.select(Math.max(0, Math.min(controller.length - 1, rested)));
+    };
+    const onScroll = (): void => {
+      clearTimeout(quiet);
+      quiet = setTimeout(settle, 120);
+    };
+    const hasScrollEnd = 'onscrollend' in window;
+    if (hasScrollEnd) element.addEventListener('scrollend', settle, { passive: true });
+    else element.addEventListener('scroll', onScroll, { passive: true });
+    const resize =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(() => {
+            if (sliding.current === null) element.scrollLeft = controller.index.peek() * element.clientWidth;
+          })
+        : null;
+    resize?.observe(element);
+    return () => {
+      clearTimeout(quiet);
+      element.removeEventListener('scrollend', settle);
+      element.removeEventListener('scroll', onScroll);
+      resize?.disconnect();
+    };
+  }, [controller]);
+
+  // A selection that the scroller does not show yet: slide to it.
+  useEffect(() => {
+    const element = track.current;
+    if (!element || element.clientWidth <= 0) return undefined;
+    const to = index * element.clientWidth;
+    const from = element.scrollLeft;
+    if (Math.abs(to - from) < 1) return undefined;
+    const duration = scaledDuration(SLIDE_MS);
+    if (duration <= 0) {
+      element.scrollLeft = to;
+      return undefined;
+    }
+    const started = performance.now();
+    element.dataset.sliding = '';
+    const step = (now: number): void => {
+      const t = Math.min(1, (now - started) / duration);
+      element.scrollLeft = from + (to - from) * easeInOut(t);
+      if (t < 1) {
+        sliding.current = requestAnimationFrame(step);
+        return;
+      }
+      sliding.current = null;
+      delete element.dataset.sliding;
+    };
+    sliding.current = requestAnimationFrame(step);
+    // A finger on the scroller takes over from the slide.
+    const stop = (): void => {
+      if (sliding.current !== null) cancelAnimationFrame(sliding.current);
+      sliding.current = null;
+      delete element.dataset.sliding;
+    };
+    element.addEventListener('touchstart', stop, { passive: true, once: true });
+    return () => {
+      element.removeEventListener('touchstart', stop);
+      stop();
+    };
+  }, [controller, index]);
+
+  return (
+    <div class="home-tabs" ref={track}>
+      <div class="home-tabs__pane home-tabs__pane--feed" aria-hidden={index !== 0 ? 'true' : undefined}>
+        {pages[0]}
+      </div>
+      <div class="home-tabs__pane home-tabs__pane--collection" aria-hidden={index !== 1 ? 'true' : undefined}>
+        {pages[1]}
+      </div>
+    </div>
+  );
+}

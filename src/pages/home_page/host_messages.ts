@@ -1,0 +1,86 @@
+// The feed's handler of the host's inbound messages:
+//   "enter"                                          the feed starts afresh on its first page
+//   {"action":"toShop","jump_type":T,"jump_id":"12"} opens a goods: T as text "1" a product, else an e-journal
+// Every message is answered "OK"; whatever fails inside stays inside.
+
+import { clearFeedLists } from '../../config/api';
+import { logger } from '../../platform/log';
+import { navigator } from '../../platform/navigator';
+import { extendedPageViewController, playerH, rebuildFeed, setLastPageIndex } from './home_state';
+
+export const INBOUND_REPLY = 'OK';
+
+type InboundMessage = Readonly<Record<string, unknown>>;
+
+/** Thrown for a message that the handler leaves alone; the host still gets "OK". */
+class Ignored extends Error {
+  override name = 'Ignored';
+}
+
+/** A JSON text of decimal digits, as a whole number the module can hold exactly. */
+export function readDigitsId(value: unknown, key: string): number {
+  if (typeof value !== 'string' || !/^[0-9]+$/.test(value)) {
+    throw new Ignored(`${key}: expected a text of decimal digits, got ${JSON.stringify(value) ?? 'nothing'}`);
+  }
+  const id = Number(value);
+  if (!Number.isSafeInteger(id)) throw new Ignored(`${key}: ${value} is too large for an id`);
+  return id;
+}
+
+/** A JSON scalar as the text it reads as: 1 and "1" are both "1". Anything else has no text. */
+export function scalarText(value: unknown, key: string): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  throw new Ignored(`${key}: expected a number or a text, got ${JSON.stringify(value) ?? 'nothing'}`);
+}
+
+/** The feed back on page 0 with both lists empty; page 0 is then built as a forward page. */
+function enterFeed(): void {
+  clearFeedLists();
+  setLastPageIndex(-1);
+  // Moving the pager builds page 0 by itself; already there, it needs a rebuild. One build, one request.
+  const alreadyThere = extendedPageViewController.page === 0;
+  extendedPageViewController.jumpToPage(0);
+  if (alreadyThere) rebuildFeed();
+}
+
+function toShop(message: InboundMessage): void {
+  playerH.peek().stop();
+  const isProduct = scalarText(message.jump_type, 'jump_type') === '1';
+  const id = readDigitsId(message.jump_id, 'jump_id');
+  const route = isProduct ? '/product' : '/ejournal';
+  navigator
+    .toNamed(route, id)
+    .catch((error: unknown) => logger.warn(`toShop: opening ${route} failed`, error));
+}
+
+/** Inbound JSON actions by their "action". */
+const actions: Readonly<Record<string, (message: InboundMessage) => void | Promise<void>>> = {
+  toShop,
+};
+
+function parseMessage(text: string): InboundMessage {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new Ignored('not JSON');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new Ignored('not a JSON object');
+  return value as InboundMessage;
+}
+
+export async function handleHostMessage(text: string): Promise<string> {
+  try {
+    if (text === 'enter') enterFeed();
+    const message = parseMessage(text);
+    const action = message.action;
+    const run = typeof action === 'string' && Object.hasOwn(actions, action) ? actions[action] : undefined;
+    if (run) await run(message);
+  } catch (error) {
+    if (!(error instanceof Ignored))
+      logger.warn(`inbound message ${JSON.stringify(text.slice(0, 80))} failed`, error);
+  }
+  return INBOUND_REPLY;
+}

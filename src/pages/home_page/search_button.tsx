@@ -1,0 +1,28 @@
+import { logger } from '../../platform/log';
+import { navigator } from '../../platform/navigator';
+import { playerH, renewPlayerH } from './home_state';
+
+/** Search: the feed's player is freed while the search page is open and a new one starts after it. */
+async function openSearch(): Promise<void> {
+  playerH.peek().release();
+  try {
+    await navigator.toNamed('/search');
+  } catch (error) {
+    logger.warn('home: opening /search failed', error);
+  }
+  renewPlayerH().start();
+}
+
+export function SearchButton({ onLight }: { onLight: boolean }) {
+  return (
+    <button type="button" class="home-search" aria-label="搜索" onClick={() => void openSearch()}>
+      <img
+        src={onLight ? 'assets/home_page/搜索黑.png' : 'assets/home_page/搜索.png'}
+        alt=""
+        width={24}
+        height={24}
+        draggable={false}
+      />
+    </button>
+  );
+}

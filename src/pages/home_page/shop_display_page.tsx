@@ -1,0 +1,135 @@
+import { useSignal } from '@preact/signals';
+import { useState } from 'preact/hooks';
+import { checkAndLogin } from '../../config/api';
+import { HOST_CHANNEL_NAME } from '../../config/api/login';
+import type { GoodsSpec } from '../../config/structure/catalogue';
+import type { Int } from '../../config/structure/json';
+import { HostChannel } from '../../platform/host_channel';
+import { logger } from '../../platform/log';
+import { navigator } from '../../platform/navigator';
+import { ShareView } from '../../views/share_view';
+import { VideoPlayer } from '../../views/video_player';
+import { toggleCollect } from './collect_toggle';
+import { goodsDetailRoute } from './goods_detail_route';
+import { playerH } from './home_state';
+import { isNewArrival } from './new_arrival';
+
+export interface ShopDisplayPageProps {
+  readonly id: Int;
+  readonly brandId: Int;
+  readonly name: string;
+  /** A picture URL when `coverType` is 1, else a video URL. */
+  readonly cover: string;
+  readonly coverType: Int;
+  readonly goodsSpec: GoodsSpec;
+  readonly createAt: string;
+  readonly goodsType: Int;
+  /** Whether the goods was collected when the page was built. */
+  readonly isCollect: boolean;
+}
+
+function stopFeedVideo(): void {
+  playerH.peek().stop();
+}
+
+function opened(what: string, navigation: Promise<unknown>): void {
+  navigation.catch((error: unknown) => logger.warn(`showcase: opening ${what} failed`, error));
+}
+
+/** One goods of the feed, filling the screen: its picture or video, price, name and five actions. */
+export function ShopDisplayPage(props: ShopDisplayPageProps) {
+  const { id, brandId, name, cover, coverType, goodsSpec, createAt, goodsType } = props;
+  const collected = useSignal(props.isCollect);
+  const [isNew] = useState(() => isNewArrival(createAt));
+  const route = goodsDetailRoute(goodsType);
+
+  const openDetail = (): void => opened(route, navigator.toNamed(route, id, { preventDuplicates: false }));
+
+  const buy = async (): Promise<void> => {
+    stopFeedVideo();
+    try {
+      await checkAndLogin();
+    } catch (error) {
+      // The detail page opens whatever the check says.
+      logger.warn('showcase: login check before buying failed', error);
+    }
+    opened(route, navigator.toNamed(route, id));
+  };
+
+  const openShop = (): void => {
+    stopFeedVideo();
+    opened('/brand', navigator.toNamed('/brand', { bid: brandId, gid: id }));
+  };
+
+  const contactService = (): void => {
+    stopFeedVideo();
+    new HostChannel(HOST_CHANNEL_NAME)
+      .send(JSON.stringify({ action: 'meiqia' }))
+      .catch((error: unknown) => logger.warn('showcase: "meiqia" was not delivered', error));
+  };
+
+  const actions = [
+    { label: '购买', icon: 'assets/home_page/购买.png', onTap: () => void buy() },
+    {
+      label: '收藏',
+      icon: collected.value ? 'assets/home_page/收藏选中.png' : 'assets/home_page/收藏.png',
+      onTap: () => toggleCollect(id, collected),
+      pressed: collected.value,
+    },
+    { label: '店铺', icon: 'assets/home_page/店铺.png', onTap: openShop },
+    {
+      label: '分享',
+      icon: 'assets/home_page/分享.png',
+      onTap: () => new ShareView().showShareView(id, name, goodsType),
+    },
+    { label: '客服', icon: 'assets/home_page/客服.png', onTap: contactService },
+  ];
+
+  return (
+    <div class="shop-display" data-goods-id={id}>
+      <div class="shop-display__cover">
+        {coverType === 1 ? (
+          <img class="shop-display__picture" src={cover} alt="" decoding="async" draggable={false} />
+        ) : (
+          <VideoPlayer cover={cover} player={playerH.value} autoRelease={false} />
+        )}
+      </div>
+      {/* Takes the touches that reach the cover, so the video's own controls get no taps. */}
+      <div class="shop-display__shield" aria-hidden="true" />
+      <div class="shop-display__overlay">
+        <div class="shop-display__info">
+          <button
+            type="button"
+            class="shop-display__price-area"
+            onClick={() => {
+              stopFeedVideo();
+              openDetail();
+            }}
+          >
+            <span class="shop-display__price">¥ {goodsSpec.price}</span>
+          </button>
+          <button type="button" class="shop-display__name-area" onClick={openDetail}>
+            <span class="shop-display__name">
+              {isNew && <span class="shop-display__badge">新上架</span>}
+              {name}
+            </span>
+          </button>
+        </div>
+        <div class="shop-display__actions">
+          {actions.map((action) => (
+            <button
+              key={action.label}
+              type="button"
+              class="shop-display__action"
+              aria-pressed={action.pressed}
+              onClick={action.onTap}
+            >
+              <img src={action.icon} alt="" width={36} height={36} draggable={false} />
+              <span>{action.label}</span>
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,76 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { observeLifecycle } from '../platform/lifecycle';
+import { VideoController } from '../platform/video';
+import type { VideoState } from '../platform/video';
+import { VideoView } from '../platform/video_view';
+import './video_player.css';
+
+export interface VideoPlayerProps {
+  /** The video's URL. */
+  readonly cover: string;
+  /** A player to drive; without one the view makes its own. */
+  readonly player?: VideoController;
+  /** Default true: release the player when the view goes; false: only reset it for the next view. */
+  readonly autoRelease?: boolean;
+}
+
+/** Back in the foreground, playback resumes this long after the next frame. */
+export const RESUME_DELAY_MS = 300;
+
+const showingStates: ReadonlySet<VideoState> = new Set(['prepared', 'started', 'paused', 'completed']);
+
+/**
+ * One looping video, started at once, covering the view (fitting whole in full screen), with the
+ * browser's own controls. An empty black box shows until the player has the picture.
+ *
+ * A shared player is claimed rather than simply pointed at the video: while two pages of a swipe each
+ * hold it, the newer one plays, and when it goes the player returns to the page that stays.
+ */
+export function VideoPlayer({ cover, player, autoRelease = true }: VideoPlayerProps) {
+  const own = useRef<VideoController | null>(null);
+  if (player === undefined && own.current === null) own.current = new VideoController();
+  const pplayer = player ?? (own.current as VideoController);
+  const release = useRef(autoRelease);
+  release.current = autoRelease;
+  const [showing, setShowing] = useState(false);
+
+  useEffect(() => {
+    pplayer.looping = true;
+    const onState = (): void => {
+      setShowing(pplayer.dataSource === cover && showingStates.has(pplayer.state));
+    };
+    pplayer.addListener(onState);
+    const claim = pplayer.claim(cover, true);
+    onState();
+    void pplayer.prepare().then(onState);
+
+    let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stopObserving = observeLifecycle((state) => {
+      if (state === 'resumed') {
+        cancelAnimationFrame(frame);
+        frame = requestAnimationFrame(() => {
+          clearTimeout(timer);
+          timer = setTimeout(() => pplayer.start(), RESUME_DELAY_MS);
+        });
+      } else if (state === 'paused') {
+        pplayer.stop();
+      }
+    });
+
+    return () => {
+      stopObserving();
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      pplayer.removeListener(onState);
+      claim.drop();
+      if (release.current) pplayer.release();
+    };
+  }, [pplayer, cover]);
+
+  return (
+    <div class={showing ? 'video-player video-player--showing' : 'video-player'}>
+      <VideoView controller={pplayer} autoRelease={false} fit="cover" controls class="video-player__view" />
+    </div>
+  );
+}
