@@ -12,3 +12,13 @@ export function moveCarouselE(page: number): void {
   const controller = pageViewControllerE.peek();
   if (controller.attached) controller.jumpToPage(page);
 }
+
+/** Moves the carousel off its video while `open`'s page is shown, and back to page 0 once it closes. */
+export async function awayWhileE(open: () => Promise<unknown>): Promise<void> {
+  moveCarouselE(1);
+  try {
+    await open();
+  } finally {
+    moveCarouselE(0);
+  }
+}

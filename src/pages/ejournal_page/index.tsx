@@ -1,5 +1,32 @@
-import { UnbuiltScreen } from '../unbuilt_screen';
+import { readBareInt } from '../../config/route_args';
+import { useRouteArgs, useWillPop } from '../../platform/navigator';
+import { usePageState } from '../../platform/page_state';
+import { ReadTip } from '../../views/read_tip';
+import { EJournalBody } from './ejournal_body';
+import { EJournalBottom } from './ejournal_bottom';
+import { EJournalHeader } from './ejournal_header';
+import { EJournalShareBody } from './ejournal_share_body';
+import { ProductDataEP } from './product_data_ep';
+import './ejournal_page.css';
 
+export { pageViewControllerE } from './carousel';
+export { ProductDataEP } from './product_data_ep';
+
+/** The detail page of an e-journal (route "/ejournal", the goods id; 1 when absent). */
 export function EJournalPage() {
-  return <UnbuiltScreen title="电子刊" />;
+  const pid = readBareInt(useRouteArgs(), 1) ?? 1;
+  const data = usePageState(ProductDataEP);
+  const build = data.build.value;
+  useWillPop(() => {
+    ReadTip.remove();
+    return true;
+  });
+  return (
+    <div class="ejournal-page">
+      <EJournalBody pid={pid} build={build} />
+      <EJournalHeader pid={pid} build={build} />
+      <EJournalShareBody pid={pid} build={build} />
+      <EJournalBottom pid={pid} build={build} />
+    </div>
+  );
 }

@@ -1,0 +1,155 @@
+import { signal } from '@preact/signals';
+import { useEffect, useMemo } from 'preact/hooks';
+import { collect, HOST_CHANNEL_NAME } from '../../config/api';
+import type { GoodsDetail } from '../../config/structure/catalogue';
+import { HostChannel } from '../../platform/host_channel';
+import { logger } from '../../platform/log';
+import { navigator } from '../../platform/navigator';
+import { closeModule } from '../../platform/platform_channel';
+import { showToast } from '../../platform/toast';
+import type { DropDownEntry } from '../../views/drop_down_menu';
+import { DropDownMenu } from '../../views/drop_down_menu';
+import { ReadTip } from '../../views/read_tip';
+import { playerH } from '../home_page/home_state';
+import { ShareView } from '../../views/share_view';
+import { awayWhileE, moveCarouselE } from './carousel';
+import { useGoodsDetail } from './goods_detail_request';
+
+/** A feed video left playing under the page stops this long after the header's detail arrives. */
+export const FEED_VIDEO_STOP_MS = 500;
+
+/** The page's back action: a reading-code dialog of this page goes with it. */
+export function leaveEJournalPage(): void {
+  ReadTip.remove();
+  navigator.back();
+}
+
+function sendHostAction(action: string): void {
+  new HostChannel(HOST_CHANNEL_NAME).send(JSON.stringify({ action })).catch((error: unknown) => {
+    logger.warn(`host message "${action}" was not delivered`, error);
+  });
+}
+
+export const menuEntries: readonly DropDownEntry[] = [
+  { icon: 'assets/product_page/我的.png', label: '我的', divider: true },
+  { icon: 'assets/product_page/订单.png', label: '订单', divider: true },
+  { icon: 'assets/product_page/客服.png', label: '客服', divider: true },
+  { icon: 'assets/product_page/店铺.png', label: '店铺' },
+];
+
+/** What the menu entry at `index` does, for the e-journal `pid` of brand `brandId`. */
+export function chooseMenuEntry(index: number, pid: number, brandId: number): void {
+  switch (index) {
+    case 0:
+      moveCarouselE(1);
+      sendHostAction('myPage');
+      closeModule();
+      return;
+    case 1:
+      // The orders list takes the e-journal page's place.
+      navigator.back();
+      void navigator.toNamed('/myOrder', false);
+      return;
+    case 2:
+      moveCarouselE(1);
+      sendHostAction('meiqia');
+      return;
+    case 3:
+      void awayWhileE(() => navigator.toNamed('/brand', { bid: brandId, gid: pid }));
+      return;
+  }
+}
+
+function BackButton() {
+  return (
+    <button type="button" class="ejournal-header__back" aria-label="返回" onClick={leaveEJournalPage}>
+      <img src="assets/product_page/商品详情-返回.png" alt="" />
+    </button>
+  );
+}
+
+interface ActionsProps {
+  readonly pid: number;
+  readonly detail: GoodsDetail;
+}
+
+function HeaderActions({ pid, detail }: ActionsProps) {
+  // Starts from the service's value at each build; a toggle shows at once.
+  const collected = useMemo(() => signal(detail.isCollect === 1), [detail]);
+
+  const toggleCollect = (): void => {
+    collected.value = !collected.value;
+    collect(pid).catch((error: unknown) => {
+      logger.warn(`e-journal page: collect of goods ${pid} failed`, error);
+      // Each request toggles on the service; a failed one did not, so neither does the flag.
+      collected.value = !collected.value;
+      showToast('操作失败，请重试');
+    });
+  };
+
+  return (
+    <div class="ejournal-header__actions">
+      <button
+        type="button"
+        class="ejournal-header__action"
+        aria-label="搜索"
+        onClick={() => {
+          // The search page takes the e-journal page's place.
+          navigator.back();
+          void navigator.toNamed('/search');
+        }}
+      >
+        <img src="assets/product_page/商品详情-搜索.png" alt="" />
+      </button>
+      <button
+        type="button"
+        class="ejournal-header__action"
+        aria-label="收藏"
+        aria-pressed={collected.value}
+        onClick={toggleCollect}
+      >
+        <img
+          src={
+            collected.value
+              ? 'assets/product_page/商品详情-已收藏.png'
+              : 'assets/product_page/商品详情-收藏.png'
+          }
+          alt=""
+        />
+      </button>
+      <button
+        type="button"
+        class="ejournal-header__action"
+        aria-label="分享"
+        onClick={() => new ShareView().showShareView(detail.id, detail.name, 0)}
+      >
+        <img src="assets/product_page/商品详情-分享.png" alt="" />
+      </button>
+      <DropDownMenu
+        class="ejournal-header__action"
+        icon="assets/product_page/商品详情-更多.png"
+        label="更多"
+        items={menuEntries}
+        borderRadius={6}
+        backgroundColor="rgba(0, 0, 0, 0.6)"
+        onChange={(index) => chooseMenuEntry(index, pid, detail.brandId)}
+      />
+    </div>
+  );
+}
+
+/** The header over the carousel: back, then search, collect, share and the menu once its detail is in. */
+export function EJournalHeader({ pid, build }: { readonly pid: number; readonly build: number }) {
+  const request = useGoodsDetail(pid, build);
+  useEffect(() => {
+    if (request.kind !== 'ready') return undefined;
+    const timer = setTimeout(() => playerH.peek().stop(), FEED_VIDEO_STOP_MS);
+    return () => clearTimeout(timer);
+  }, [request]);
+  return (
+    <header class="ejournal-header">
+      <BackButton />
+      {request.kind === 'ready' && <HeaderActions pid={pid} detail={request.detail} />}
+    </header>
+  );
+}

@@ -1,0 +1,375 @@
+import '../../platform/happy_dom_shim';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as api from '../../config/api';
+import { applySettings, localDefaults } from '../../config/api/settings';
+import { animationScale } from '../../platform/animation';
+import { installBridge } from '../../platform/bridge/bridge';
+import { logger } from '../../platform/log';
+import type { FakeHost } from '../../platform/bridge/fake_host';
+import { installFakeHost } from '../../platform/bridge/fake_host';
+import { NavigatorView, PageScope, navigator, startNavigator, stopNavigator } from '../../platform/navigator';
+import { OverlayHost } from '../../platform/overlay';
+import { PageController } from '../../platform/pager';
+import { closeModule } from '../../platform/platform_channel';
+import { showToast } from '../../platform/toast';
+import { ReadTip } from '../../views/read_tip';
+import { playerH } from '../home_page/home_state';
+import { EJournalPage, pageViewControllerE } from './index';
+import { eJournalDetail, ranking } from './testing';
+
+vi.mock('../../config/api', async (original) => ({
+  ...(await original<typeof api>()),
+  getGoodsDetail: vi.fn(),
+  getSubRank: vi.fn(),
+  collect: vi.fn(),
+  getJson: vi.fn(),
+  checkAndLogin: vi.fn(),
+}));
+vi.mock('../../views/video_player', () => ({
+  VideoPlayer: ({ cover }: { cover: string }) => <div data-testid="carousel-video" data-src={cover} />,
+}));
+vi.mock('../../platform/toast', () => ({
+  showToast: vi.fn(),
+  showLoading: vi.fn(),
+  dismissLoading: vi.fn(),
+}));
+vi.mock('../../platform/platform_channel', () => ({ closeModule: vi.fn(), sendPlatformMessage: vi.fn() }));
+
+const getGoodsDetail = vi.mocked(api.getGoodsDetail);
+const getSubRank = vi.mocked(api.getSubRank);
+const SHARE = 'https://share.example.com';
+const READER = 'https://read.example.com/#/?magId=';
+let host: FakeHost;
+let carousel: PageController;
+
+beforeEach(() => {
+  applySettings({ ...localDefaults('http://127.0.0.1:8080'), apiShare: SHARE, apiEJournal: READER });
+  host = installFakeHost(() => 'OK');
+  carousel = new PageController();
+  pageViewControllerE.value = carousel;
+  getGoodsDetail.mockResolvedValue(eJournalDetail());
+  getSubRank.mockResolvedValue(ranking(3));
+  vi.mocked(api.collect).mockResolvedValue(undefined);
+  vi.mocked(api.checkAndLogin).mockResolvedValue(undefined);
+  vi.spyOn(logger, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  act(() => ReadTip.remove());
+  cleanup();
+  installBridge(null);
+  vi.clearAllMocks();
+});
+
+const flush = () => act(async () => {});
+
+async function openPage(args?: unknown) {
+  render(
+    <>
+      <PageScope args={args}>
+        <EJournalPage />
+      </PageScope>
+      <OverlayHost />
+    </>,
+  );
+  await flush();
+}
+
+/** Closes the share sheets a test opened: the overlay outlives the rendered tree. */
+function closeShareSheets(): void {
+  for (const cancel of screen.queryAllByRole('button', { name: '取消' })) fireEvent.click(cancel);
+}
+
+const counter = () => screen.getByTestId('ejournal-carousel-counter').textContent;
+const sentActions = () => host.messages().map((m) => (m as { action?: string }).action);
+
+describe('page and carousel', () => {
+  it('asks for goods 1 four times when opened without an argument', async () => {
+    await openPage();
+    expect(getGoodsDetail.mock.calls).toEqual([[1], [1], [1], [1]]);
+  });
+
+  it.each([
+    ['', '1/3', false],
+    ['http://127.0.0.1/media/v.mp4', '1/4', true],
+  ])('video %j: counter %s, video first: %s', async (video, shown, videoFirst) => {
+    getGoodsDetail.mockResolvedValue(eJournalDetail({ video }));
+    await openPage(7);
+    expect(counter()).toBe(shown);
+    const first = screen.getByTestId('ejournal-carousel').querySelector('[data-page="0"]');
+    expect(first?.querySelector('[data-testid="carousel-video"]') !== null).toBe(videoFirst);
+    expect(first?.querySelector('img')?.getAttribute('src') ?? null).toBe(
+      videoFirst ? null : 'http://127.0.0.1/media/p1.png',
+    );
+  });
+
+  it('renders the description through the sanitising rich-text view', async () => {
+    getGoodsDetail.mockResolvedValue(
+      eJournalDetail({ rich_text: '<p>好文<img src="x" onerror="alert(1)"></p>' }),
+    );
+    await openPage(7);
+    expect(screen.getByText('电子刊详情')).toBeTruthy();
+    const text = screen.getByText('好文');
+    expect(text.querySelector('img')?.hasAttribute('onerror')).toBe(false);
+  });
+
+  it('a failed detail shows the failure view and the back control; a tap runs the four requests again', async () => {
+    getGoodsDetail.mockRejectedValue(new Error('GET /shop/goods-detail/7 failed: status 500'));
+    await openPage(7);
+    expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '开始阅读' })).toBeNull();
+    getGoodsDetail.mockResolvedValue(eJournalDetail());
+    fireEvent.click(screen.getByRole('button', { name: '加载失败，点击重试' }));
+    await flush();
+    expect(getGoodsDetail).toHaveBeenCalledTimes(8);
+    expect(screen.getByRole('button', { name: '开始阅读' })).toBeTruthy();
+  });
+});
+
+describe('share banner', () => {
+  it.each([
+    [0, null],
+    [2, ' 还可以赠送2人，点击分享>>'],
+  ])('shareCodeCount %i shows %j', async (count, text) => {
+    getGoodsDetail.mockResolvedValue(eJournalDetail({ share_code_count: count }));
+    await openPage(7);
+    const banner = document.querySelector('.ejournal-share');
+    expect(banner?.textContent ?? null).toBe(text);
+  });
+
+  it('shares the gift link: the goods id under "magazine_id", the magazine in the request, the code encoded', async () => {
+    getGoodsDetail.mockResolvedValue(eJournalDetail({ id: 7, magazine_id: 72, share_code_count: 2 }));
+    vi.mocked(api.getJson).mockResolvedValue({ read_code: 'A&B#1', magazine_id: 72, share_code_count: 1 });
+    await openPage(7);
+    fireEvent.click(screen.getByText(/还可以赠送/));
+    await flush();
+    expect(api.checkAndLogin).toHaveBeenCalled();
+    expect(api.getJson).toHaveBeenCalledWith('/magazine/share/72');
+    fireEvent.click(screen.getByRole('button', { name: '微信好友' }));
+    await flush();
+    expect(host.messages().at(-1)).toEqual({
+      action: 'share',
+      title: '你的好友送你了一个电子刊阅读码',
+      desc: '我在岚读看到了《山海月刊》',
+      url: `${SHARE}/#/InviteShare?code=A%26B%231&magazine_id=7`,
+      share_type: 'wx_friend',
+    });
+    closeShareSheets();
+  });
+
+  it('a failed gift request shows its error text and no sheet', async () => {
+    getGoodsDetail.mockResolvedValue(eJournalDetail({ share_code_count: 2 }));
+    vi.mocked(api.getJson).mockRejectedValue(new Error('GET /magazine/share/72 failed: status 400'));
+    await openPage(7);
+    fireEvent.click(screen.getByText(/还可以赠送/));
+    await flush();
+    expect(showToast).toHaveBeenCalledWith('GET /magazine/share/72 failed: status 400');
+    expect(screen.queryByRole('dialog', { name: '分享' })).toBeNull();
+  });
+});
+
+describe('bottom bar', () => {
+  it('"开始阅读" without access asks the detail again and shows the dialog, sending nothing', async () => {
+    await openPage(7);
+    fireEvent.click(screen.getByRole('button', { name: '开始阅读' }));
+    await flush();
+    expect(getGoodsDetail).toHaveBeenCalledTimes(5);
+    expect(screen.getByRole('dialog', { name: '请输入阅读码' })).toBeTruthy();
+    expect(sentActions()).not.toContain('openEJournal');
+  });
+
+  it('"开始阅读" with access opens the reader at the magazine and moves the carousel off the video', async () => {
+    getGoodsDetail.mockResolvedValueOnce(eJournalDetail({ magazine_id: 72 })); // body
+    getGoodsDetail.mockResolvedValue(eJournalDetail({ magazine_id: 72, is_read: 1 }));
+    await openPage(7);
+    const jumps = vi.spyOn(carousel, 'jumpToPage');
+    fireEvent.click(screen.getByRole('button', { name: '开始阅读' }));
+    await flush();
+    expect(host.messages()).toContainEqual({ action: 'openEJournal', url: `${READER}72` });
+    expect(screen.queryByRole('dialog', { name: '请输入阅读码' })).toBeNull();
+    expect(jumps.mock.calls).toEqual([[1]]);
+  });
+
+  it('"立即购买" opens the product page without an address, off the video until it closes', async () => {
+    let close: (value: unknown) => void = () => {};
+    const toNamed = vi
+      .spyOn(navigator, 'toNamed')
+      .mockReturnValue(new Promise((resolve) => (close = resolve)));
+    await openPage(7);
+    const jumps = vi.spyOn(carousel, 'jumpToPage');
+    fireEvent.click(screen.getByRole('button', { name: '立即购买' }));
+    expect(toNamed).toHaveBeenCalledWith('/product', { id: 107, isShowAddress: false });
+    expect(jumps.mock.calls).toEqual([[1]]);
+    await act(async () => close(undefined));
+    expect(jumps.mock.calls).toEqual([[1], [0]]);
+  });
+});
+
+describe('header', () => {
+  it("stops the feed's player 500 ms after its detail arrives", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const stop = vi.spyOn(playerH.value, 'stop');
+      await openPage(7);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(499);
+      });
+      expect(stop).not.toHaveBeenCalled();
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1);
+      });
+      expect(stop).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('collect flips at once; a failed request flips it back and says so', async () => {
+    vi.mocked(api.collect).mockRejectedValue(new Error('POST /shop/collect failed: status 401'));
+    await openPage(7);
+    const button = screen.getByRole('button', { name: '收藏' });
+    const icon = () => button.querySelector('img')?.getAttribute('src');
+    expect([button.getAttribute('aria-pressed'), icon()]).toEqual([
+      'false',
+      'assets/product_page/商品详情-收藏.png',
+    ]);
+    fireEvent.click(button);
+    expect([button.getAttribute('aria-pressed'), icon()]).toEqual([
+      'true',
+      'assets/product_page/商品详情-已收藏.png',
+    ]);
+    expect(api.collect).toHaveBeenCalledWith(7);
+    await flush();
+    expect(button.getAttribute('aria-pressed')).toBe('false');
+    expect(showToast).toHaveBeenCalledWith('操作失败，请重试');
+  });
+
+  it('shares the e-journal with its id and kind 0', async () => {
+    getGoodsDetail.mockResolvedValue(eJournalDetail({ id: 7, feed_goods_id: 107 }));
+    await openPage(7);
+    fireEvent.click(screen.getByRole('button', { name: '分享' }));
+    fireEvent.click(screen.getByRole('button', { name: '微博' }));
+    await flush();
+    expect(host.messages().at(-1)).toMatchObject({
+      title: '向你推荐一个电子刊',
+      url: `${SHARE}/#/periodicalDetail?id=7`,
+    });
+    closeShareSheets();
+  });
+
+  function choose(label: string): void {
+    fireEvent.click(screen.getByRole('button', { name: '更多' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: label }));
+  }
+
+  it.each([
+    ['我的', 'myPage', true],
+    ['客服', 'meiqia', false],
+  ])('"%s" moves the carousel to page 1 and sends "%s"', async (label, action, closes) => {
+    await openPage(7);
+    const jumps = vi.spyOn(carousel, 'jumpToPage');
+    choose(label);
+    await flush();
+    expect(jumps.mock.calls).toEqual([[1]]);
+    expect(sentActions()).toContain(action);
+    expect(vi.mocked(closeModule).mock.calls.length > 0).toBe(closes);
+  });
+
+  it('"店铺" opens the brand off the video and comes back to page 0; "订单" replaces the page', async () => {
+    let close: (value: unknown) => void = () => {};
+    const toNamed = vi
+      .spyOn(navigator, 'toNamed')
+      .mockReturnValue(new Promise((resolve) => (close = resolve)));
+    const back = vi.spyOn(navigator, 'back').mockImplementation(() => {});
+    getGoodsDetail.mockResolvedValue(eJournalDetail({ brand_id: 3 }));
+    await openPage(7);
+    const jumps = vi.spyOn(carousel, 'jumpToPage');
+    choose('店铺');
+    expect(toNamed).toHaveBeenLastCalledWith('/brand', { bid: 3, gid: 7 });
+    expect(jumps.mock.calls).toEqual([[1]]);
+    await act(async () => close(undefined));
+    expect(jumps.mock.calls).toEqual([[1], [0]]);
+    choose('订单');
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(back.mock.invocationCallOrder[0]).toBeLessThan(toNamed.mock.invocationCallOrder.at(-1) ?? 0);
+    expect(toNamed).toHaveBeenLastCalledWith('/myOrder', false);
+  });
+});
+
+describe('rank card', () => {
+  const columns = () =>
+    Array.from(document.querySelectorAll('.ejournal-rank__column')).map(
+      (column) => column.querySelector('.ejournal-rank__name')?.textContent ?? '',
+    );
+
+  it.each([
+    [1, ['', '读者1', '']],
+    [2, ['读者2', '读者1', '']],
+    [3, ['读者2', '读者1', '读者3']],
+  ])('%i entries: podium %j', async (n, expected) => {
+    getSubRank.mockResolvedValue(ranking(n, 602));
+    await openPage(7);
+    expect(getSubRank).toHaveBeenCalledWith(72, 3);
+    expect(columns()).toEqual(expected);
+    const card = screen.getByRole('region', { name: '读者排行榜' });
+    expect(within(card).getByText('已售 602')).toBeTruthy();
+    expect(within(card).getByText('订阅量 10')).toBeTruthy();
+  });
+
+  it('shows nothing for the placeholder ranking (first id 0)', async () => {
+    const { SubscribeUser, placeholderRankText } = await import('../../config/structure/rank');
+    getSubRank.mockResolvedValue(SubscribeUser.fromRawJson(placeholderRankText));
+    await openPage(7);
+    expect(screen.queryByRole('region', { name: '读者排行榜' })).toBeNull();
+  });
+
+  it('the title opens the ranking of the magazine, duplicates allowed, and comes back to page 0', async () => {
+    let close: (value: unknown) => void = () => {};
+    const toNamed = vi
+      .spyOn(navigator, 'toNamed')
+      .mockReturnValue(new Promise((resolve) => (close = resolve)));
+    await openPage(7);
+    const jumps = vi.spyOn(carousel, 'jumpToPage');
+    fireEvent.click(screen.getByRole('button', { name: '读者排行榜' }));
+    expect(toNamed).toHaveBeenCalledWith('/rank', 72, { preventDuplicates: false });
+    await act(async () => close(undefined));
+    expect(jumps.mock.calls).toEqual([[1], [0]]);
+  });
+});
+
+describe('back action', () => {
+  afterEach(() => {
+    stopNavigator();
+    animationScale.value = 1;
+  });
+
+  it('the system back with the reading-code dialog open removes it and closes the page', async () => {
+    animationScale.value = 0;
+    startNavigator({
+      routes: [
+        { name: '/home', build: () => <p>home</p> },
+        { name: '/ejournal', build: () => <EJournalPage /> },
+      ],
+      initialRoute: '/home',
+      mirrorHistory: false,
+    });
+    render(
+      <>
+        <NavigatorView />
+        <OverlayHost />
+      </>,
+    );
+    act(() => {
+      void navigator.toNamed('/ejournal', 7);
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    fireEvent.click(screen.getByRole('button', { name: '开始阅读' }));
+    await flush();
+    expect(screen.getByRole('dialog', { name: '请输入阅读码' })).toBeTruthy();
+    await act(async () => {
+      await navigator.maybeBack();
+    });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(navigator.length).toBe(1);
+  });
+});

@@ -1,0 +1,45 @@
+import { checkAndLogin, getJson, giftCodeLink } from '../../config/api';
+import type { GoodsDetail } from '../../config/structure/catalogue';
+import { DecodeError, kindOf } from '../../config/structure/json';
+import { logger } from '../../platform/log';
+import { showToast } from '../../platform/toast';
+import { ShareView } from '../../views/share_view';
+import { errorText, useGoodsDetail } from './goods_detail_request';
+
+/** The gift code of the answer to "/magazine/share/": "read_code", as text. */
+export function readCodeOf(json: unknown): string {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new DecodeError('', `expected object, got ${kindOf(json)}`);
+  }
+  const code: unknown = (json as Record<string, unknown>)['read_code'];
+  if (typeof code === 'string') return code;
+  if (typeof code === 'number') return String(code);
+  throw new DecodeError('read_code', `expected text, got ${kindOf(code)}`);
+}
+
+/** Takes one of the user's gift codes from the service and offers it in the share sheet. */
+export async function shareReadingCode(detail: GoodsDetail, pid: number): Promise<void> {
+  checkAndLogin().catch((error: unknown) => logger.warn('gift code: the login check failed', error));
+  let code: string;
+  try {
+    code = readCodeOf(await getJson('/magazine/share/' + String(detail.magazineId)));
+  } catch (error) {
+    showToast(errorText(error));
+    return;
+  }
+  // The link names the goods (the page's id) under "magazine_id"; the request used the magazine.
+  new ShareView().showShareView(0, detail.name, 2, giftCodeLink(code, pid));
+}
+
+/** The banner that offers the user's remaining gift codes; only while there are some. */
+export function EJournalShareBody({ pid, build }: { readonly pid: number; readonly build: number }) {
+  const request = useGoodsDetail(pid, build);
+  if (request.kind !== 'ready' || request.detail.shareCodeCount === 0) return null;
+  const { detail } = request;
+  return (
+    <button type="button" class="ejournal-share" onClick={() => void shareReadingCode(detail, pid)}>
+      <img src="assets/product_page/好友.png" alt="" width={18} height={18} />
+      <span>{' 还可以赠送' + String(detail.shareCodeCount) + '人，点击分享>>'}</span>
+    </button>
+  );
+}

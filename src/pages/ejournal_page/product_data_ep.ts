@@ -1,0 +1,10 @@
+import { signal } from '@preact/signals';
+import type { GoodsDetail } from '../../config/structure/catalogue';
+
+/** The e-journal page's shared state, one per page (`usePageState`). */
+export class ProductDataEP {
+  /** The detail the body's request brought; null until then. */
+  readonly goodsDetail = signal<GoodsDetail | null>(null);
+  /** Counts the page's builds: each new value runs the parts' detail requests again. */
+  readonly build = signal(0);
+}
