@@ -214,10 +214,10 @@ export function pictureSvg(g, n) {
         `<rect width="${s}" height="${s}" fill="${c}"/>`,
         `<circle cx="${s * 0.5}" cy="${s * 0.44}" r="${s * 0.34}" fill="${b}" opacity="0.35"/>`,
         motif(g.art.motif, s * 0.22, s * 0.14, s * 0.56, [a, b, '#ffffff'], rnd),
-        `<text x="36" y="56" font-family="${SANS}" font-size="28" fill="${a}">${xml(g.brandName)}</text>`,
+        `<text x="${s / 2}" y="${s * 0.95}" text-anchor="middle" font-family="${SANS}" font-size="26" fill="${a}" opacity="0.8">${xml(g.brandName)}</text>`,
         ...title.map(
           (line, i) =>
-            `<text x="${s / 2}" y="${s * 0.86 + i * 64 - (title.length - 1) * 64}" text-anchor="middle" font-family="${SERIF}" font-weight="700" font-size="60" fill="${a}">${xml(line)}</text>`,
+            `<text x="${s / 2}" y="${s * 0.84 + i * 64 - (title.length - 1) * 64}" text-anchor="middle" font-family="${SERIF}" font-weight="700" font-size="60" fill="${a}">${xml(line)}</text>`,
         ),
       ].join(''),
     );
