@@ -1,0 +1,115 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as api from '../../config/api';
+import { SubscribeUser } from '../../config/structure/rank';
+import { PageScope, navigator } from '../../platform/navigator';
+import { RankPage } from './index';
+
+vi.mock('../../config/api', () => ({ getSubRank: vi.fn() }));
+vi.mock('../../platform/platform_channel', () => ({ closeModule: vi.fn() }));
+
+const getSubRank = vi.mocked(api.getSubRank);
+
+/** A ranking of `n` readers named 读者1, 读者2, ... with falling subscriptions. */
+function ranking(n: number): SubscribeUser {
+  return SubscribeUser.fromJson({
+    rank: Array.from({ length: n }, (_, i) => ({
+      id: i + 1,
+      magazine_id: 72,
+      user_id: 100 + i,
+      subscribe_num: 50 - i,
+      magazine_join: {
+        id: 72,
+        title: '春日读本',
+        periods_num: 5,
+        cover_pic: 'http://127.0.0.1/media/cover.png',
+      },
+      user_join: {
+        id: 100 + i,
+        avatar: i === 0 ? '' : `http://127.0.0.1/media/avatar-${i}.png`,
+        nick_name: `读者${i + 1}`,
+        integral: 0,
+      },
+    })),
+    total_subscribe_num: 602,
+  });
+}
+
+async function renderRank(args?: unknown, podium = 3, list = 3): Promise<void> {
+  getSubRank.mockImplementation((_id, limit) => Promise.resolve(ranking(limit === 20 ? podium : list)));
+  render(
+    <PageScope args={args}>
+      <RankPage />
+    </PageScope>,
+  );
+  await act(async () => {});
+}
+
+/** What each podium column shows, left to right: "" for an empty column. */
+const podium = () =>
+  Array.from(document.querySelectorAll('.rank-card__column')).map((column) =>
+    Array.from(column.querySelectorAll('.rank-card__name, .rank-card__count'))
+      .map((node) => node.textContent)
+      .join(' '),
+  );
+
+const rows = () =>
+  within(screen.getByRole('list', { name: '排行榜' }))
+    .queryAllByRole('listitem')
+    .map((row) => row.textContent);
+
+beforeEach(() => getSubRank.mockReset());
+afterEach(cleanup);
+
+describe('RankPage', () => {
+  it.each([
+    [undefined, 72],
+    [9, 9],
+  ])(
+    'opened with %s asks for the ranking of magazine %i, 20 for the podium and 80 for the list',
+    async (args, id) => {
+      await renderRank(args);
+      expect(getSubRank.mock.calls).toEqual([
+        [id, 20],
+        [id, 80],
+      ]);
+      expect(screen.getByRole('heading', { name: '读者排行榜' })).toBeTruthy();
+    },
+  );
+
+  it.each([
+    [1, ['', '读者1 订阅量 50', '']],
+    [2, ['读者2 订阅量 49', '读者1 订阅量 50', '']],
+    [3, ['读者2 订阅量 49', '读者1 订阅量 50', '读者3 订阅量 48']],
+  ])('a podium of %i puts second left, first in the middle, third right', async (n, expected) => {
+    await renderRank(undefined, n, n);
+    expect(podium()).toEqual(expected);
+    expect(rows()).toEqual([]);
+  });
+
+  it('frames each place with its decoration and avatar box', async () => {
+    await renderRank();
+    const frame = (place: number) => document.querySelector(`[data-place="${place}"] .rank-card__frame`);
+    expect(frame(1)?.querySelector('img.rank-card__decoration')?.getAttribute('src')).toBe(
+      'assets/product_page/第一名装饰.png',
+    );
+    expect(frame(1)?.classList.contains('rank-card__frame--first')).toBe(true);
+    expect(frame(2)?.querySelector('.rank-card__avatar img')?.getAttribute('src')).toBe(
+      'http://127.0.0.1/media/avatar-1.png',
+    );
+    // A reader without a picture keeps the empty box.
+    expect(frame(1)?.querySelector('.rank-card__avatar img')).toBeNull();
+  });
+
+  it('lists a ranking of 10 from place 4 to 10', async () => {
+    await renderRank(undefined, 3, 10);
+    expect(rows()).toEqual([4, 5, 6, 7, 8, 9, 10].map((place) => `${place}读者${place}订阅量${51 - place}`));
+  });
+
+  it('goes back from its back button', async () => {
+    const back = vi.spyOn(navigator, 'back').mockImplementation(() => {});
+    await renderRank();
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(back).toHaveBeenCalledOnce();
+  });
+});
