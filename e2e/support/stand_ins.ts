@@ -1,0 +1,91 @@
+// Browser tests against the real local stand-ins: one server per worker on a free port, over its own
+// in-memory database seeded afresh, serving the built module (run `npm run build` first; `npm test` does).
+import type { Page } from '@playwright/test';
+import { test as base, expect } from '@playwright/test';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { startServer } from '../../dev/server.mjs';
+
+export interface StandIns {
+  /** The server's origin, e.g. http://127.0.0.1:40123 (the host simulator is at origin + "/"). */
+  readonly origin: string;
+  /** Calls an admin endpoint of the stand-ins (/__admin/...). */
+  admin(path: string, body?: unknown): Promise<unknown>;
+  /** Calls the shop service directly (/api/...), e.g. with a demo token. */
+  api(
+    path: string,
+    init?: { method?: string; body?: unknown; token?: string },
+  ): Promise<{ status: number; json: unknown }>;
+}
+
+interface StartedServer {
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+export const DEMO_TOKEN = 'Bearer demo-token-1001';
+
+async function callJson(url: string, init: { method?: string; body?: unknown; token?: string } = {}) {
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (init.token !== undefined) headers.Authorization = init.token;
+  if (init.body !== undefined) headers['Content-Type'] = 'application/json';
+  const response = await fetch(url, {
+    method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
+    headers,
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  const text = await response.text();
+  let json: unknown = text;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    // not JSON: keep the text
+  }
+  return { status: response.status, json };
+}
+
+/** Page errors and unhandled rejections in any frame fail the test. */
+function watchPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Uncaught|Unhandled/i.test(message.text())) errors.push(message.text());
+  });
+  return errors;
+}
+
+export const test = base.extend<{ pageErrors: string[] }, { standIns: StandIns }>({
+  standIns: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
+    async ({}, use) => {
+      const dist = resolve(import.meta.dirname, '../../dist');
+      if (!existsSync(resolve(dist, 'index.html')))
+        throw new Error('dist/ is missing: run `npm run build` first');
+      const server = (await startServer({
+        port: 0,
+        dbPath: ':memory:',
+        shipDelayMs: null,
+        moduleDir: dist,
+      })) as StartedServer;
+      const origin = server.url.replace(/\/$/, '');
+      await use({
+        origin,
+        admin: async (path, body) =>
+          (await callJson(`${origin}/__admin${path}`, { method: 'POST', body: body ?? {} })).json,
+        api: (path, init) => callJson(`${origin}/api${path}`, init),
+      });
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors = watchPageErrors(page);
+      await use(errors);
+      expect(errors, 'the page reported errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
