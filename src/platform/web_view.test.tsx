@@ -23,14 +23,15 @@ afterEach(() => {
 });
 
 describe('webViewCookies', () => {
-  it('asks a present host to clear and set, in that order, on the platform channel', () => {
+  const site = () => `${here()}/reader/`;
+
+  it('asks a present host to clear and set, in that order, and leaves the page store alone', async () => {
     const host = installFakeHost(() => 'OK');
-    const site = 'https://read.example.com/reader/';
-    webViewCookies.clear(site);
-    webViewCookies.set(site, { name: 'token', value: 'abc.DEF-1', path: '/' });
+    await webViewCookies.clear(site());
+    await webViewCookies.set(site(), { name: 'token', value: 'abc.DEF-1', path: '/' });
     expect(host.messages('platform')).toEqual([
-      { action: 'clearCookies', url: site },
-      { action: 'setCookie', url: site, name: 'token', value: 'abc.DEF-1', path: '/' },
+      { action: 'clearCookies', url: site() },
+      { action: 'setCookie', url: site(), name: 'token', value: 'abc.DEF-1', path: '/' },
     ]);
     expect(Object.keys(host.messages('platform')[1] as object)).toEqual([
       'action',
@@ -39,27 +40,33 @@ describe('webViewCookies', () => {
       'value',
       'path',
     ]);
-    // Another host's cookies are out of the page's reach.
     expect(document.cookie).toBe('');
   });
 
-  it("writes the browser's store only for a site on the module's own host", () => {
-    webViewCookies.set(`${here()}/reader/`, { name: 'token', value: 'abc', path: '/' });
+  it.each([
+    ['no host', () => undefined],
+    ['a host that handles nothing', () => installFakeHost(() => null)],
+  ])("with %s, writes the page's store for a site on the module's own host", async (_, install) => {
+    install();
+    await webViewCookies.set(site(), { name: 'token', value: 'abc', path: '/' });
     expect(document.cookie).toBe('token=abc');
-    webViewCookies.clear(`${here()}/reader/`);
+    await webViewCookies.clear(site());
+    expect(document.cookie).toBe('');
+  });
+
+  it("never writes the page's store for another host", async () => {
+    await webViewCookies.set('https://read.example.com/', { name: 'token', value: 'abc', path: '/' });
     expect(document.cookie).toBe('');
   });
 
   it.each(['abc; Domain=evil.example', 'a b', 'a"b', 'ab,c', 'ab\\c', 'åbc'])(
     'refuses the value %j without sending or writing anything, and without quoting it',
-    (value) => {
+    async (value) => {
       const host = installFakeHost(() => 'OK');
-      let error: unknown;
-      try {
-        webViewCookies.set(`${here()}/reader/`, { name: 'token', value, path: '/' });
-      } catch (caught) {
-        error = caught;
-      }
+      const error: unknown = await webViewCookies.set(site(), { name: 'token', value, path: '/' }).then(
+        () => null,
+        (caught: unknown) => caught,
+      );
       expect(error).toBeInstanceOf(CookieError);
       expect((error as Error).message).not.toContain(value);
       expect(host.sent).toEqual([]);
@@ -82,27 +89,34 @@ describe('WebView', () => {
   });
   afterAll(() => server.close());
 
-  it('starts the load only after its load start ran, then reports the stop and the title changes', async () => {
+  it('requests the first page only once its load start is done, then reports the stop and the title changes', async () => {
     // The frame's pages are on the module's own origin, so the document can be read.
     const before = window.location.href;
     setTestPageUrl(`${origin}/module/`);
     onTestFinished(() => setTestPageUrl(before));
     const events: string[] = [];
     const handle: { current: WebViewHandle | null } = { current: null };
+    let startDone: () => void = () => {};
+    const src = () => document.querySelector('iframe')?.getAttribute('src') ?? '';
     const { container } = render(
       <WebView
         label="阅读"
         url={`${origin}/one`}
         handleRef={handle}
-        onLoadStart={() =>
-          events.push(`start:${document.querySelector('iframe')?.getAttribute('src') ?? ''}`)
-        }
+        onLoadStart={() => {
+          events.push(`start:${src()}`);
+          return new Promise<void>((resolve) => (startDone = resolve));
+        }}
         onLoadStop={() => events.push(`stop:${handle.current?.documentTitle() ?? 'null'}`)}
         onTitleChanged={() => events.push(`title:${handle.current?.documentTitle() ?? 'null'}`)}
       />,
     );
-    expect(events[0]).toBe('start:');
+    await vi.waitFor(() => expect(events[0]).toBe('start:'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(src()).toBe('');
+    startDone();
     await vi.waitFor(() => expect(events).toContain('stop:第一页'));
+    expect(src()).toBe(`${origin}/one`);
     const frame = container.querySelector('iframe');
     const inner = frame?.contentWindow;
     if (!inner) throw new Error('no frame window');

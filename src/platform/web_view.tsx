@@ -1,6 +1,8 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { getBridge, hasBridge } from './bridge/bridge';
-import { sendPlatformMessage } from './platform_channel';
+import { HostChannel } from './host_channel';
+import { logger } from './log';
+import { PLATFORM_CHANNEL } from './platform_channel';
 
 /** Reads the shown document; only a document of the module's own origin can be read. */
 export interface WebViewHandle {
@@ -11,8 +13,11 @@ export interface WebViewHandle {
 export interface WebViewProps {
   /** The first page. A new value loads that page. */
   url: string;
-  /** Before a page is requested: the first one always, later ones (links followed) on the same origin only. */
-  onLoadStart?: () => void;
+  /**
+   * Before a page is requested: the first one always, later ones (links followed) on the same origin
+   * only. The first request waits for a returned promise; later ones cannot be held back.
+   */
+  onLoadStart?: () => void | Promise<void>;
   /** After each page has loaded, whatever its origin. */
   onLoadStop?: () => void;
   /** The document's title changed (same origin only). */
@@ -71,7 +76,9 @@ export function WebView({
         unwatch = () => {};
         return;
       }
-      const leaving = (): void => handlers.current.onLoadStart?.();
+      const leaving = (): void => {
+        void handlers.current.onLoadStart?.();
+      };
       win.addEventListener('beforeunload', leaving);
       let title = win.document.title;
       const titles = new MutationObserver(() => {
@@ -93,10 +100,16 @@ export function WebView({
       handlers.current.onLoadStop?.();
     };
     frame.addEventListener('load', loaded);
-    // The first request goes out only after its load start has run (the owner may set cookies there).
-    handlers.current.onLoadStart?.();
-    frame.src = url;
+    let live = true;
+    // The first request goes out only after its load start has done its work (the owner may set cookies there).
+    Promise.resolve()
+      .then(() => handlers.current.onLoadStart?.())
+      .catch((error: unknown) => logger.warn('web view: the load start failed', error))
+      .finally(() => {
+        if (live) frame.src = url;
+      });
     return () => {
+      live = false;
       frame.removeEventListener('load', loaded);
       unwatch();
       if (handleRef) handleRef.current = null;
@@ -107,9 +120,10 @@ export function WebView({
 }
 
 // ---------------------------------------------------------------------------------------------
-// Cookies for an embedded site. A WebView host keeps its own cookie store and is asked on the
-// "platform" channel; the browser's store is written only for a site on the module's own host,
-// the only one that `document.cookie` can reach.
+// Cookies for an embedded site. A WebView host keeps the cookie store and is asked on the "platform"
+// channel; the page writes `document.cookie` itself only when no host takes the message and the site
+// is on the module's own host, the only one that `document.cookie` can reach. Never both: a host's
+// clearing, arriving late, would wipe the cookie the page had just set.
 
 export interface SiteCookie {
   readonly name: string;
@@ -122,12 +136,25 @@ const COOKIE_NAME = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
 const COOKIE_VALUE = /^[\x21\x23-\x2B\x2D-\x3A\x3C-\x5B\x5D-\x7E]*$/;
 const COOKIE_PATH = /^\/[\x20-\x3A\x3C-\x7E]*$/;
 
+/** A host that does not answer must not hold the page back for long. */
+export const HOST_COOKIE_TIMEOUT_MS = 3000;
+
 export class CookieError extends Error {
   override name = 'CookieError';
 }
 
-function hostPresent(): boolean {
-  return hasBridge() && getBridge().transport.name !== 'none';
+const platform = new HostChannel(PLATFORM_CHANNEL);
+
+/** True when a host took the message (answered anything but null). */
+async function askHost(message: Readonly<Record<string, string>>): Promise<boolean> {
+  if (!hasBridge() || getBridge().transport.name === 'none') return false;
+  try {
+    const reply = await platform.send(JSON.stringify(message), { timeoutMs: HOST_COOKIE_TIMEOUT_MS });
+    return reply !== null;
+  } catch (error) {
+    logger.warn(`web view: ${message.action ?? ''} for the embedded site was not delivered`, error);
+    return false;
+  }
 }
 
 /** True when `site` is on the host this module was loaded from. */
@@ -158,36 +185,36 @@ function checkCookie(cookie: SiteCookie): void {
     throw new CookieError(`cookie "${cookie.name}": the path is not a cookie path`);
 }
 
+const EXPIRED = 'Expires=Thu, 01 Jan 1970 00:00:00 GMT';
+
 export const webViewCookies = {
-  /** Deletes the cookies that the embedded `site` would be sent. */
-  clear(site: string): void {
-    if (hostPresent()) {
-      void sendPlatformMessage({ action: 'clearCookies', url: site });
-    }
+  /** Deletes the cookies that the embedded `site` would be sent; resolves when done. */
+  async clear(site: string): Promise<void> {
+    if (await askHost({ action: 'clearCookies', url: site })) return;
     if (!sharesModuleHost(site)) return;
     const paths = new Set(['/', sitePath(site)]);
     for (const pair of document.cookie.split(';')) {
       const name = pair.split('=')[0]?.trim() ?? '';
       if (name === '') continue;
-      for (const path of paths)
-        document.cookie = `${name}=; Path=${path}; Expires=Thu, 01 Jan 1970 00:00:00 GMT; Secure`;
+      for (const path of paths) document.cookie = `${name}=; Path=${path}; ${EXPIRED}; Secure`;
     }
   },
 
-  /** Sets a `Secure` cookie for the embedded `site`. Throws a CookieError for a cookie that cannot be written safely. */
-  set(site: string, cookie: SiteCookie): void {
+  /**
+   * Sets a `Secure` cookie for the embedded `site`; resolves when done. Rejects with a CookieError,
+   * before anything is sent, for a cookie that cannot be written as it stands.
+   */
+  async set(site: string, cookie: SiteCookie): Promise<void> {
     checkCookie(cookie);
-    if (hostPresent()) {
-      void sendPlatformMessage({
-        action: 'setCookie',
-        url: site,
-        name: cookie.name,
-        value: cookie.value,
-        path: cookie.path,
-      });
-    }
-    if (sharesModuleHost(site)) {
+    const message = {
+      action: 'setCookie',
+      url: site,
+      name: cookie.name,
+      value: cookie.value,
+      path: cookie.path,
+    };
+    if (await askHost(message)) return;
+    if (sharesModuleHost(site))
       document.cookie = `${cookie.name}=${cookie.value}; Path=${cookie.path}; Secure`;
-    }
   },
 };

@@ -12,12 +12,12 @@ export function tokenOf(authorization: string): string | null {
  * Gives the reader site the user's login: its cookies are cleared, then "token" is set when the
  * request options hold a token. Runs before every page the reader loads.
  */
-export function logInReader(): void {
-  webViewCookies.clear(readerCookieSite);
+export async function logInReader(): Promise<void> {
+  await webViewCookies.clear(readerCookieSite);
   const token = tokenOf(globalOption.headers.Authorization);
   if (token === null) return;
   try {
-    webViewCookies.set(readerCookieSite, { name: 'token', value: token, path: '/' });
+    await webViewCookies.set(readerCookieSite, { name: 'token', value: token, path: '/' });
   } catch (error) {
     // The error names the cookie, never its value.
     logger.warn('e-journal viewer: the login cookie was not set', error);
