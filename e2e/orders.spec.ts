@@ -40,13 +40,15 @@ const test = base.extend<{ standIns: StandIns; errors: string[] }>({
 // The simulator shows its panel beside the phone; the module's frame inside the phone is 360 wide.
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false });
 
-/** Opens the host simulator with the module started at `route`; returns the module's frame. */
-async function openModule(page: Page, url: string, route: string): Promise<FrameLocator> {
+/** Opens the host simulator with the module started at `route` (its first load starts at "/home"). */
+async function openModule(page: Page, url: string, route = '/home'): Promise<FrameLocator> {
   await page.goto(url);
   await page.waitForFunction(() => (window as { hostSim?: { isReady(): boolean } }).hostSim?.isReady());
-  await page.fill('#start-route', route);
-  await page.click('#reload-module');
-  await expect(page.locator('#module-state')).toContainText('第 2 次加载');
+  if (route !== '/home') {
+    await page.fill('#start-route', route);
+    await page.click('#reload-module');
+    await expect(page.locator('#module-state')).toContainText('第 2 次加载');
+  }
   return page.frameLocator('#module');
 }
 
@@ -60,6 +62,127 @@ function orderCard(app: FrameLocator, goodsName: string): Locator {
 }
 
 const statusOf = (card: Locator) => card.locator('.order-card-item__status');
+
+interface FeedSpec {
+  readonly id: number;
+  readonly name: string;
+  readonly price: string;
+  readonly integral: number;
+}
+interface FeedGoods {
+  readonly id: number;
+  readonly name: string;
+  readonly goods_type: number;
+  readonly goods_spec: readonly FeedSpec[];
+}
+
+/**
+ * Each device sees the feed in its own order: find a device whose first goods is a printed goods with a
+ * choice of specifications, so that the road below has something to choose.
+ */
+async function deviceWithPrintedGoods(url: string): Promise<{ mac: string; goods: FeedGoods }> {
+  for (let n = 1; n < 100; n++) {
+    const mac = `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+    const answer = await fetch(`${url}api/shop/recommend?type=normal&dev_mac=${mac}&page=1&per_page=1`);
+    const [goods] = (await answer.json()) as FeedGoods[];
+    if (goods && goods.goods_type === 1 && goods.goods_spec.length > 1) return { mac, goods };
+  }
+  throw new Error('no device starts its feed with a printed goods that has two specifications');
+}
+
+/** Yuan text to whole cents, so that the expected figures are not computed in doubles. */
+const cents = (yuan: string) => Math.round(Number(yuan) * 100);
+const yuan = (amount: number) => `${Math.floor(amount / 100)}.${String(amount % 100).padStart(2, '0')}`;
+
+test('the purchase road: feed, goods, specification, count, address, points, WeChat Pay, receipt, orders', async ({
+  page,
+  standIns,
+  errors,
+}) => {
+  void errors;
+  const { mac, goods } = await deviceWithPrintedGoods(standIns.url);
+  const spec = goods.goods_spec[1] as FeedSpec;
+  const count = 3;
+  const shipping = 600;
+  const usable = Math.min(spec.integral * count, 92);
+  const goodsCents = cents(spec.price) * count;
+
+  // The module finds this device id in its store from its first start on.
+  await page.addInitScript((id) => localStorage.setItem('uuid', id), mac);
+  const app = await openModule(page, standIns.url);
+
+  // The feed's first showcase opens the product page, where the specification and the count are chosen.
+  await app.locator(`.shop-display[data-goods-id="${goods.id}"] .shop-display__name-area`).click();
+  await app.getByRole('button', { name: spec.name, exact: true }).click();
+  await expect(app.getByRole('button', { name: spec.name, exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  for (let i = 1; i < count; i++) await app.getByRole('button', { name: '增加数量' }).click();
+  await app.getByRole('button', { name: /^购买/ }).click();
+
+  // The confirmation page, priced for the default address.
+  await expect(app.getByRole('heading', { name: '确认订单' })).toBeVisible();
+  await expect(app.locator('.order-address__place')).toHaveText(
+    '浙江省 杭州市 西湖区 文三路 88 号 3 幢 502 室',
+  );
+  await expect(app.locator('.order-goods__spec')).toHaveText(spec.name);
+  await expect(app.getByRole('textbox', { name: '购买数量' })).toHaveValue(String(count));
+  await expect(app.locator('.order-amounts__row').first()).toHaveText('商品金额' + spec.price);
+  await expect(app.locator('.order-points__text')).toHaveText(`共92积分,可用${usable}积分抵用${usable}元`);
+  await expect(app.locator('.order-bottom__count')).toHaveText(`共${count}件，合计:`);
+  await expect(app.locator('.order-bottom__total')).toHaveText('¥ ' + yuan(goodsCents + shipping));
+
+  // The address is changed in the host's address page; "addrBack" brings the new preview.
+  await app.locator('.order-address__choose').click();
+  const addresses = page.frameLocator('[data-layer="address"] iframe');
+  await addresses
+    .locator('li')
+    .filter({ hasText: '漕溪北路' })
+    .getByRole('button', { name: '设为默认' })
+    .click();
+  await expect(addresses.getByRole('status')).toHaveText('已保存');
+  await addresses.getByRole('button', { name: '完成' }).click();
+  await expect(app.locator('.order-address__place')).toHaveText(
+    '上海市 上海市 徐汇区 漕溪北路 200 弄 6 号 1201 室',
+  );
+
+  // Points on: one point is one yuan off.
+  await app.getByRole('button', { name: '积分抵用' }).click();
+  const paid = goodsCents + shipping - usable * 100;
+  await expect(app.locator('.order-bottom__total')).toHaveText('¥ ' + yuan(paid));
+
+  await app.getByRole('button', { name: '提交订单' }).click();
+  const sheet = paymentSheet(page);
+  await expect(sheet.getByRole('dialog', { name: '微信支付' })).toBeVisible();
+  // The service charges exactly what the page showed.
+  await expect(sheet).toContainText('¥ ' + yuan(paid));
+  await sheet.getByRole('button', { name: '支付', exact: true }).click();
+
+  await expect(app.getByRole('heading', { name: '支付回执' })).toBeVisible();
+  await expect(app.getByText('购买成功')).toBeVisible();
+  await app.getByRole('button', { name: '查看订单' }).click();
+
+  const newOrder = orderCard(app, goods.name);
+  await expect(statusOf(newOrder)).toHaveText('待平台发货');
+  await expect(newOrder.locator('.order-card-item__total')).toHaveText(`共${count}件，合计：¥ ${spec.price}`);
+  await app.getByRole('tab', { name: '进行中' }).click();
+  await expect(statusOf(orderCard(app, goods.name))).toHaveText('待平台发货');
+
+  await orderCard(app, goods.name)
+    .getByRole('button', { name: new RegExp(goods.name) })
+    .click();
+  await expect(app.getByRole('heading', { name: '订单详情' })).toBeVisible();
+  await expect(app.locator('.order-detail-address__place')).toHaveText(/漕溪北路 200 弄 6 号 1201 室/);
+  await expect(app.locator('.order-detail-amount')).toHaveText([
+    '商品总价' + yuan(goodsCents),
+    '运费' + yuan(shipping),
+    '抵扣积分' + yuan(usable * 100),
+  ]);
+  await expect(app.getByText(/^实付款：/)).toHaveText('实付款：' + yuan(paid));
+  await expect(app.getByText(/^付款方式：/)).toHaveText('付款方式：微信');
+  await expect(app.getByText(/^合计：/)).toHaveText('合计：' + yuan(goodsCents + shipping));
+});
 
 test('an unpaid order is paid later with Alipay through "去支付"', async ({ page, standIns, errors }) => {
   void errors;
