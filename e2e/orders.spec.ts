@@ -1,48 +1,19 @@
 import type { FrameLocator, Locator, Page } from '@playwright/test';
-import { expect, test as base } from '@playwright/test';
-import { startServer } from '../dev/server.mjs';
+import type { StandIns } from './support/stand_ins';
+import { expect, test } from './support/stand_ins';
 
-// The orders road in the host simulator against the local shop service, each test on a fresh database.
-
-interface StandIns {
-  readonly url: string;
-  /** POSTs to the service's admin endpoints, as the simulator's panel does. */
-  admin(path: string, body?: unknown): Promise<unknown>;
-}
-
-const test = base.extend<{ standIns: StandIns; errors: string[] }>({
-  // Playwright reads the fixtures a fixture needs from its first parameter; this one needs none.
-  // eslint-disable-next-line no-empty-pattern
-  standIns: async ({}, use) => {
-    const server = await startServer({ dbPath: ':memory:', shipDelayMs: null });
-    await use({
-      url: server.url,
-      async admin(path, body = {}) {
-        const response = await fetch(`${server.url}__admin${path}`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify(body),
-        });
-        if (!response.ok) throw new Error(`admin ${path}: ${response.status}`);
-        return response.json();
-      },
-    });
-    await server.close();
-  },
-  errors: async ({ page }, use) => {
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await use(errors);
-    expect(errors).toEqual([]);
-  },
+// The orders road in the host simulator against the local shop service. The stand-ins live as long as
+// the worker; every test starts from the seeded data.
+test.beforeEach(async ({ standIns }) => {
+  expect(await standIns.admin('/reset')).toEqual({ reset: true });
 });
 
 // The simulator shows its panel beside the phone; the module's frame inside the phone is 360 wide.
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false });
 
 /** Opens the host simulator with the module started at `route` (its first load starts at "/home"). */
-async function openModule(page: Page, url: string, route = '/home'): Promise<FrameLocator> {
-  await page.goto(url);
+async function openModule(page: Page, standIns: StandIns, route = '/home'): Promise<FrameLocator> {
+  await page.goto(standIns.origin + '/');
   await page.waitForFunction(() => (window as { hostSim?: { isReady(): boolean } }).hostSim?.isReady());
   if (route !== '/home') {
     await page.fill('#start-route', route);
@@ -80,11 +51,11 @@ interface FeedGoods {
  * Each device sees the feed in its own order: find a device whose first goods is a printed goods with a
  * choice of specifications, so that the road below has something to choose.
  */
-async function deviceWithPrintedGoods(url: string): Promise<{ mac: string; goods: FeedGoods }> {
+async function deviceWithPrintedGoods(standIns: StandIns): Promise<{ mac: string; goods: FeedGoods }> {
   for (let n = 1; n < 100; n++) {
     const mac = `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
-    const answer = await fetch(`${url}api/shop/recommend?type=normal&dev_mac=${mac}&page=1&per_page=1`);
-    const [goods] = (await answer.json()) as FeedGoods[];
+    const answer = await standIns.api(`/shop/recommend?type=normal&dev_mac=${mac}&page=1&per_page=1`);
+    const [goods] = answer.json as FeedGoods[];
     if (goods && goods.goods_type === 1 && goods.goods_spec.length > 1) return { mac, goods };
   }
   throw new Error('no device starts its feed with a printed goods that has two specifications');
@@ -97,10 +68,8 @@ const yuan = (amount: number) => `${Math.floor(amount / 100)}.${String(amount % 
 test('the purchase road: feed, goods, specification, count, address, points, WeChat Pay, receipt, orders', async ({
   page,
   standIns,
-  errors,
 }) => {
-  void errors;
-  const { mac, goods } = await deviceWithPrintedGoods(standIns.url);
+  const { mac, goods } = await deviceWithPrintedGoods(standIns);
   const spec = goods.goods_spec[1] as FeedSpec;
   const count = 3;
   const shipping = 600;
@@ -109,7 +78,7 @@ test('the purchase road: feed, goods, specification, count, address, points, WeC
 
   // The module finds this device id in its store from its first start on.
   await page.addInitScript((id) => localStorage.setItem('uuid', id), mac);
-  const app = await openModule(page, standIns.url);
+  const app = await openModule(page, standIns);
 
   // The feed's first showcase opens the product page, where the specification and the count are chosen.
   await app.locator(`.shop-display[data-goods-id="${goods.id}"] .shop-display__name-area`).click();
@@ -184,9 +153,8 @@ test('the purchase road: feed, goods, specification, count, address, points, WeC
   await expect(app.getByText(/^合计：/)).toHaveText('合计：' + yuan(goodsCents + shipping));
 });
 
-test('an unpaid order is paid later with Alipay through "去支付"', async ({ page, standIns, errors }) => {
-  void errors;
-  const app = await openModule(page, standIns.url, '/myOrder');
+test('an unpaid order is paid later with Alipay through "去支付"', async ({ page, standIns }) => {
+  const app = await openModule(page, standIns, '/myOrder');
   const unpaid = orderCard(app, '明前龙井');
   await expect(statusOf(unpaid)).toHaveText('待买家付款');
   await unpaid.getByRole('button', { name: '去支付' }).click();
@@ -206,9 +174,8 @@ test('an unpaid order is paid later with Alipay through "去支付"', async ({ p
   await expect(orderCard(app, '明前龙井').getByRole('button')).toHaveText([/明前龙井/, '再次购买']);
 });
 
-test('a failed payment keeps the payment page and tells the user', async ({ page, standIns, errors }) => {
-  void errors;
-  const app = await openModule(page, standIns.url, '/myOrder');
+test('a failed payment keeps the payment page and tells the user', async ({ page, standIns }) => {
+  const app = await openModule(page, standIns, '/myOrder');
   await orderCard(app, '明前龙井').getByRole('button', { name: '去支付' }).click();
   await app.getByRole('button', { name: '确认支付' }).click();
   await paymentSheet(page).getByRole('button', { name: '支付失败' }).click();
@@ -219,10 +186,8 @@ test('a failed payment keeps the payment page and tells the user', async ({ page
 test('"确认收货" moves a shipped order to "已完成", in the list and from the detail', async ({
   page,
   standIns,
-  errors,
 }) => {
-  void errors;
-  const app = await openModule(page, standIns.url, '/myOrder');
+  const app = await openModule(page, standIns, '/myOrder');
   const chair = orderCard(app, '折叠露营椅');
   await expect(statusOf(chair)).toHaveText('待买家收货');
   await chair.getByRole('button', { name: '确认收货' }).click();
@@ -230,7 +195,7 @@ test('"确认收货" moves a shipped order to "已完成", in the list and from 
   await expect(chair.locator('.order-option')).toHaveText(['查看物流', '再次购买']);
 
   // The paid notebooks ship now; their receipt is confirmed on the detail page.
-  await standIns.admin('/orders/50004/ship');
+  expect(await standIns.admin('/orders/50004/ship')).toEqual({ feed_order_id: 50004, status: 3 });
   await app.getByRole('tab', { name: '进行中' }).click();
   const notebooks = orderCard(app, '手帐本');
   await expect(statusOf(notebooks)).toHaveText('待买家收货');
