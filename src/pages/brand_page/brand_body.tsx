@@ -1,0 +1,114 @@
+import { useSignal } from '@preact/signals';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { getBrandDetail } from '../../config/api';
+import type { BrandDetail } from '../../config/structure/catalogue';
+import { MyBehavior } from '../../config/style';
+import { FailureView } from '../../platform/failure_view';
+import { logger } from '../../platform/log';
+import { navigator } from '../../platform/navigator';
+import { stopFeedVideoSoon } from '../product_page/feed_video';
+import { BrandGoodsArea } from './brand_goods_area';
+
+type DetailLoad = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; detail: BrandDetail };
+
+export function BrandBody({ bid, gid }: { bid: number; gid: number }) {
+  const [load, setLoad] = useState<DetailLoad>({ kind: 'loading' });
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let live = true;
+    getBrandDetail(bid, gid).then(
+      (detail) => {
+        if (!live) return;
+        setLoad({ kind: 'ready', detail });
+        stopFeedVideoSoon();
+      },
+      (error: unknown) => {
+        logger.warn(`brand page: the detail of brand ${bid} did not load`, error);
+        if (live) setLoad({ kind: 'failed' });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [bid, gid, attempt]);
+
+  if (load.kind === 'loading') return <div class="brand-body" />;
+  if (load.kind === 'failed') {
+    return (
+      <FailureView
+        fullPage
+        onRetry={() => {
+          setLoad({ kind: 'loading' });
+          setAttempt((n) => n + 1);
+        }}
+      />
+    );
+  }
+  return <BrandShop bid={bid} detail={load.detail} />;
+}
+
+function BrandShop({ bid, detail }: { bid: number; detail: BrandDetail }) {
+  const chosen = useSignal(0);
+  // Set by a chip tap: the next goods answer scrolls them into view.
+  const scrollAfterLoad = useRef(false);
+  const list = useRef<HTMLDivElement>(null);
+  const showcase = detail.showcaseGoods.pics[0];
+  const category = detail.category[chosen.value] ?? detail.category[0];
+
+  const choose = (index: number) => {
+    if (index === chosen.peek()) return;
+    scrollAfterLoad.current = true;
+    chosen.value = index;
+  };
+
+  return (
+    <div ref={list} class={`brand-body ${MyBehavior}`}>
+      {showcase === undefined ? (
+        <div class="brand-body__showcase brand-body__showcase--empty" />
+      ) : (
+        <img class="brand-body__showcase" src={showcase} alt="" />
+      )}
+      <h2 class="brand-body__title">更多品牌</h2>
+      <ul class="brand-body__brands" aria-label="更多品牌">
+        {detail.otherBrand.map((brand) => (
+          <li key={brand.id}>
+            <button
+              type="button"
+              class="brand-body__brand"
+              onClick={() =>
+                void navigator.toNamed('/brand', { bid: brand.id }, { preventDuplicates: false })
+              }
+            >
+              <img class="brand-body__logo" src={brand.logo} alt="" />
+              <span class="brand-body__brand-name">{brand.name}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+      <h2 class="brand-body__title">店内商品</h2>
+      <div class="brand-body__chips" data-testid="brand-categories">
+        {detail.category.map((entry, index) => (
+          <button
+            key={index}
+            type="button"
+            class={index === chosen.value ? 'brand-chip brand-chip--selected' : 'brand-chip'}
+            aria-pressed={index === chosen.value}
+            onClick={() => choose(index)}
+          >
+            {entry.name}
+          </button>
+        ))}
+      </div>
+      {category && (
+        <BrandGoodsArea
+          key={chosen.value}
+          bid={bid}
+          categoryId={category.id}
+          scrollAfterLoad={scrollAfterLoad}
+          list={list}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,134 @@
+import { useSignal } from '@preact/signals';
+import { useEffect, useState } from 'preact/hooks';
+import { collectBrand } from '../../config/api';
+import { FailureView } from '../../platform/failure_view';
+import { logger } from '../../platform/log';
+import { navigator } from '../../platform/navigator';
+import { closeModule } from '../../platform/platform_channel';
+import { showToast } from '../../platform/toast';
+import { DropDownMenu } from '../../views/drop_down_menu';
+import type { DropDownEntry } from '../../views/drop_down_menu';
+import { sendHostAction } from '../product_page/host_message';
+import { getBrandCollected } from './collected_flag';
+
+export const brandMenuEntries: readonly DropDownEntry[] = [
+  { icon: 'assets/product_page/我的.png', label: '我的', divider: true },
+  { icon: 'assets/product_page/订单.png', label: '订单', divider: true },
+  { icon: 'assets/product_page/客服.png', label: '客服', divider: true },
+];
+
+function onMenu(index: number): void {
+  switch (index) {
+    case 0:
+      sendHostAction('myPage');
+      closeModule();
+      break;
+    case 1:
+      void navigator.toNamed('/myOrder', false);
+      break;
+    case 2:
+      sendHostAction('meiqia');
+      break;
+  }
+}
+
+type FlagLoad = 'loading' | 'failed' | 'ready';
+
+export function BrandHeader({ brandId }: { brandId: number }) {
+  const collected = useSignal(false);
+  const [load, setLoad] = useState<FlagLoad>('loading');
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let live = true;
+    getBrandCollected(brandId).then(
+      (flag) => {
+        if (!live) return;
+        collected.value = flag;
+        setLoad('ready');
+      },
+      (error: unknown) => {
+        logger.warn(`brand page: the collected flag of brand ${brandId} did not load`, error);
+        if (live) setLoad('failed');
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [brandId, attempt, collected]);
+
+  const back = (
+    <button type="button" class="brand-header__button" aria-label="返回" onClick={() => navigator.back()}>
+      <img src="assets/product_page/商品详情-返回.png" alt="" />
+    </button>
+  );
+
+  if (load === 'loading') return <header class="brand-header" />;
+  if (load === 'failed') {
+    return (
+      <header class="brand-header brand-header--failed">
+        {back}
+        <FailureView
+          onRetry={() => {
+            setLoad('loading');
+            setAttempt((n) => n + 1);
+          }}
+        />
+      </header>
+    );
+  }
+
+  const toggleCollect = () => {
+    collected.value = !collected.value;
+    collectBrand(brandId).catch((error: unknown) => {
+      // The service did not toggle: show what it holds again.
+      collected.value = !collected.value;
+      showToast('操作失败，请重试');
+      logger.warn(`brand page: collecting brand ${brandId} failed`, error);
+    });
+  };
+
+  return (
+    <header class="brand-header">
+      {back}
+      <div class="brand-header__actions">
+        <button
+          type="button"
+          class="brand-header__button"
+          aria-label="搜索"
+          onClick={() => {
+            navigator.back();
+            void navigator.toNamed('/search');
+          }}
+        >
+          <img src="assets/product_page/商品详情-搜索.png" alt="" />
+        </button>
+        <button
+          type="button"
+          class="brand-header__button"
+          aria-label="收藏"
+          aria-pressed={collected.value}
+          onClick={toggleCollect}
+        >
+          <img
+            src={
+              collected.value
+                ? 'assets/product_page/商品详情-已收藏.png'
+                : 'assets/product_page/商品详情-收藏.png'
+            }
+            alt=""
+          />
+        </button>
+        <DropDownMenu
+          class="brand-header__button"
+          items={brandMenuEntries}
+          icon="assets/product_page/商品详情-更多.png"
+          label="更多"
+          borderRadius={6}
+          backgroundColor="rgba(0, 0, 0, 0.6)"
+          onChange={onMenu}
+        />
+      </div>
+    </header>
+  );
+}
