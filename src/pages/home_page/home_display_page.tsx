@@ -33,7 +33,7 @@ export function feedItemBuilder(index: number) {
 }
 
 /** Pull-to-refresh: both lists emptied and the page on screen built afresh as a forward page. */
-function refreshFeed(): Promise<void> {
+export function refreshFeed(): Promise<void> {
   clearFeedLists();
   setLastPageIndex(-2);
   setTimeout(rebuildFeed, REFRESH_REBUILD_MS);

@@ -1,0 +1,153 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clearFeedLists, gs, gs2, resetLoginState } from '../../config/api';
+import { animationScale } from '../../platform/animation';
+import { installFakeHost } from '../../platform/bridge/fake_host';
+import { logger } from '../../platform/log';
+import { PageScope } from '../../platform/navigator';
+import { ToastHost } from '../../platform/toast';
+import { HomeDisplayPage, refreshFeed } from './home_display_page';
+import { extendedPageViewController, rebuildFeed, setLastPageIndex } from './home_state';
+import type { FakeService } from './testing';
+import { feedResponder, stubService } from './testing';
+
+let service: FakeService;
+let lines: string[];
+
+beforeEach(() => {
+  localStorage.clear();
+  resetLoginState();
+  clearFeedLists();
+  setLastPageIndex(-1);
+  extendedPageViewController.jumpToPage(0);
+  service = stubService(feedResponder());
+  installFakeHost();
+  lines = [];
+  vi.spyOn(logger, 'line').mockImplementation((text) => lines.push(text));
+  vi.spyOn(logger, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  cleanup();
+  animationScale.value = 1;
+});
+
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 5)));
+
+async function openFeed() {
+  render(
+    <PageScope>
+      <HomeDisplayPage />
+      <ToastHost />
+    </PageScope>,
+  );
+  await settle();
+}
+
+async function goTo(page: number) {
+  await act(() => extendedPageViewController.jumpToPage(page));
+  await settle();
+}
+
+const loading = () => document.querySelector('.loading-layer') !== null;
+const ids = (list: readonly { id: number }[]) => list.map((goods) => goods.id);
+const shownGoods = () => Number(document.querySelector('.shop-display')?.getAttribute('data-goods-id'));
+const recommendTypes = () => service.to('/shop/recommend').map((request) => request.query.type);
+const recorded = () =>
+  service.to('/shop/history').map((request) => (request.body as { feed_goods_id: number }).feed_goods_id);
+
+describe('the feed', () => {
+  it('starts forward on page 0: one "normal" request, one history record, the goods on the stack', async () => {
+    await openFeed();
+    expect(shownGoods()).toBe(1);
+    expect(recommendTypes()).toEqual(['normal']);
+    expect(recorded()).toEqual([1]);
+    expect(ids(gs)).toEqual([1]);
+    expect(ids(gs2)).toEqual([1, 1]);
+    expect(lines).toEqual(['---------0----------', 'getnormal']);
+    expect(animationScale.value).toBe(0.5);
+  });
+
+  it('0 → 1 → 2 → 1 shows the goods of page 1 again and leaves the stack with pages 0 and 1', async () => {
+    await openFeed();
+    await goTo(1);
+    await goTo(2);
+    expect(ids(gs)).toEqual([1, 2, 3]);
+    await goTo(1);
+    expect(shownGoods()).toBe(2);
+    expect(ids(gs)).toEqual([1, 2]);
+    expect(recommendTypes()).toEqual(['normal', 'normal', 'normal']);
+    expect(recorded()).toEqual([1, 2, 3, 2]);
+    expect(lines.slice(-2)).toEqual(['---------1----------', 'gethistory']);
+  });
+
+  it('going back with an empty stack asks twice for "normal" and shows the second goods', async () => {
+    await openFeed();
+    await goTo(1);
+    gs.length = 0;
+    await goTo(0);
+    expect(recommendTypes()).toEqual(['normal', 'normal', 'normal', 'normal']);
+    expect(shownGoods()).toBe(4);
+  });
+
+  it('a rebuild in place shows the last goods from memory, unrecorded; page 0 pushes it again', async () => {
+    await openFeed();
+    await act(() => rebuildFeed());
+    await settle();
+    expect(shownGoods()).toBe(1);
+    expect(recommendTypes()).toEqual(['normal']);
+    expect(recorded()).toEqual([1]);
+    expect(ids(gs)).toEqual([1, 1]);
+    expect(lines.slice(-3)).toEqual(['---------0----------', 'getnormal', '当前页未变']);
+  });
+
+  it('shows the loading indicator over a black page until the goods arrives', async () => {
+    let arrive: () => void = () => {};
+    const answer = feedResponder();
+    service.answer = (request) =>
+      request.path === '/shop/recommend'
+        ? new Promise((resolve) => (arrive = () => resolve(answer(request))))
+        : answer(request);
+    await openFeed();
+    expect(loading()).toBe(true);
+    expect(document.querySelector('.feed-item')?.childElementCount).toBe(0);
+    await act(() => arrive());
+    await settle();
+    expect(loading()).toBe(false);
+    expect(shownGoods()).toBe(1);
+  });
+
+  it('pull-to-refresh empties both lists and, 50 ms later, builds the page as a forward page', async () => {
+    await openFeed();
+    vi.useFakeTimers();
+    try {
+      await act(() => refreshFeed());
+      expect([gs.length, gs2.length]).toEqual([0, 0]);
+      await act(() => {
+        vi.advanceTimersByTime(49);
+      });
+      expect(recommendTypes()).toEqual(['normal']);
+      await act(() => {
+        vi.advanceTimersByTime(1);
+      });
+    } finally {
+      vi.useRealTimers();
+    }
+    await settle();
+    expect(recommendTypes()).toEqual(['normal', 'normal']);
+    expect(shownGoods()).toBe(2);
+    expect(ids(gs)).toEqual([2]);
+  });
+
+  it('a failed goods request shows the dark failure view; a tap asks for that page again', async () => {
+    service.answer = () => ({ status: 500, body: '{}' });
+    await openFeed();
+    expect(document.querySelector('.failure--dark')).not.toBeNull();
+    expect(loading()).toBe(false);
+    service.answer = feedResponder();
+    fireEvent.click(screen.getByRole('button', { name: '加载失败，点击重试' }));
+    await settle();
+    expect(shownGoods()).toBe(1);
+    expect(recommendTypes()).toEqual(['normal', 'normal']);
+  });
+});

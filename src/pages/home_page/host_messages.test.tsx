@@ -1,0 +1,146 @@
+import { act, cleanup, render } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clearFeedLists, gs, gs2, resetLoginState } from '../../config/api';
+import { installFakeHost } from '../../platform/bridge/fake_host';
+import { logger } from '../../platform/log';
+import { navigator, PageScope } from '../../platform/navigator';
+import { HomeDisplayPage } from './home_display_page';
+import { extendedPageViewController, lastPageIndex, playerH, setLastPageIndex } from './home_state';
+import { handleHostMessage } from './host_messages';
+import type { FakeService } from './testing';
+import { feedResponder, stubService } from './testing';
+
+const CHANNEL = 'BasicMessageChannelPlugin';
+
+beforeEach(() => {
+  vi.spyOn(logger, 'line').mockImplementation(() => {});
+  vi.spyOn(logger, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  cleanup();
+});
+
+describe('toShop and other messages', () => {
+  it.each([
+    {
+      text: JSON.stringify({ action: 'toShop', jump_type: 1, jump_id: '12' }),
+      opens: ['/product', 12],
+      stops: true,
+    },
+    {
+      text: JSON.stringify({ action: 'toShop', jump_type: '1', jump_id: '12' }),
+      opens: ['/product', 12],
+      stops: true,
+    },
+    {
+      text: JSON.stringify({ action: 'toShop', jump_type: 2, jump_id: '12' }),
+      opens: ['/ejournal', 12],
+      stops: true,
+    },
+    {
+      text: JSON.stringify({ action: 'toShop', jump_type: '01', jump_id: '7' }),
+      opens: ['/ejournal', 7],
+      stops: true,
+    },
+    { text: JSON.stringify({ action: 'toShop', jump_type: 1, jump_id: 12 }), opens: null, stops: true },
+    { text: JSON.stringify({ action: 'toShop', jump_type: 1, jump_id: '1.5' }), opens: null, stops: true },
+    { text: JSON.stringify({ action: 'toShop', jump_type: 1, jump_id: '-3' }), opens: null, stops: true },
+    {
+      text: JSON.stringify({ action: 'toShop', jump_type: 1, jump_id: '99999999999999999999' }),
+      opens: null,
+      stops: true,
+    },
+    { text: JSON.stringify({ action: 'toShop', jump_id: '12' }), opens: null, stops: true },
+    { text: JSON.stringify({ action: 'toShop', jump_type: [1], jump_id: '12' }), opens: null, stops: true },
+    { text: JSON.stringify({ action: 'nothing', jump_type: 1, jump_id: '12' }), opens: null, stops: false },
+    { text: JSON.stringify({ action: 'toString' }), opens: null, stops: false },
+    { text: 'not json', opens: null, stops: false },
+    { text: '[1, 2]', opens: null, stops: false },
+    { text: 'null', opens: null, stops: false },
+    { text: '', opens: null, stops: false },
+  ])('$text: opens $opens, stops the video: $stops, answers "OK"', async ({ text, opens, stops }) => {
+    const toNamed = vi.spyOn(navigator, 'toNamed').mockResolvedValue(undefined);
+    const stop = vi.spyOn(playerH.peek(), 'stop');
+    await expect(handleHostMessage(text)).resolves.toBe('OK');
+    if (opens === null) expect(toNamed).not.toHaveBeenCalled();
+    else expect(toNamed).toHaveBeenCalledExactlyOnceWith(...opens);
+    expect(stop).toHaveBeenCalledTimes(stops ? 1 : 0);
+  });
+
+  it('answers "OK" when opening the page fails', async () => {
+    vi.spyOn(navigator, 'toNamed').mockRejectedValue(new Error('no route'));
+    await expect(
+      handleHostMessage(JSON.stringify({ action: 'toShop', jump_type: 1, jump_id: '3' })),
+    ).resolves.toBe('OK');
+  });
+});
+
+describe('"enter"', () => {
+  let service: FakeService;
+
+  beforeEach(() => {
+    localStorage.clear();
+    resetLoginState();
+    clearFeedLists();
+    setLastPageIndex(-1);
+    extendedPageViewController.jumpToPage(0);
+    service = stubService(feedResponder());
+  });
+
+  const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 5)));
+  const shownGoods = () => Number(document.querySelector('.shop-display')?.getAttribute('data-goods-id'));
+
+  async function feedOnPage(page: number) {
+    render(
+      <PageScope>
+        <HomeDisplayPage />
+      </PageScope>,
+    );
+    await settle();
+    for (let index = 1; index <= page; index++) {
+      await act(() => extendedPageViewController.jumpToPage(index));
+      await settle();
+    }
+  }
+
+  it.each([5, 0])(
+    'on page %i shows page 0 with one new goods, after both lists were emptied',
+    async (page) => {
+      const host = installFakeHost();
+      await feedOnPage(page);
+      expect(shownGoods()).toBe(page + 1);
+      const before = service.to('/shop/recommend').length;
+      let hold: () => void = () => {};
+      const answer = feedResponder((id) => ({ id: id + 100 }));
+      service.answer = (request) => new Promise((resolve) => (hold = () => resolve(answer(request))));
+
+      let reply: string | null = null;
+      await act(async () => {
+        reply = await host.deliver(CHANNEL, 'enter');
+      });
+      expect(reply).toBe('OK');
+      await vi.waitFor(() => expect(service.to('/shop/recommend')).toHaveLength(before + 1));
+      expect(extendedPageViewController.page).toBe(0);
+      expect([gs.length, gs2.length, lastPageIndex]).toEqual([0, 0, 0]);
+      await act(() => hold());
+      await settle();
+      expect(
+        service
+          .to('/shop/recommend')
+          .slice(before)
+          .map((r) => r.query.type),
+      ).toEqual(['normal']);
+      expect(shownGoods()).toBe(101);
+      expect(gs.map((goods) => goods.id)).toEqual([101]);
+    },
+  );
+
+  it('is answered "OK" through the channel once the feed has installed its handler', async () => {
+    const host = installFakeHost();
+    await feedOnPage(0);
+    await expect(host.deliver(CHANNEL, JSON.stringify({ action: 'toShop', jump_type: 3 }))).resolves.toBe(
+      'OK',
+    );
+  });
+});

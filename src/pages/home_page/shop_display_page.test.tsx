@@ -1,0 +1,193 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import type { MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clearFeedLists, gs2, resetLoginState } from '../../config/api';
+import { Goods } from '../../config/structure/catalogue';
+import type { FakeHost } from '../../platform/bridge/fake_host';
+import { installFakeHost } from '../../platform/bridge/fake_host';
+import { logger } from '../../platform/log';
+import { navigator, PageScope } from '../../platform/navigator';
+import { OverlayHost } from '../../platform/overlay';
+import { ToastHost } from '../../platform/toast';
+import { playerH } from './home_state';
+import { ShopDisplayPage } from './shop_display_page';
+import type { FakeService, GoodsFields } from './testing';
+import { goodsJson, stubService } from './testing';
+
+let host: FakeHost;
+let service: FakeService;
+
+beforeEach(() => {
+  resetLoginState();
+  clearFeedLists();
+  host = installFakeHost((_channel, text) => (text.includes('"login"') ? 'Bearer demo' : null));
+  service = stubService(() => ({ status: 201, body: '{}' }));
+  vi.spyOn(logger, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  cleanup();
+});
+
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 5)));
+
+/** Shows the goods as the feed does: it is the last of the shown list. */
+function show(fields: GoodsFields) {
+  const goods = Goods.fromjson(goodsJson(fields));
+  gs2.push(goods);
+  render(
+    <PageScope>
+      <ShopDisplayPage
+        id={goods.id}
+        brandId={goods.brandId}
+        name={goods.name}
+        cover={goods.cover}
+        coverType={goods.coverType}
+        goodsSpec={goods.goodsSpec}
+        createAt={goods.createAt}
+        goodsType={goods.goodsType}
+        isCollect={goods.isCollect === 1}
+      />
+      <OverlayHost />
+      <ToastHost />
+    </PageScope>,
+  );
+  return goods;
+}
+
+const action = (label: string) => screen.getByRole('button', { name: label });
+const collectIcon = () => action('收藏').querySelector('img')?.getAttribute('src');
+const lastIsCollect = () => gs2[gs2.length - 1]?.isCollect;
+
+describe('the cover', () => {
+  it.each([
+    [1, 'picture'],
+    [0, 'video'],
+    [2, 'video'],
+  ])('cover type %i shows a %s', (coverType, kind) => {
+    show({ id: 4, coverType });
+    expect(document.querySelector('.shop-display__picture') !== null).toBe(kind === 'picture');
+    expect(document.querySelector('.video-player') !== null).toBe(kind === 'video');
+  });
+
+  it('shows the price pill and the name with the "新上架" badge of a new goods', () => {
+    show({ id: 4, createdAt: new Date(Date.now() - 3 * 86_400_000).toISOString(), name: '<b>山海</b>' });
+    expect(screen.getByText('¥ 4.00')).toBeTruthy();
+    expect(document.querySelector('.shop-display__name')?.textContent).toBe('新上架<b>山海</b>');
+  });
+
+  it('shows no badge for an old goods', () => {
+    show({ id: 4 });
+    expect(screen.queryByText('新上架')).toBeNull();
+  });
+});
+
+describe('the collect toggle', () => {
+  it.each([
+    [1, [2, 1], 'assets/home_page/收藏.png'],
+    [0, [1, 2], 'assets/home_page/收藏选中.png'],
+  ])(
+    'from is_collect %i: the list goes %j and the icon back to its start',
+    async (start, steps, afterOne) => {
+      show({ id: 4, isCollect: start });
+      const initialIcon = collectIcon();
+      fireEvent.click(action('收藏'));
+      expect(collectIcon()).toBe(afterOne);
+      expect(lastIsCollect()).toBe(steps[0]);
+      fireEvent.click(action('收藏'));
+      expect(lastIsCollect()).toBe(steps[1]);
+      expect(collectIcon()).toBe(initialIcon);
+      await settle();
+      expect(service.to('/shop/collect').map((request) => request.body)).toEqual([
+        { feed_goods_id: 4 },
+        { feed_goods_id: 4 },
+      ]);
+      expect(collectIcon()).toBe(initialIcon);
+    },
+  );
+
+  it('sets the icon and the list back and says so when the service refuses', async () => {
+    service.answer = () => ({ status: 500, body: '{}' });
+    const goods = show({ id: 4, isCollect: 0 });
+    fireEvent.click(action('收藏'));
+    expect(collectIcon()).toBe('assets/home_page/收藏选中.png');
+    await settle();
+    expect(collectIcon()).toBe('assets/home_page/收藏.png');
+    expect(gs2[gs2.length - 1]).toBe(goods);
+    expect(screen.getByText('操作失败，请重试')).toBeTruthy();
+  });
+
+  it('undoes only the refused flip when a second tap came first', async () => {
+    let refuseFirst = true;
+    service.answer = () => {
+      const status = refuseFirst ? 500 : 201;
+      refuseFirst = false;
+      return { status, body: '{}' };
+    };
+    show({ id: 4, isCollect: 1 });
+    fireEvent.click(action('收藏'));
+    fireEvent.click(action('收藏'));
+    await settle();
+    // One toggle reached the service: the goods is no longer collected, and both say so.
+    expect(collectIcon()).toBe('assets/home_page/收藏.png');
+    expect(lastIsCollect()).toBe(2);
+  });
+});
+
+describe('the actions', () => {
+  let toNamed: MockInstance<typeof navigator.toNamed>;
+  let stop: MockInstance<() => void>;
+
+  beforeEach(() => {
+    toNamed = vi.spyOn(navigator, 'toNamed').mockResolvedValue(undefined);
+    stop = vi.spyOn(playerH.peek(), 'stop');
+  });
+
+  it.each([
+    [1, '/product'],
+    [2, '/ejournal'],
+  ])('goods type %i: price and name open %s, only the price stops the video', (goodsType, route) => {
+    show({ id: 9, goodsType });
+    fireEvent.click(document.querySelector('.shop-display__name-area')!);
+    expect(stop).not.toHaveBeenCalled();
+    expect(toNamed).toHaveBeenLastCalledWith(route, 9, { preventDuplicates: false });
+    fireEvent.click(screen.getByText('¥ 9.00'));
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(toNamed).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['"ERROR"', 'ERROR'],
+    ['a token', 'Bearer demo'],
+  ])('"购买" stops the video, checks the login and opens the page with %s', async (_case, reply) => {
+    host.respond = () => reply;
+    show({ id: 9, goodsType: 2 });
+    fireEvent.click(action('购买'));
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(toNamed).not.toHaveBeenCalled();
+    await settle();
+    expect(host.messages()).toEqual([{ action: 'login' }]);
+    expect(toNamed).toHaveBeenCalledWith('/ejournal', 9);
+  });
+
+  it('"店铺" stops the video and opens the brand page with both ids', () => {
+    show({ id: 9 });
+    fireEvent.click(action('店铺'));
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(toNamed).toHaveBeenCalledWith('/brand', { bid: 109, gid: 9 });
+  });
+
+  it('"客服" stops the video and asks the host for the chat', () => {
+    show({ id: 9 });
+    fireEvent.click(action('客服'));
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(host.messages()).toEqual([{ action: 'meiqia' }]);
+  });
+
+  it('"分享" opens the share sheet for the goods', () => {
+    show({ id: 9 });
+    fireEvent.click(action('分享'));
+    expect(screen.getByRole('dialog', { name: '分享' })).toBeTruthy();
+    expect(stop).not.toHaveBeenCalled();
+  });
+});
