@@ -5,7 +5,7 @@
 import { Hono } from 'hono';
 import { DEMO_USERS } from './catalogue.mjs';
 import { rebuild, setSetting, setting } from './db.mjs';
-import { HttpError, badRequest, notFound } from './errors.mjs';
+import { HttpError, badRequest, conflict, notFound } from './errors.mjs';
 import {
   STATUS,
   orderGoodsRow,
@@ -112,7 +112,7 @@ export function createAdminApi(svc) {
     const order = /** @type {import('./orders.mjs').OrderRow} */ (orderRow(db, row.id));
     if (order.status === STATUS.paid) shipOrder(db, row.id, svc.now());
     else if (order.status !== STATUS.shipped)
-      throw badRequest(`order ${feedOrderId} is not waiting for shipment`);
+      throw conflict(`order ${feedOrderId} is not waiting for shipment`);
     return c.json({ feed_order_id: feedOrderId, status: STATUS.shipped });
   });
 

@@ -239,7 +239,7 @@ export function receiveOrder(db, orderId, at) {
   const order = orderRow(db, orderId);
   if (!order) throw notFound(`order ${orderId}`);
   if (order.status === STATUS.completed) return;
-  if (order.status !== STATUS.shipped) throw badRequest(`order ${order.feed_order_id} has not been shipped`);
+  if (order.status !== STATUS.shipped) throw conflict(`order ${order.feed_order_id} has not been shipped`);
   db.prepare('UPDATE orders SET status = 4, updated_at = ? WHERE id = ?').run(formatDateTime(at), orderId);
 }
 

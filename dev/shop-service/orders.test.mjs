@@ -125,7 +125,7 @@ describe('an order through its statuses', () => {
     const tradeNo = JSON.parse(new URLSearchParams(params).get('biz_content') ?? '{}').out_trade_no;
     await s.admin(`/payments/${tradeNo}`, { result: 'success' });
     expect((await s.api(`/shop-order/receipt/${feedOrderId}`, { method: 'PUT', token: DEMO })).status).toBe(
-      400,
+      409,
     );
     expect((await s.admin(`/orders/${feedOrderId}/ship`, {})).json).toEqual({
       feed_order_id: feedOrderId,
