@@ -263,6 +263,8 @@ export class Pager extends Component<PagerProps> implements PagerClient {
     this.dropPendingAnimation();
     this.scrollPending = true;
     if (page === this.page && this.built.has(page)) {
+      // A jump lands on one page: a neighbour half in view from a swipe is not in view after it.
+      this.dropAllBut(page);
       this.forceUpdate();
       return;
     }
@@ -388,6 +390,10 @@ export class Pager extends Component<PagerProps> implements PagerClient {
     }
     this.buildCounter += 1;
     return { node, build: this.buildCounter };
+  }
+
+  private dropAllBut(index: number): void {
+    for (const built of [...this.built.keys()]) if (built !== index) this.built.delete(built);
   }
 
   private rebuildInView(): void {

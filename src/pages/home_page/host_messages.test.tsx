@@ -136,6 +136,49 @@ describe('"enter"', () => {
     },
   );
 
+  it('in the middle of a swipe lands on page 0 alone: the half-revealed page asks for nothing', async () => {
+    const observers: IntersectionObserverCallback[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: IntersectionObserverCallback) {
+          observers.push(callback);
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const host = installFakeHost();
+    await feedOnPage(0);
+    // The finger reveals page 1: it is built and fetches its goods.
+    const slot = document.querySelector('.pager__page[data-page="1"]')!;
+    const rootBounds = { width: 360, height: 732 } as DOMRectReadOnly;
+    await act(() => {
+      for (const callback of observers) {
+        callback(
+          [{ target: slot, isIntersecting: true, rootBounds } as IntersectionObserverEntry],
+          {} as IntersectionObserver,
+        );
+      }
+    });
+    await settle();
+    expect(shownGoods()).toBe(1);
+    expect(document.querySelectorAll('.shop-display')).toHaveLength(2);
+    const before = service.to('/shop/recommend').length;
+
+    let reply: string | null = null;
+    await act(async () => {
+      reply = await host.deliver(CHANNEL, 'enter');
+    });
+    expect(reply).toBe('OK');
+    await vi.waitFor(() => expect(service.to('/shop/recommend')).toHaveLength(before + 1));
+    await settle();
+    expect(service.to('/shop/recommend')).toHaveLength(before + 1);
+    expect(document.querySelectorAll('.shop-display')).toHaveLength(1);
+    expect(shownGoods()).toBe(3);
+  });
+
   it('is answered "OK" through the channel once the feed has installed its handler', async () => {
     const host = installFakeHost();
     await feedOnPage(0);
