@@ -1,0 +1,351 @@
+import type { FrameLocator, Locator, Page } from '@playwright/test';
+import { Touch } from './fixtures/touch';
+import type { StandIns } from './support/stand_ins';
+import { DEMO_TOKEN, expect, test } from './support/stand_ins';
+
+// The shop tab against the local stand-ins: the feed swiped with real touch, the favourites tab, the
+// feed video behind the favourites, the host's inbound messages and the bottom bar.
+
+test.beforeEach(async ({ standIns }) => {
+  expect(await standIns.admin('/reset')).toEqual({ reset: true });
+});
+
+interface FeedGoods {
+  readonly id: number;
+  readonly name: string;
+  readonly cover_type: number;
+  readonly goods_type: number;
+}
+
+interface FeedRequest {
+  readonly path: '/shop/recommend' | '/shop/history';
+  /** The feed type of a recommendation, the goods id of a history record. */
+  readonly value: string | number;
+}
+
+interface SimulatorLogEntry {
+  readonly direction: 'in' | 'out';
+  readonly envelope: { readonly kind: string; readonly channel?: string; readonly text?: string | null };
+}
+
+interface SimulatorWindow {
+  hostSim: {
+    send(channel: string, text: string): Promise<string | null>;
+    log: SimulatorLogEntry[];
+    isReady(): boolean;
+    setLogin(mode: string): void;
+  };
+}
+
+const HOST_CHANNEL = 'BasicMessageChannelPlugin';
+
+const device = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+
+/** The order in which the stand-in service recommends its goods to a device that has seen none. */
+async function feedOrder(standIns: StandIns, mac: string): Promise<FeedGoods[]> {
+  const answer = await standIns.api(`/shop/recommend?page=1&per_page=50&type=normal&dev_mac=${mac}`);
+  return answer.json as FeedGoods[];
+}
+
+/** A device whose feed starts with a goods that `wanted` accepts. */
+async function deviceStartingWith(
+  standIns: StandIns,
+  wanted: (goods: FeedGoods) => boolean,
+): Promise<{ mac: string; order: FeedGoods[] }> {
+  for (let n = 1; n < 200; n++) {
+    const mac = device(n);
+    const order = await feedOrder(standIns, mac);
+    if (order[0] && wanted(order[0])) return { mac, order };
+  }
+  throw new Error('no device starts its feed with the goods wanted');
+}
+
+/** Every feed request the module makes, in order (frames included). */
+function feedRequests(page: Page): FeedRequest[] {
+  const seen: FeedRequest[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/api/shop/recommend') {
+      seen.push({ path: '/shop/recommend', value: url.searchParams.get('type') ?? '' });
+    } else if (url.pathname === '/api/shop/history' && request.method() === 'POST') {
+      const body = request.postDataJSON() as { feed_goods_id: number };
+      seen.push({ path: '/shop/history', value: body.feed_goods_id });
+    }
+  });
+  return seen;
+}
+
+const useDevice = (page: Page, mac: string) =>
+  page.addInitScript((id) => {
+    if (location.pathname.startsWith('/module/')) localStorage.setItem('uuid', id);
+  }, mac);
+
+type Surface = Page | FrameLocator;
+
+/** The feed rests on page `index` showing `goods`, with no loading indicator left. */
+async function restsOn(app: Surface, index: number, goods: FeedGoods): Promise<void> {
+  const showcase = app.locator(`.pager__page[data-page="${index}"] .shop-display`);
+  await expect(showcase).toHaveAttribute('data-goods-id', String(goods.id));
+  await expect(showcase.locator('.shop-display__name')).toContainText(goods.name);
+  await expect(showcase).toBeInViewport({ ratio: 0.99 });
+  // The neighbour revealed on the way has left view.
+  await expect(app.locator('.shop-display')).toHaveCount(1);
+  await expect(app.locator('.loading-layer')).toHaveCount(0);
+}
+
+/**
+ * A vertical drag over most of `area` (the feed's pager), so that it snaps to the next page even when a
+ * loaded machine delivers the moves too slowly to count as a fling.
+ */
+async function swipe(touch: Touch, area: Locator, direction: 'up' | 'down'): Promise<void> {
+  const box = await area.boundingBox();
+  if (box === null) throw new Error('the feed is not on screen');
+  const x = box.x + box.width / 2;
+  const [from, to] = direction === 'up' ? [0.92, 0.08] : [0.08, 0.92];
+  await touch.swipe({ x, y: box.y + box.height * from }, { x, y: box.y + box.height * to }, 12, 16);
+}
+
+async function openSimulator(page: Page, standIns: StandIns): Promise<FrameLocator> {
+  await page.goto(standIns.origin + '/');
+  await page.waitForFunction(() => (window as unknown as SimulatorWindow).hostSim?.isReady());
+  return page.frameLocator('#module');
+}
+
+function sendToModule(page: Page, text: string): Promise<string | null> {
+  return page.evaluate(
+    ([channel, message]) => (window as unknown as SimulatorWindow).hostSim.send(channel, message),
+    [HOST_CHANNEL, text] as const,
+  );
+}
+
+/** The texts the module sent the host on its message channel, decoded. */
+function moduleMessages(page: Page): Promise<unknown[]> {
+  return page.evaluate((channel) => {
+    const parse = (text: string) => {
+      try {
+        return JSON.parse(text) as unknown;
+      } catch {
+        return text;
+      }
+    };
+    return (window as unknown as SimulatorWindow).hostSim.log
+      .filter((e) => e.direction === 'in' && e.envelope.kind === 'message' && e.envelope.channel === channel)
+      .map((e) => parse(e.envelope.text ?? ''));
+  }, HOST_CHANNEL);
+}
+
+test.describe('the module alone on a phone', () => {
+  test('the feed: first goods, three swipes forward and one back, each costing what the feed prescribes', async ({
+    page,
+    standIns,
+  }) => {
+    const { mac, order } = await deviceStartingWith(standIns, () => true);
+    const [g0, g1, g2, g3] = order as [FeedGoods, FeedGoods, FeedGoods, FeedGoods];
+    await useDevice(page, mac);
+    const requests = feedRequests(page);
+
+    await page.goto(`${standIns.origin}/module/`);
+    await restsOn(page, 0, g0);
+    const touch = await Touch.on(page);
+    const feed = page.locator('.home-feed');
+
+    await swipe(touch, feed, 'up');
+    await restsOn(page, 1, g1);
+    await swipe(touch, feed, 'up');
+    await restsOn(page, 2, g2);
+    await swipe(touch, feed, 'up');
+    await restsOn(page, 3, g3);
+    await swipe(touch, feed, 'down');
+    await restsOn(page, 2, g2);
+
+    // Forward: a fresh goods and a history record each; back: from the stack, recorded again.
+    await expect.poll(() => requests.filter((r) => r.path === '/shop/history').length).toBe(5);
+    expect(requests).toEqual([
+      { path: '/shop/recommend', value: 'normal' },
+      { path: '/shop/history', value: g0.id },
+      { path: '/shop/recommend', value: 'normal' },
+      { path: '/shop/history', value: g1.id },
+      { path: '/shop/recommend', value: 'normal' },
+      { path: '/shop/history', value: g2.id },
+      { path: '/shop/recommend', value: 'normal' },
+      { path: '/shop/history', value: g3.id },
+      { path: '/shop/history', value: g2.id },
+    ]);
+    // Only the page in view is built once the swipe has settled.
+    await expect(page.locator('.shop-display')).toHaveCount(1);
+  });
+
+  test('pictures fill the screen without distortion', async ({ page, standIns }) => {
+    const { mac } = await deviceStartingWith(standIns, (goods) => goods.cover_type === 1);
+    await useDevice(page, mac);
+    await page.goto(`${standIns.origin}/module/`);
+    const picture = page.locator('.shop-display__picture');
+    await expect(picture).toBeVisible();
+    await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.complete)).toBe(true);
+    const fit = await picture.evaluate((image: HTMLImageElement) => ({
+      objectFit: getComputedStyle(image).objectFit,
+      width: image.getBoundingClientRect().width,
+      height: image.getBoundingClientRect().height,
+    }));
+    expect(fit).toEqual({ objectFit: 'cover', width: 360, height: 780 - 48 });
+  });
+});
+
+test.describe('in the host simulator', () => {
+  test.use({ viewport: { width: 1280, height: 900 }, isMobile: false });
+
+  async function demoFavourites(standIns: StandIns) {
+    const collected = await standIns.api('/shop/feed-collection-all?page=1&per_page=9999', {
+      token: DEMO_TOKEN,
+    });
+    const answer = collected.json as {
+      goods_collection: Array<{ feed_goods: { name: string } }>;
+      brand_collection: Array<{ brand: { name: string } }>;
+    };
+    expect(answer.goods_collection.length).toBeGreaterThan(0);
+    return { goods: answer.goods_collection, brands: answer.brand_collection };
+  }
+
+  async function showsFavourites(app: FrameLocator, standIns: StandIns) {
+    const { goods, brands } = await demoFavourites(standIns);
+    const goodsColumn = app.getByTestId('collection-goods');
+    await expect(goodsColumn.getByRole('button')).toHaveCount(goods.length);
+    await expect(app.getByTestId('collection-brands').getByRole('button')).toHaveCount(brands.length);
+    for (const entry of goods) await expect(goodsColumn.getByText(entry.feed_goods.name)).toBeVisible();
+    await expect(app.locator('.loading-layer')).toHaveCount(0);
+    // Both columns start at the top.
+    const tops = await app
+      .locator('.collection-column')
+      .evaluateAll((columns) => columns.map((column) => column.getBoundingClientRect().top));
+    expect(new Set(tops).size).toBe(1);
+  }
+
+  test('selecting "收藏" sends "login"; the host answers with its user\'s token and the favourites show', async ({
+    page,
+    standIns,
+  }) => {
+    const app = await openSimulator(page, standIns);
+    await page.evaluate(() => (window as unknown as SimulatorWindow).hostSim.setLogin('1001'));
+    expect(await moduleMessages(page)).not.toContainEqual({ action: 'login' });
+    await app.getByRole('tab', { name: '收藏' }).click();
+    await expect.poll(() => moduleMessages(page)).toContainEqual({ action: 'login' });
+    await showsFavourites(app, standIns);
+    const replies = await page.evaluate(() =>
+      (window as unknown as SimulatorWindow).hostSim.log
+        .filter((e) => e.direction === 'out' && e.envelope.kind === 'reply')
+        .map((e) => e.envelope.text),
+    );
+    expect(replies).toContain('Bearer ****');
+  });
+
+  test('logged out, the favourites tab offers the login; once the host has a user a tap shows the list', async ({
+    page,
+    standIns,
+  }) => {
+    const app = await openSimulator(page, standIns);
+    await page.evaluate(() => (window as unknown as SimulatorWindow).hostSim.setLogin('ERROR'));
+    await app.getByRole('tab', { name: '收藏' }).click();
+    const prompt = app.getByRole('button', { name: '未登录' });
+    await expect(prompt).toBeVisible();
+    await expect(app.locator('.toast')).toHaveText('未登录');
+
+    await page.evaluate(() => (window as unknown as SimulatorWindow).hostSim.setLogin('1001'));
+    await prompt.click();
+    await showsFavourites(app, standIns);
+  });
+
+  test('behind "收藏" the feed video stays stopped, also when it is started again', async ({
+    page,
+    standIns,
+  }) => {
+    const { mac } = await deviceStartingWith(standIns, (goods) => goods.cover_type !== 1);
+    await useDevice(page, mac);
+    const app = await openSimulator(page, standIns);
+    const video = app.locator('.shop-display video');
+    await expect(video).toHaveCount(1);
+    // It plays and loops.
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0))
+      .toBe(true);
+    expect(await video.evaluate((v: HTMLVideoElement) => v.loop)).toBe(true);
+
+    await app.getByRole('tab', { name: '收藏' }).click();
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+
+    // Something starts it while the favourites are on screen: the watch stops it again.
+    const restarted = await video.evaluate(async (v: HTMLVideoElement) => {
+      await v.play();
+      return !v.paused;
+    });
+    expect(restarted).toBe(true);
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused), { timeout: 1000 }).toBe(true);
+
+    await app.getByRole('tab', { name: '推荐' }).click();
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
+  });
+
+  test('"enter" from the host starts the feed afresh on page 0 and is answered "OK"', async ({
+    page,
+    standIns,
+  }) => {
+    const { mac, order } = await deviceStartingWith(standIns, () => true);
+    const [g0, g1, g2] = order as [FeedGoods, FeedGoods, FeedGoods];
+    await useDevice(page, mac);
+    const requests = feedRequests(page);
+    const app = await openSimulator(page, standIns);
+    await restsOn(app, 0, g0);
+    const touch = await Touch.on(page);
+    await swipe(touch, page.locator('#module'), 'up');
+    await restsOn(app, 1, g1);
+
+    expect(await sendToModule(page, 'enter')).toBe('OK');
+    await restsOn(app, 0, g2);
+    await expect
+      .poll(() => requests)
+      .toEqual([
+        { path: '/shop/recommend', value: 'normal' },
+        { path: '/shop/history', value: g0.id },
+        { path: '/shop/recommend', value: 'normal' },
+        { path: '/shop/history', value: g1.id },
+        { path: '/shop/recommend', value: 'normal' },
+        { path: '/shop/history', value: g2.id },
+      ]);
+  });
+
+  test('"toShop" from the host opens the product or the e-journal; a number id opens nothing', async ({
+    page,
+    standIns,
+  }) => {
+    const app = await openSimulator(page, standIns);
+    await expect(app.locator('.shop-display')).toHaveCount(1);
+    const top = () => app.locator('.nav-page:not(.nav-page--covered):not(.nav-page--leave)').last();
+
+    expect(await sendToModule(page, JSON.stringify({ action: 'toShop', jump_type: 1, jump_id: 12 }))).toBe(
+      'OK',
+    );
+    // Only the video was stopped: the feed is still on top.
+    await expect(top()).toHaveAttribute('data-route', '/home');
+
+    expect(await sendToModule(page, JSON.stringify({ action: 'toShop', jump_type: 1, jump_id: '6' }))).toBe(
+      'OK',
+    );
+    await expect(top()).toHaveAttribute('data-route', '/product');
+    await app.locator('body').evaluate(() => history.back());
+    await expect(top()).toHaveAttribute('data-route', '/home');
+
+    expect(
+      await sendToModule(page, JSON.stringify({ action: 'toShop', jump_type: '2', jump_id: '27' })),
+    ).toBe('OK');
+    await expect(top()).toHaveAttribute('data-route', '/ejournal');
+    expect(await sendToModule(page, 'not json')).toBe('OK');
+  });
+
+  test('a bottom-bar entry sends one "toNPage" and closes the module', async ({ page, standIns }) => {
+    const app = await openSimulator(page, standIns);
+    await expect(app.getByRole('button', { name: '拍档' })).toBeVisible();
+    await app.getByRole('button', { name: '服务' }).click();
+    await expect(page.getByText('商城模块已关闭')).toBeVisible();
+    const sent = (await moduleMessages(page)).filter((m) => (m as { action?: string }).action === 'toNPage');
+    expect(sent).toEqual([{ action: 'toNPage', page: 'service' }]);
+  });
+});
