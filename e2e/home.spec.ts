@@ -254,6 +254,26 @@ test.describe('in the host simulator', () => {
     await showsFavourites(app, standIns);
   });
 
+  test('a sideways swipe moves between the feed and the favourites, also from the list', async ({
+    page,
+    standIns,
+  }) => {
+    const app = await openSimulator(page, standIns);
+    await expect(app.locator('.shop-display')).toHaveCount(1);
+    const frame = await page.locator('#module').boundingBox();
+    if (frame === null) throw new Error('the module frame is not on screen');
+    const y = frame.y + frame.height * 0.4;
+    const [right, left] = [frame.x + frame.width * 0.9, frame.x + frame.width * 0.1];
+    const touch = await Touch.on(page);
+
+    await touch.swipe({ x: right, y }, { x: left, y }, 12, 16);
+    await expect(app.getByRole('tab', { name: '收藏' })).toHaveAttribute('aria-selected', 'true');
+    await expect(app.getByTestId('collection-goods').getByRole('button').first()).toBeVisible();
+    await touch.swipe({ x: left, y }, { x: right, y }, 12, 16);
+    await expect(app.getByRole('tab', { name: '推荐' })).toHaveAttribute('aria-selected', 'true');
+    await expect(app.locator('.shop-display')).toBeInViewport();
+  });
+
   test('behind "收藏" the feed video stays stopped, also when it is started again', async ({
     page,
     standIns,
