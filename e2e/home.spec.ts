@@ -175,6 +175,45 @@ test.describe('the module alone on a phone', () => {
     await expect(page.locator('.shop-display')).toHaveCount(1);
   });
 
+  test('two videos mid-swipe: the page that stays on screen ends up playing', async ({ page, standIns }) => {
+    const isVideo = (goods: FeedGoods | undefined) => goods !== undefined && goods.cover_type !== 1;
+    let found: { mac: string; order: FeedGoods[] } | null = null;
+    for (let n = 1; n < 300 && found === null; n++) {
+      const order = await feedOrder(standIns, device(n));
+      if (isVideo(order[0]) && isVideo(order[1]) && isVideo(order[2])) found = { mac: device(n), order };
+    }
+    if (found === null) throw new Error('no device starts its feed with three videos');
+    const [g0, g1, g2] = found.order as [FeedGoods, FeedGoods, FeedGoods];
+    await useDevice(page, found.mac);
+    await page.goto(`${standIns.origin}/module/`);
+    await restsOn(page, 0, g0);
+    const playingOn = (index: number) =>
+      page
+        .locator(`.pager__page[data-page="${index}"] video`)
+        .evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)
+        .catch(() => false);
+    await expect.poll(() => playingOn(0)).toBe(true);
+
+    // Page 1 half revealed takes the player; given up, the player comes back to page 0.
+    const touch = await Touch.on(page);
+    await touch.down({ x: 180, y: 600 });
+    await touch.move({ x: 180, y: 600 }, { x: 180, y: 300 });
+    await expect(page.locator('.pager__page[data-page="1"] video')).toHaveCount(1);
+    await touch.move({ x: 180, y: 300 }, { x: 180, y: 600 });
+    await touch.up();
+    await expect(page.locator('.shop-display')).toHaveCount(1);
+    await expect.poll(() => playingOn(0)).toBe(true);
+
+    // Completed swipes: the incoming page keeps the player.
+    const feed = page.locator('.home-feed');
+    await swipe(touch, feed, 'up');
+    await restsOn(page, 1, g1);
+    await expect.poll(() => playingOn(1)).toBe(true);
+    await swipe(touch, feed, 'up');
+    await restsOn(page, 2, g2);
+    await expect.poll(() => playingOn(2)).toBe(true);
+  });
+
   test('pictures fill the screen without distortion', async ({ page, standIns }) => {
     const { mac } = await deviceStartingWith(standIns, (goods) => goods.cover_type === 1);
     await useDevice(page, mac);
@@ -302,6 +341,31 @@ test.describe('in the host simulator', () => {
 
     await app.getByRole('tab', { name: '推荐' }).click();
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
+  });
+
+  test('the search page frees the feed video; back on the feed a new player plays it', async ({
+    page,
+    standIns,
+  }) => {
+    const { mac } = await deviceStartingWith(standIns, (goods) => goods.cover_type !== 1);
+    await useDevice(page, mac);
+    const app = await openSimulator(page, standIns);
+    const video = app.locator('.shop-display video');
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
+    await video.evaluate((v: HTMLVideoElement) => v.setAttribute('data-first', ''));
+
+    await app.getByRole('button', { name: '搜索' }).click();
+    await expect(app.locator('.nav-page[data-route="/search"]')).toBeVisible();
+    // Released: no video element is left on the page beneath.
+    await expect(app.locator('.shop-display video')).toHaveCount(0);
+
+    await app.locator('.nav-page[data-route="/search"]').getByRole('button', { name: '返回' }).click();
+    await expect(app.locator('.nav-page[data-route="/search"]')).toHaveCount(0);
+    await expect(video).toHaveCount(1);
+    await expect(app.locator('video[data-first]')).toHaveCount(0);
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0))
+      .toBe(true);
   });
 
   test('"enter" from the host starts the feed afresh on page 0 and is answered "OK"', async ({
