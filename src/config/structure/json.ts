@@ -3,7 +3,7 @@
 // record's root ("goods_spec[0].price: expected text, got number"), so nothing unchecked reaches
 // a screen's state.
 
-import { format, isValid, parseISO } from 'date-fns';
+import { isValid, parseISO } from 'date-fns';
 
 /** A whole number that JavaScript holds exactly (ids, counts, codes, points). */
 export type Int = number;
@@ -95,7 +95,15 @@ export function parseDateTime(value: unknown, path: string): Date {
 
 /** ISO 8601 with milliseconds and the local offset, so that a round trip keeps the instant. */
 export function formatDateTime(date: Date): string {
-  return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSSxxx");
+  // Written out by hand: date-fns' format would bring its whole locale machinery into the first screen.
+  const pad = (n: number, width = 2): string => String(Math.trunc(Math.abs(n))).padStart(width, '0');
+  const offset = -date.getTimezoneOffset();
+  const sign = offset < 0 ? '-' : '+';
+  return (
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}` +
+    `${sign}${pad(offset / 60)}:${pad(offset % 60)}`
+  );
 }
 
 /** Parses a body text; text that is not JSON (an HTML error page, a cut-off body) fails naming `what`. */
