@@ -11,12 +11,14 @@
 import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
+import { every } from 'hono/combine';
 import { getCookie } from 'hono/cookie';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createAdminApi } from './shop-service/admin.mjs';
 import { userOf } from './shop-service/auth.mjs';
 import { openDatabase } from './shop-service/db.mjs';
+import { createFaults } from './shop-service/faults.mjs';
 import { errorAnswer, createShopApi } from './shop-service/service.mjs';
 import { intText } from './shop-service/validate.mjs';
 
@@ -75,8 +77,11 @@ export function createApp(options) {
     c.header('Referrer-Policy', 'no-referrer');
   });
 
-  app.route('/api', createShopApi(svc, options.hook ? { hook: options.hook } : {}));
-  app.route('/__admin', createAdminApi(svc));
+  // Injected faults come first, so that a test's own hook sees what the module would.
+  const faults = createFaults({ mount: '/api' });
+  const hook = options.hook ? every(faults.hook, options.hook) : faults.hook;
+  app.route('/api', createShopApi(svc, { hook }));
+  app.route('/__admin', createAdminApi(svc, { faults }));
   // Unmatched paths under a mounted app reach the root app; they still answer in JSON.
   for (const prefix of ['/api', '/__admin']) {
     app.all(`${prefix}/*`, (c) =>
@@ -149,7 +154,7 @@ export function createApp(options) {
   app.get('/', pageHeaders, serveStatic({ path: join(DEV, 'host', 'index.html') }));
   app.get('/favicon.ico', (c) => c.body(null, 204));
 
-  return { app, db, svc };
+  return { app, db, svc, faults };
 }
 
 /**

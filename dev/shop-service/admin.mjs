@@ -15,12 +15,17 @@ import {
   shipDueOrders,
   shipOrder,
 } from './orders.mjs';
+import { FaultRuleError } from './faults.mjs';
 import { errorAnswer } from './service.mjs';
 import { money } from './time.mjs';
 import { bodyInt, bodyText, intText, jsonObject, text } from './validate.mjs';
 
-/** @param {import('./context.mjs').Service} svc */
-export function createAdminApi(svc) {
+/**
+ * @param {import('./context.mjs').Service} svc
+ * @param {{ faults?: import('./faults.mjs').Faults }} [options] the service's fault rules, when it takes them
+ */
+export function createAdminApi(svc, options = {}) {
+  const { faults } = options;
   const { db } = svc;
   const admin = new Hono();
 
@@ -44,8 +49,28 @@ export function createAdminApi(svc) {
 
   admin.post('/reset', (c) => {
     rebuild(db, svc.now());
+    faults?.clear();
     return c.json({ reset: true });
   });
+
+  // Fault injection: the rule format is described in faults.mjs and dev/README.md.
+  if (faults) {
+    admin.get('/faults', (c) => c.json({ rules: faults.list() }));
+    admin.post('/faults', async (c) => {
+      const body = await jsonObject(c);
+      try {
+        faults.set(body.rules);
+      } catch (err) {
+        if (err instanceof FaultRuleError)
+          throw badRequest(`rules${err.message.startsWith('[') ? '' : ': '}${err.message}`);
+        throw err;
+      }
+      return c.json({ rules: faults.list() });
+    });
+    const clear = (/** @type {import('hono').Context} */ c) => c.json({ cleared: faults.clear() });
+    admin.delete('/faults', clear);
+    admin.post('/faults/clear', clear);
+  }
 
   admin.get('/settings', (c) =>
     c.json({ ios_config: Number(setting(db, 'ios_config', String(svc.iosConfig))) }),

@@ -6,6 +6,30 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { startServer } from '../../dev/server.mjs';
 
+/**
+ * A fault rule of the stand-in service (dev/shop-service/faults.mjs, dev/README.md "Fault injection"): which
+ * requests it hits and what happens to them.
+ */
+export type FaultRule = {
+  /** Service path under /api, e.g. "/shop/recommend"; "*" stands for one segment, "**" for any number. */
+  path: string;
+  method?: string;
+  /** Query parameters that must have exactly these values. */
+  query?: Record<string, string>;
+  /** Which matching requests, counted from 1 since the rules were set: "every" (default), [2, 3], { from: 2 }. */
+  on?: 'every' | number[] | { from: number };
+} & (
+  | { fault: 'status'; status: number }
+  | { fault: 'delay'; ms: number }
+  | { fault: 'reset' | 'not-json' | 'html' }
+  | { fault: 'wrong-type'; key: string; to: 'number' | 'text' | 'bool' | 'null' | 'list' | 'object' }
+  | { fault: 'empty-list'; key?: string }
+  | { fault: 'large-list'; key?: string; length?: number }
+);
+
+/** A rule in force with how many requests it matched ("seen") and how many it changed ("fired"). */
+export type FaultState = FaultRule & { seen: number; fired: number };
+
 export interface StandIns {
   /** The server's origin, e.g. http://127.0.0.1:40123 (the host simulator is at origin + "/"). */
   readonly origin: string;
@@ -16,6 +40,12 @@ export interface StandIns {
     path: string,
     init?: { method?: string; body?: unknown; token?: string },
   ): Promise<{ status: number; json: unknown }>;
+  /** Replaces the service's fault rules (counts start again); throws when the service refuses them. */
+  faults(rules: readonly FaultRule[]): Promise<void>;
+  /** Lifts every fault. */
+  clearFaults(): Promise<void>;
+  /** The rules in force with their counts. */
+  faultStates(): Promise<FaultState[]>;
 }
 
 interface StartedServer {
@@ -73,6 +103,15 @@ export const test = base.extend<{ pageErrors: string[] }, { standIns: StandIns }
         admin: async (path, body) =>
           (await callJson(`${origin}/__admin${path}`, { method: 'POST', body: body ?? {} })).json,
         api: (path, init) => callJson(`${origin}/api${path}`, init),
+        faults: async (rules) => {
+          const answer = await callJson(`${origin}/__admin/faults`, { body: { rules } });
+          if (answer.status !== 200) throw new Error(`fault rules refused: ${JSON.stringify(answer.json)}`);
+        },
+        clearFaults: async () => {
+          await callJson(`${origin}/__admin/faults/clear`, { body: {} });
+        },
+        faultStates: async () =>
+          ((await callJson(`${origin}/__admin/faults`)).json as { rules: FaultState[] }).rules,
       });
       await server.close();
     },
