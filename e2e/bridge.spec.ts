@@ -87,16 +87,39 @@ test('the framed module says ready, sets the status bar, and answers every host 
   expect(errors).toEqual([]);
 });
 
-test('back on the first page asks the host to close the module', async ({ page }) => {
+test('the system back on the home page hands the user to the host home tab and closes the module', async ({
+  page,
+}) => {
   const errors = watchErrors(page);
   await page.goto(site.origin + '/');
-  const frame = page.frameLocator('iframe');
-  await frame.getByRole('button', { name: '返回' }).first().tap();
+  await expect.poll(async () => (await log(page)).map((e) => e.kind)).toContain('ready');
+  const module = page.frames().find((frame) => frame.url().includes('/module/'));
+  await module?.evaluate(() => history.back());
   await expect
-    .poll(async () =>
-      (await log(page)).some((e) => e.channel === 'platform' && e.text === '{"action":"close"}'),
-    )
-    .toBe(true);
+    .poll(async () => (await log(page)).filter((e) => e.kind === 'message').map((e) => e.text))
+    .toEqual(expect.arrayContaining(['{"action":"toNPage","page":"home"}', '{"action":"close"}']));
+  const texts = (await log(page)).map((e) => e.text);
+  expect(texts.indexOf('{"action":"toNPage","page":"home"}')).toBeLessThan(
+    texts.indexOf('{"action":"close"}'),
+  );
+  expect(errors).toEqual([]);
+});
+
+test('the host answers the login the module asks for, and the token reaches the service request', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const authorizations: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/shop/feed-collection-all')) {
+      authorizations.push(request.headers()['authorization'] ?? '');
+    }
+  });
+  await page.goto(site.origin + '/');
+  await expect.poll(async () => (await log(page)).map((e) => e.kind)).toContain('ready');
+  await page.frameLocator('iframe').getByRole('tab', { name: '收藏' }).tap();
+  await expect.poll(async () => (await log(page)).some((e) => e.text === '{"action":"login"}')).toBe(true);
+  await expect.poll(() => authorizations).toContain('Bearer test-token');
   expect(errors).toEqual([]);
 });
 
