@@ -4,6 +4,7 @@ import { clearFeedLists, gs, gs2, resetLoginState } from '../../config/api';
 import { installFakeHost } from '../../platform/bridge/fake_host';
 import { logger } from '../../platform/log';
 import { navigator, PageScope } from '../../platform/navigator';
+import { ClipReadTip } from '../../views/clip_read_tip';
 import { HomeDisplayPage } from './home_display_page';
 import { extendedPageViewController, lastPageIndex, playerH, setLastPageIndex } from './home_state';
 import { handleHostMessage } from './host_messages';
@@ -73,6 +74,79 @@ describe('toShop and other messages', () => {
     await expect(
       handleHostMessage(JSON.stringify({ action: 'toShop', jump_type: 1, jump_id: '3' })),
     ).resolves.toBe('OK');
+  });
+});
+
+describe('openEJournalPage', () => {
+  let service: FakeService;
+  const eJournalDetailJson = {
+    goods_spec: [],
+    brand_id: 3,
+    name: '山海月刊',
+    description: '',
+    video: '',
+    pics: [],
+    rich_text: '',
+    goods_type: 2,
+    magazine_id: 72,
+    created_at: '2024-01-01 00:00:00',
+    is_collect: 2,
+    is_read: 0,
+    share_code_count: 0,
+  };
+  const detailJson = (id: number) => JSON.stringify({ ...eJournalDetailJson, id, feed_goods_id: id });
+
+  beforeEach(() => {
+    resetLoginState();
+    installFakeHost((_, text) => (text === '{"action":"login"}' ? 'Bearer t' : 'OK'));
+    service = stubService((request) => detailJson(Number(request.path.split('/').at(-1))));
+    ClipReadTip.overlayEntry?.remove();
+    ClipReadTip.overlayEntry = null;
+  });
+  afterEach(() => {
+    ClipReadTip.overlayEntry?.remove();
+  });
+
+  it.each([
+    [{ magazine_id: '7', read_code: 'AB12CD' }, 'AB12CD'],
+    [{ magazine_id: '7', read_code: 1234 }, '1234'],
+  ])('%j shows the dialog for goods 7 with code %j, then opens its page', async (fields, code) => {
+    const order: string[] = [];
+    const toNamed = vi.spyOn(navigator, 'toNamed').mockImplementation(() => {
+      order.push(`open:${ClipReadTip.overlayEntry?.mounted === true}`);
+      return new Promise(() => {});
+    });
+    await expect(handleHostMessage(JSON.stringify({ action: 'openEJournalPage', ...fields }))).resolves.toBe(
+      'OK',
+    );
+    expect(service.to('/shop/goods-detail/7')).toHaveLength(1);
+    expect([ClipReadTip.goodsDetail?.id, ClipReadTip.readCode]).toEqual([7, code]);
+    expect(toNamed).toHaveBeenCalledExactlyOnceWith('/ejournal', 7);
+    // The dialog is up before the page opens, and the reply does not wait for the page.
+    expect(order).toEqual(['open:true']);
+  });
+
+  it.each([
+    ['a number id', { magazine_id: 7, read_code: 'AB12CD' }],
+    ['no code', { magazine_id: '7' }],
+  ])('with %s does nothing and answers "OK"', async (_, fields) => {
+    const toNamed = vi.spyOn(navigator, 'toNamed');
+    await expect(handleHostMessage(JSON.stringify({ action: 'openEJournalPage', ...fields }))).resolves.toBe(
+      'OK',
+    );
+    expect(service.requests).toEqual([]);
+    expect(ClipReadTip.overlayEntry).toBeNull();
+    expect(toNamed).not.toHaveBeenCalled();
+  });
+
+  it('a failing detail request shows nothing, opens nothing, answers "OK" and never logs the code', async () => {
+    service.answer = () => ({ status: 500, body: '' });
+    const toNamed = vi.spyOn(navigator, 'toNamed');
+    const text = JSON.stringify({ action: 'openEJournalPage', magazine_id: '7', read_code: 'SECRET42' });
+    await expect(handleHostMessage(text)).resolves.toBe('OK');
+    expect(ClipReadTip.overlayEntry).toBeNull();
+    expect(toNamed).not.toHaveBeenCalled();
+    expect(JSON.stringify(vi.mocked(logger.warn).mock.calls)).not.toContain('SECRET42');
   });
 });
 

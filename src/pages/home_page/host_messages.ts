@@ -1,11 +1,15 @@
 // The feed's handler of the host's inbound messages:
 //   "enter"                                          the feed starts afresh on its first page
 //   {"action":"toShop","jump_type":T,"jump_id":"12"} opens a goods: T as text "1" a product, else an e-journal
+//   {"action":"openEJournalPage","magazine_id":"7","read_code":C}
+//                                                    offers to activate code C, above the e-journal page of goods 7
 // Every message is answered "OK"; whatever fails inside stays inside.
 
-import { clearFeedLists } from '../../config/api';
+import { clearFeedLists, getGoodsDetail } from '../../config/api';
+import type { GoodsDetail } from '../../config/structure/catalogue';
 import { logger } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
+import { ClipReadTip } from '../../views/clip_read_tip';
 import { extendedPageViewController, playerH, rebuildFeed, setLastPageIndex } from './home_state';
 
 export const INBOUND_REPLY = 'OK';
@@ -54,9 +58,28 @@ function toShop(message: InboundMessage): void {
     .catch((error: unknown) => logger.warn(`toShop: opening ${route} failed`, error));
 }
 
+async function openEJournalPage(message: InboundMessage): Promise<void> {
+  const goodsId = readDigitsId(message.magazine_id, 'magazine_id');
+  const readCode = scalarText(message.read_code, 'read_code');
+  let detail: GoodsDetail;
+  try {
+    detail = await getGoodsDetail(goodsId);
+  } catch (error) {
+    // Said here, without the message: it carries the reading code.
+    logger.warn(`openEJournalPage: goods ${goodsId} did not load`, error);
+    return;
+  }
+  ClipReadTip.showTip(detail, readCode);
+  // The dialog is in the overlay, so it stays above the page opened now.
+  navigator
+    .toNamed('/ejournal', goodsId)
+    .catch((error: unknown) => logger.warn('openEJournalPage: opening /ejournal failed', error));
+}
+
 /** Inbound JSON actions by their "action". */
 const actions: Readonly<Record<string, (message: InboundMessage) => void | Promise<void>>> = {
   toShop,
+  openEJournalPage,
 };
 
 function parseMessage(text: string): InboundMessage {
