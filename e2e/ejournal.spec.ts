@@ -167,3 +167,37 @@ test("the viewer route shows the reader logged in by its cookie, with the reader
   ]);
   await app.getByRole('button', { name: '返回' }).click();
 });
+
+test('"openEJournalPage" from the host shows the received-code dialog above the e-journal page', async ({
+  page,
+  standIns,
+}) => {
+  const app = await openModule(page, standIns.origin, '/home', '1002');
+  await expect(app.locator('.nav-page[data-route="/home"]')).toBeVisible();
+  const code = await unusedCode(standIns.origin, 73);
+  expect(
+    await sendToModule(
+      page,
+      JSON.stringify({ action: 'openEJournalPage', magazine_id: '28', read_code: code }),
+    ),
+  ).toBe('OK');
+  const dialog = app.getByRole('dialog', { name: '您收到了一个电子刊的阅读码是否去激活？' });
+  await expect(dialog).toBeVisible();
+  await expect(app.locator('.nav-page[data-route="/ejournal"]')).toBeVisible();
+  // The dialog is on top: the middle of its card is the card, not the page opened after it.
+  const hit = await dialog.locator('.read-tip__card').evaluate((card) => {
+    const box = card.getBoundingClientRect();
+    return card.contains(
+      card.ownerDocument.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2),
+    );
+  });
+  expect(hit).toBe(true);
+  expect(await dialog.textContent()).not.toContain(code);
+
+  await dialog.getByRole('button', { name: '去激活' }).click();
+  await expect(app.getByRole('status')).toHaveText('激活成功');
+  await expect(dialog).toBeHidden();
+  await expect
+    .poll(async () => sentToHost(page))
+    .toContainEqual({ action: 'openEJournal', url: `${standIns.origin}/reader/#/?magId=73` });
+});
