@@ -7,9 +7,9 @@
 
 import { clearFeedLists, getGoodsDetail } from '../../config/api';
 import type { GoodsDetail } from '../../config/structure/catalogue';
+import type * as ClipReadTipModule from '../../views/clip_read_tip';
 import { logger } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
-import { ClipReadTip } from '../../views/clip_read_tip';
 import { extendedPageViewController, playerH, rebuildFeed, setLastPageIndex } from './home_state';
 
 export const INBOUND_REPLY = 'OK';
@@ -62,14 +62,16 @@ async function openEJournalPage(message: InboundMessage): Promise<void> {
   const goodsId = readDigitsId(message.magazine_id, 'magazine_id');
   const readCode = scalarText(message.read_code, 'read_code');
   let detail: GoodsDetail;
+  let dialog: typeof ClipReadTipModule;
   try {
-    detail = await getGoodsDetail(goodsId);
+    // The dialog's code (and the activation it brings) stays out of the first screen until a code arrives.
+    [detail, dialog] = await Promise.all([getGoodsDetail(goodsId), import('../../views/clip_read_tip')]);
   } catch (error) {
     // Said here, without the message: it carries the reading code.
     logger.warn(`openEJournalPage: goods ${goodsId} did not load`, error);
     return;
   }
-  ClipReadTip.showTip(detail, readCode);
+  dialog.ClipReadTip.showTip(detail, readCode);
   // The dialog is in the overlay, so it stays above the page opened now.
   navigator
     .toNamed('/ejournal', goodsId)
