@@ -1,5 +1,7 @@
 // The host simulator as `npm start` serves it: the module in its phone frame says "ready" and shows the feed.
-// The screenshot is the one in the README.
+// The screenshot is the one in the README; `UPDATE_SCREENSHOTS=1 npx playwright test e2e/simulator.spec.ts`
+// writes it again (plain runs leave the committed file alone).
+import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test } from './support/stand_ins';
 
@@ -44,5 +46,7 @@ test('the simulator frames the module, which says "ready" and shows the first go
         ?.evaluate(() => Array.from(document.images).every((image) => image.complete)),
     )
     .toBe(true);
-  await page.screenshot({ path: SCREENSHOT });
+  const shot = await page.screenshot();
+  expect(shot.length).toBeGreaterThan(0);
+  if (process.env.UPDATE_SCREENSHOTS === '1') writeFileSync(SCREENSHOT, shot);
 });
