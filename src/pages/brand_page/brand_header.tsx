@@ -5,11 +5,11 @@ import { FailureView } from '../../platform/failure_view';
 import { logger } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
 import { closeModule } from '../../platform/platform_channel';
-import { showToast } from '../../platform/toast';
 import { DropDownMenu } from '../../views/drop_down_menu';
 import type { DropDownEntry } from '../../views/drop_down_menu';
 import { sendHostAction } from '../product_page/host_message';
 import { getBrandCollected } from './collected_flag';
+import { toggleShownFlag } from '../../views/toggle_flag';
 
 export const brandMenuEntries: readonly DropDownEntry[] = [
   { icon: 'assets/product_page/我的.png', label: '我的', divider: true },
@@ -78,15 +78,8 @@ export function BrandHeader({ brandId }: { brandId: number }) {
     );
   }
 
-  const toggleCollect = () => {
-    collected.value = !collected.value;
-    collectBrand(brandId).catch((error: unknown) => {
-      // The service did not toggle: show what it holds again.
-      collected.value = !collected.value;
-      showToast('操作失败，请重试');
-      logger.warn(`brand page: collecting brand ${brandId} failed`, error);
-    });
-  };
+  const toggleCollect = () =>
+    toggleShownFlag(collected, () => collectBrand(brandId), `brand page: collecting brand ${brandId}`);
 
   return (
     <header class="brand-header">

@@ -6,7 +6,6 @@ import { HostChannel } from '../../platform/host_channel';
 import { logger } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
 import { closeModule } from '../../platform/platform_channel';
-import { showToast } from '../../platform/toast';
 import type { DropDownEntry } from '../../views/drop_down_menu';
 import { DropDownMenu } from '../../views/drop_down_menu';
 import { ReadTip } from '../../views/read_tip';
@@ -14,6 +13,7 @@ import { playerH } from '../home_page/home_state';
 import { ShareView } from '../../views/share_view';
 import { awayWhileE, moveCarouselE } from './carousel';
 import { useGoodsDetail } from './goods_detail_request';
+import { toggleShownFlag } from '../../views/toggle_flag';
 
 /** A feed video left playing under the page stops this long after the header's detail arrives. */
 export const FEED_VIDEO_STOP_MS = 500;
@@ -77,15 +77,8 @@ function HeaderActions({ pid, detail }: ActionsProps) {
   // Starts from the service's value at each build; a toggle shows at once.
   const collected = useMemo(() => signal(detail.isCollect === 1), [detail]);
 
-  const toggleCollect = (): void => {
-    collected.value = !collected.value;
-    collect(pid).catch((error: unknown) => {
-      logger.warn(`e-journal page: collect of goods ${pid} failed`, error);
-      // Each request toggles on the service; a failed one did not, so neither does the flag.
-      collected.value = !collected.value;
-      showToast('操作失败，请重试');
-    });
-  };
+  const toggleCollect = (): void =>
+    toggleShownFlag(collected, () => collect(pid), `e-journal page: collect of goods ${pid}`);
 
   return (
     <div class="ejournal-header__actions">

@@ -1,16 +1,15 @@
 import { useSignal } from '@preact/signals';
 import { collect } from '../../config/api';
-import { logger } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
 import { usePageState } from '../../platform/page_state';
 import { closeModule } from '../../platform/platform_channel';
-import { showToast } from '../../platform/toast';
 import { DropDownMenu } from '../../views/drop_down_menu';
 import type { DropDownEntry } from '../../views/drop_down_menu';
 import { ShareView } from '../../views/share_view';
 import { sendHostAction } from './host_message';
 import { ProductData, useLoadedDetail } from './product_state';
 import { awayWhile, stepAway } from './step_away';
+import { toggleShownFlag } from '../../views/toggle_flag';
 
 export interface ProductHeaderProps {
   /** The detail's `id`: what collect and the brand page's "gid" use. */
@@ -32,15 +31,8 @@ export function ProductHeader({ id, brandId, isCollect }: ProductHeaderProps) {
   const productData = usePageState(ProductData);
   const collected = useSignal(isCollect === 1);
 
-  const toggleCollect = () => {
-    collected.value = !collected.value;
-    collect(id).catch((error: unknown) => {
-      // The service did not toggle: show what it holds again.
-      collected.value = !collected.value;
-      showToast('操作失败，请重试');
-      logger.warn(`product page: collecting goods ${id} failed`, error);
-    });
-  };
+  const toggleCollect = () =>
+    toggleShownFlag(collected, () => collect(id), `product page: collecting goods ${id}`);
 
   const onMenu = (index: number) => {
     switch (index) {
