@@ -21,6 +21,21 @@ import { money } from './time.mjs';
 import { bodyInt, bodyText, intText, jsonObject, text } from './validate.mjs';
 
 /**
+ * What /__admin/overwrite may change: per table, the text columns that screens show. "pics" holds a JSON list.
+ * Column names come only from here, never from the request.
+ */
+const OVERWRITABLE = {
+  goods: ['name', 'description', 'cover', 'video', 'pics', 'rich_text'],
+  goods_specs: ['name'],
+  brands: ['name', 'logo'],
+  categories: ['name'],
+  users: ['nick_name', 'avatar'],
+  addresses: ['receiver_name', 'mobile_phone', 'prov', 'city', 'area', 'address'],
+  orders: ['consignee', 'mobile', 'address'],
+  order_goods: ['brand_name', 'feed_goods_name', 'feed_goods_spec_name', 'pic'],
+};
+
+/**
  * @param {import('./context.mjs').Service} svc
  * @param {{ faults?: import('./faults.mjs').Faults }} [options] the service's fault rules, when it takes them
  */
@@ -164,6 +179,43 @@ export function createAdminApi(svc, options = {}) {
       db.prepare('SELECT goods_id FROM magazines WHERE id = ?').get(magazineId)
     ).goods_id;
     return c.json({ read_code: row.code, magazine_id: magazineId, goods_id: goodsId });
+  });
+
+  // Puts given texts (hostile ones, in the browser tests) into seeded records; /__admin/reset restores them.
+  admin.post('/overwrite', async (c) => {
+    const body = await jsonObject(c);
+    const table = bodyText(body, 'table', { max: 40 });
+    const columns = Object.hasOwn(OVERWRITABLE, table)
+      ? OVERWRITABLE[/** @type {keyof typeof OVERWRITABLE} */ (table)]
+      : null;
+    if (columns === null) throw badRequest(`table: one of ${Object.keys(OVERWRITABLE).join(', ')}`);
+    const id = bodyInt(body, 'id', { min: 1 });
+    const values = body.set;
+    if (
+      typeof values !== 'object' ||
+      values === null ||
+      Array.isArray(values) ||
+      Object.keys(values).length === 0
+    )
+      throw badRequest('set: expected an object of column texts');
+    /** @type {Array<[string, string]>} */
+    const changes = Object.entries(values).map(([column, value]) => {
+      const known = columns.find((name) => name === column);
+      if (known === undefined) throw badRequest(`set.${column}: ${table} takes ${columns.join(', ')}`);
+      if (known === 'pics') {
+        if (!Array.isArray(value) || value.some((v) => typeof v !== 'string'))
+          throw badRequest('set.pics: expected a list of texts');
+        return [known, JSON.stringify(value)];
+      }
+      if (typeof value !== 'string') throw badRequest(`set.${column}: expected text`);
+      return [known, value];
+    });
+    const assignments = changes.map(([column]) => `${column} = ?`).join(', ');
+    const result = db
+      .prepare(`UPDATE ${table} SET ${assignments} WHERE id = ?`)
+      .run(...changes.map(([, value]) => value), id);
+    if (result.changes === 0) throw notFound(`${table} ${id}`);
+    return c.json({ table, id, changed: changes.map(([column]) => column) });
   });
 
   admin.post('/feed-history/clear', async (c) => {

@@ -19,9 +19,14 @@ import { formatDateTime, minutesBefore, money } from './time.mjs';
  * @typedef {{ id: number, name: string, logo: string, spokesman: string, showcase_goods_id: number }} BrandRow
  */
 
-/** An absolute media URL; an empty path stays empty. @param {View} view @param {string} path */
+/**
+ * An absolute media URL; an empty path stays empty, and a stored URL (any scheme, as /__admin/overwrite may
+ * put there) is served as it is.
+ * @param {View} view @param {string} path
+ */
 export function mediaUrl(view, path) {
-  return path === '' ? '' : `${view.origin}/media/${path}`;
+  if (path === '' || /^[a-z][a-z\d+.-]*:/i.test(path)) return path;
+  return `${view.origin}/media/${path}`;
 }
 
 /** @param {View} view @param {GoodsRow} g */
