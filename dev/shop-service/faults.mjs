@@ -38,6 +38,7 @@
 export const FAULT_KINDS = {
   status: 'answers this status (400 to 599) with a JSON error body, without running the endpoint',
   delay: 'waits "ms" milliseconds (at most 120000), then answers as usual',
+  // A browser retries a GET whose reused connection was reset, so a reset of one request alone is healed.
   reset: 'destroys the connection without an answer',
   'not-json': 'answers 200, Content-Type application/json, with a body that is not JSON',
   html: 'answers 200 with an HTML error page, Content-Type text/html',
