@@ -1,0 +1,121 @@
+// @ts-check
+// The production build the benchmark measures, made in a folder of its own (dist/ belongs to `npm start` and
+// the browser tests, which may be running meanwhile), with Vite's manifest to tell the lazy screens apart.
+
+import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { SourceMap } from 'node:module';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+
+export const ROOT = resolve(import.meta.dirname, '..');
+
+/**
+ * @typedef {{ file: string, src?: string, isEntry?: boolean, isDynamicEntry?: boolean,
+ *   imports?: string[], dynamicImports?: string[], css?: string[] }} ManifestChunk
+ * @typedef {Record<string, ManifestChunk>} Manifest
+ */
+
+/**
+ * Builds the module into `outDir` and puts the bare page beside it (served at `bare/` under the module).
+ * @param {string} outDir
+ * @returns {Promise<Manifest>}
+ */
+export async function buildModule(outDir) {
+  await build({
+    root: ROOT,
+    logLevel: 'warn',
+    // Hidden source maps leave the shipped files as they are; they name the source of a long frame's script.
+    build: { outDir, emptyOutDir: true, manifest: true, sourcemap: 'hidden' },
+  });
+  mkdirSync(join(outDir, 'bare'), { recursive: true });
+  copyFileSync(join(import.meta.dirname, 'bare.html'), join(outDir, 'bare', 'index.html'));
+  copyFileSync(join(import.meta.dirname, 'bare.js'), join(outDir, 'bare', 'bare.js'));
+  return JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'));
+}
+
+/** Gzip size at the level a web server typically uses. @param {string} outDir @param {string} file */
+export function gzipBytes(outDir, file) {
+  return gzipSync(readFileSync(join(outDir, file)), { level: 6 }).length;
+}
+
+/**
+ * The JS files that load with `key`, following static imports (what the browser fetches for that entry).
+ * @param {Manifest} manifest @param {string} key
+ * @returns {Set<string>}
+ */
+export function staticClosure(manifest, key) {
+  /** @type {Set<string>} */
+  const files = new Set();
+  /** @param {string} k */
+  const visit = (k) => {
+    const chunk = manifest[k];
+    if (!chunk || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  visit(key);
+  return files;
+}
+
+/**
+ * Each lazy screen: its own chunk's gzip size and what opening it fetches beyond the first screen's files.
+ * Chunks shared by several screens are listed too, since each is a lazy chunk of its own.
+ * @param {Manifest} manifest @param {string} outDir
+ */
+export function lazyChunks(manifest, outDir) {
+  const entryKey = Object.keys(manifest).find((k) => manifest[k]?.isEntry);
+  if (!entryKey) throw new Error('bench: the build manifest has no entry');
+  const firstScreen = staticClosure(manifest, entryKey);
+  /** @type {Record<string, { file: string, gzipBytes: number, opensWithGzipBytes: number }>} */
+  const screens = {};
+  /** @type {Record<string, { file: string, gzipBytes: number }>} */
+  const shared = {};
+  for (const [key, chunk] of Object.entries(manifest)) {
+    if (!chunk.file.endsWith('.js') || firstScreen.has(chunk.file)) continue;
+    if (chunk.isDynamicEntry) {
+      const opens = [...staticClosure(manifest, key)].filter((f) => !firstScreen.has(f));
+      screens[screenName(key)] = {
+        file: chunk.file,
+        gzipBytes: gzipBytes(outDir, chunk.file),
+        opensWithGzipBytes: opens.reduce((sum, f) => sum + gzipBytes(outDir, f), 0),
+      };
+    } else {
+      shared[chunk.file] = { file: chunk.file, gzipBytes: gzipBytes(outDir, chunk.file) };
+    }
+  }
+  const entry = /** @type {ManifestChunk} */ (manifest[entryKey]);
+  return {
+    entry: entry.file,
+    firstScreenFiles: [...firstScreen],
+    firstScreenStaticGzipBytes: [...firstScreen].reduce((sum, f) => sum + gzipBytes(outDir, f), 0),
+    screens,
+    shared,
+  };
+}
+
+/** "src/pages/search_page/index.tsx" → "search_page". @param {string} key */
+function screenName(key) {
+  const match = /^src\/pages\/([^/]+)/.exec(key);
+  return match?.[1] ?? key;
+}
+
+/**
+ * Names the source position of a character offset in a built file, as "src/platform/pager.tsx:412", through
+ * the file's hidden source map; null when there is none.
+ * @param {string} outDir @param {string} file @param {number} offset
+ */
+export function sourceOf(outDir, file, offset) {
+  const mapFile = join(outDir, `${file}.map`);
+  if (offset < 0 || !existsSync(mapFile)) return null;
+  const code = readFileSync(join(outDir, file), 'utf8');
+  const before = code.slice(0, offset);
+  const line = before.split('\n').length - 1;
+  const column = offset - (before.lastIndexOf('\n') + 1);
+  const entry = /** @type {{ originalSource?: string, originalLine?: number, name?: string }} */ (
+    new SourceMap(JSON.parse(readFileSync(mapFile, 'utf8'))).findEntry(line, column)
+  );
+  if (!entry.originalSource || entry.originalLine === undefined) return null;
+  const source = entry.originalSource.replace(/^.*?\/(src|node_modules)\//, '$1/');
+  return `${source}:${entry.originalLine + 1}${entry.name ? ` ${entry.name}` : ''}`;
+}
