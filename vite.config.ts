@@ -1,8 +1,19 @@
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vite';
+
+/** The dev server injects <style> elements and an inline client, which the shipped policy refuses. */
+function devWithoutCsp(): Plugin {
+  return {
+    name: 'dev-without-csp',
+    apply: 'serve',
+    transformIndexHtml: (html) => html.replace(/<meta\s+http-equiv="Content-Security-Policy"[^>]*>/s, ''),
+  };
+}
 
 // Deployment settings reach the bundle as SHOP_* values at build time (read in config/api/settings.ts).
 export default defineConfig({
   base: './',
+  plugins: [devWithoutCsp()],
   envPrefix: 'SHOP_',
   oxc: {
     jsx: { runtime: 'automatic', importSource: 'preact' },
