@@ -1,8 +1,8 @@
 // Colours and sizes that several screens share.
 
 export const colors = {
-  red: '#E9302D',
-  grey: '#999999',
+  red: '#D92825',
+  grey: '#6E6E6E',
   divider: '#E6E6E6',
   black: '#000000',
   white: '#FFFFFF',
