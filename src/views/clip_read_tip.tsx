@@ -27,7 +27,13 @@ export class ClipReadTip {
     const remove = (): void => entry?.remove();
     return (
       <div class="read-tip" role="dialog" aria-modal="true" aria-labelledby="clip-read-tip-title">
-        <div class="read-tip__dim" data-testid="read-tip-dim" onClick={remove} />
+        <button
+          type="button"
+          class="read-tip__dim"
+          data-testid="read-tip-dim"
+          aria-label="关闭"
+          onClick={remove}
+        />
         <div class="read-tip__card">
           <h2 id="clip-read-tip-title" class="read-tip__title">
             您收到了一个电子刊的阅读码是否去激活？

@@ -140,7 +140,13 @@ class DropDownMenuView extends Component<MenuViewProps, MenuViewState> {
     const geometry = menuGeometry(this.buttonPosition, this.buttonSize, window.innerWidth);
     return (
       <div class="drop-down">
-        <div class="drop-down__scrim" data-testid="drop-down-scrim" onClick={() => this.closeMenu()} />
+        <button
+          type="button"
+          class="drop-down__scrim"
+          data-testid="drop-down-scrim"
+          aria-label="关闭菜单"
+          onClick={() => this.closeMenu()}
+        />
         <div
           class="drop-down__block"
           data-testid="drop-down-block"

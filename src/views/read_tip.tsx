@@ -71,7 +71,13 @@ export class ReadTip {
     const remove = (): void => entry?.remove();
     return (
       <div class="read-tip" role="dialog" aria-modal="true" aria-labelledby="read-tip-title">
-        <div class="read-tip__dim" data-testid="read-tip-dim" onClick={remove} />
+        <button
+          type="button"
+          class="read-tip__dim"
+          data-testid="read-tip-dim"
+          aria-label="关闭"
+          onClick={remove}
+        />
         <div class="read-tip__card">
           <h2 id="read-tip-title" class="read-tip__title">
             请输入阅读码

@@ -63,8 +63,11 @@ describe('ShareView', () => {
 
   it('shows the five targets in order with their icons', async () => {
     open(1, 'A', 0);
-    const labels = (await screen.findAllByRole('button')).map((b) => b.textContent);
-    expect(labels).toEqual(['微信好友', '朋友圈', '微博', 'QQ好友', 'QQ空间', '取消']);
+    const labels = (await screen.findAllByRole('button')).map(
+      (b) => b.getAttribute('aria-label') ?? b.textContent,
+    );
+    // The dimming layer first: a tap on it closes the sheet too.
+    expect(labels).toEqual(['关闭', '微信好友', '朋友圈', '微博', 'QQ好友', 'QQ空间', '取消']);
     const icons = [...document.querySelectorAll('.share-sheet__target img')].map((img) =>
       img.getAttribute('src'),
     );
@@ -79,7 +82,7 @@ describe('ShareView', () => {
 
   it.each([
     ['取消', () => screen.getByText('取消')],
-    ['the dimming layer', () => document.querySelector('.share-sheet__dim') as HTMLElement],
+    ['the dimming layer', () => screen.getByRole('button', { name: '关闭' })],
   ])('closes on %s without sending', async (_what, target) => {
     open(1, 'A', 1);
     await screen.findByRole('dialog');

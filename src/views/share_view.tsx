@@ -80,7 +80,7 @@ export class ShareView {
   getShareView(): VNode {
     return (
       <div class="share-sheet" role="dialog" aria-modal="true" aria-label="分享">
-        <div class="share-sheet__dim" onClick={() => this.close()} />
+        <button type="button" class="share-sheet__dim" aria-label="关闭" onClick={() => this.close()} />
         <div class="share-sheet__panel">
           <div class="share-sheet__targets">
             {shareTargets.map((target) => (
