@@ -56,7 +56,8 @@ export function EJournalBody({ pid, build }: { readonly pid: number; readonly bu
   }
   const { detail } = request;
   return (
-    <div class={`ejournal-body ${MyBehavior}`}>
+    // Focusable, so that the body scrolls from the keyboard also when it holds no control (no ranking).
+    <div class={`ejournal-body ${MyBehavior}`} tabIndex={0}>
       <DisplayGoods detail={detail} />
       <RankSlot magazineId={detail.magazineId} build={build} />
       <div class="ejournal-body__section">

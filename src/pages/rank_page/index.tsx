@@ -58,7 +58,8 @@ function RankList({ magazineId }: { magazineId: number }) {
   const ranking = useRanking(magazineId, LIST_LIMIT);
   const rows = ranking === null ? 0 : Math.max(0, ranking.rank.length - PODIUM_PLACES);
   return (
-    <ol class={`rank-page__list ${MyBehavior}`} aria-label="排行榜">
+    // Focusable, so that the list scrolls from the keyboard too: its rows hold no control.
+    <ol class={`rank-page__list ${MyBehavior}`} aria-label="排行榜" tabIndex={0}>
       {ranking !== null &&
         Array.from({ length: rows }, (_, row) => (
           <UserCard key={row + PODIUM_PLACES} index={row + PODIUM_PLACES} subscribeUser={ranking} />
