@@ -1,0 +1,138 @@
+import type { Page } from '@playwright/test';
+import { Touch } from './fixtures/touch';
+import { failEachTime, failingFaults, fired, rule } from './support/faults';
+import { openSimulator } from './support/simulator';
+import { expect, test } from './support/stand_ins';
+
+// The shop tab under service faults: the feed's pages, the version check, the history records and the
+// favourites. Each fault class ends in the part's failure view (or the fallback its screen names), its retry
+// works once the fault is lifted, and the feed swipes on past a page that failed.
+
+const FEED = { path: '/shop/recommend' };
+const HISTORY = { path: '/shop/history', method: 'POST' };
+const VERSION = { path: '/version/1' };
+const FAVOURITES = { path: '/shop/feed-collection-all' };
+
+test.afterEach(async ({ standIns }) => {
+  await standIns.admin('/reset');
+});
+
+/** A drag over most of the feed, slow enough to count as a swipe on a loaded machine. */
+async function swipe(page: Page, touch: Touch, direction: 'up' | 'down'): Promise<void> {
+  const box = await page.locator('.home-feed').boundingBox();
+  if (box === null) throw new Error('the feed is not on screen');
+  const x = box.x + box.width / 2;
+  const [from, to] = direction === 'up' ? [0.92, 0.08] : [0.08, 0.92];
+  await touch.swipe({ x, y: box.y + box.height * from }, { x, y: box.y + box.height * to }, 12, 16);
+}
+
+const feedPage = (page: Page, index: number) => page.locator(`.pager__page[data-page="${index}"]`);
+
+/** The feed has settled on page `index`: it fills the screen and the neighbour revealed on the way is gone. */
+async function restsOn(page: Page, index: number): Promise<void> {
+  await expect(feedPage(page, index)).toBeInViewport({ ratio: 0.99 });
+  await expect(page.locator('.pager__page .feed-item')).toHaveCount(1);
+  await expect(page.locator('.loading-layer')).toHaveCount(0);
+}
+
+test.describe('the module alone on a phone', () => {
+  test('the first feed page fails under every fault class, and shows its goods once the fault is lifted', async ({
+    page,
+    standIns,
+  }) => {
+    // 307 would hide "拍档": a version check that fails shows it all the same.
+    await standIns.admin('/settings', { ios_config: 307 });
+    await standIns.faults([rule(FEED, { fault: 'status', status: 500 }), rule(VERSION, { fault: 'html' })]);
+    await page.goto(`${standIns.origin}/module/`);
+    const retry = page.locator('.feed-item .failure-retry');
+    await expect(retry).toBeVisible();
+    await expect(page.getByRole('button', { name: '拍档' })).toBeVisible();
+    expect(await fired(standIns, 1)).toBe(1);
+
+    // An empty answer is a failure too: the feed has no goods to show.
+    await failEachTime(standIns, { target: FEED, retry, surface: page }, [
+      ...failingFaults('[0].goods_spec', 'object'),
+      { fault: 'empty-list' },
+    ]);
+
+    // Slow, then through; its history record fails unseen.
+    await standIns.faults([
+      rule(FEED, { fault: 'delay', ms: 600 }),
+      rule(HISTORY, { fault: 'status', status: 500 }),
+    ]);
+    await retry.click();
+    await expect(page.locator('.loading-layer')).toHaveCount(1);
+    await expect(feedPage(page, 0).locator('.shop-display')).toHaveCount(1);
+    await expect(page.locator('.loading-layer')).toHaveCount(0);
+    await expect.poll(() => fired(standIns, 1)).toBe(1);
+    await expect(retry).toHaveCount(0);
+  });
+
+  test('the feed swipes on past a page that failed, and back onto it', async ({ page, standIns }) => {
+    await standIns.faults([
+      // The first answer holds a thousand goods, the second fails; history records fail throughout.
+      rule(FEED, { fault: 'large-list', length: 1000 }, [1]),
+      rule(FEED, { fault: 'status', status: 502 }, [2]),
+      rule(HISTORY, { fault: 'reset' }),
+    ]);
+    await page.goto(`${standIns.origin}/module/`);
+    await expect(feedPage(page, 0).locator('.shop-display')).toHaveCount(1);
+    await restsOn(page, 0);
+    const touch = await Touch.on(page);
+
+    await swipe(page, touch, 'up');
+    await restsOn(page, 1);
+    await expect(feedPage(page, 1).locator('.failure-retry')).toBeVisible();
+    await swipe(page, touch, 'up');
+    await restsOn(page, 2);
+    await expect(feedPage(page, 2).locator('.shop-display')).toHaveCount(1);
+    await swipe(page, touch, 'down');
+    await restsOn(page, 1);
+    await expect(feedPage(page, 1).locator('.shop-display')).toHaveCount(1);
+    expect((await standIns.faultStates()).map((state) => state.fired)).toEqual([1, 1, expect.any(Number)]);
+  });
+});
+
+test.describe('in the host simulator', () => {
+  test.use({ viewport: { width: 1280, height: 900 }, isMobile: false });
+
+  test('the favourites fail under every fault class; lifted, they show; empty and very large lists show too', async ({
+    page,
+    standIns,
+  }) => {
+    await standIns.faults([rule(FAVOURITES, { fault: 'status', status: 401 })]);
+    let app = await openSimulator(page, standIns);
+    await app.getByRole('tab', { name: '收藏' }).click();
+    const retry = app.locator('.collection-body .failure-retry');
+    await expect(retry).toBeVisible();
+    await failEachTime(
+      standIns,
+      { target: FAVOURITES, retry, surface: app },
+      failingFaults('goods_collection[0].feed_goods.id', 'text'),
+    );
+
+    await standIns.faults([rule(FAVOURITES, { fault: 'delay', ms: 600 })]);
+    await retry.click();
+    await expect(app.locator('.loading-layer')).toHaveCount(1);
+    const goods = app.getByTestId('collection-goods').getByRole('button');
+    await expect(goods).toHaveCount(3);
+    await expect(app.locator('.loading-layer')).toHaveCount(0);
+
+    await standIns.faults([rule(FAVOURITES, { fault: 'empty-list', key: 'goods_collection' })]);
+    app = await openSimulator(page, standIns);
+    await app.getByRole('tab', { name: '收藏' }).click();
+    await expect(app.getByTestId('collection-brands').getByRole('button')).toHaveCount(2);
+    await expect(goods).toHaveCount(0);
+
+    await standIns.faults([rule(FAVOURITES, { fault: 'large-list', key: 'goods_collection', length: 1000 })]);
+    app = await openSimulator(page, standIns);
+    await app.getByRole('tab', { name: '收藏' }).click();
+    await expect(goods).toHaveCount(1000);
+    // Still usable: a goods of the list opens.
+    await goods.first().click();
+    await expect(app.locator('.nav-page:not([inert])')).toHaveAttribute(
+      'data-route',
+      /^\/(product|ejournal)$/,
+    );
+  });
+});
