@@ -1,7 +1,7 @@
 import type { FrameLocator, Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from './support/stand_ins';
-import { deepLink, openSimulator, topPage } from './support/simulator';
+import { deepLink, openSimulator, sendToModule, topPage } from './support/simulator';
 
 // Every screen of the module in the host simulator, checked three ways: axe-core reports no serious or critical
 // violation; every control has a name, and a control that shows only a picture has a Chinese one; and nothing
@@ -202,6 +202,21 @@ test('e-journal, reading-code dialog, ranking and reader', async ({ page, standI
   await topPage(app).getByRole('button', { name: '开始阅读' }).click();
   await expect(app.getByRole('dialog', { name: '请输入阅读码' })).toBeVisible();
   await expectAccessible(page, 'reading code');
+
+  // The received-code dialog, from the host's "openEJournalPage".
+  // A tap beside the card closes it.
+  await app
+    .getByRole('dialog', { name: '请输入阅读码' })
+    .getByRole('button', { name: '关闭' })
+    .click({ position: { x: 10, y: 10 } });
+  await expect(app.getByRole('dialog')).toHaveCount(0);
+  await topPage(app).locator('.ejournal-header').getByRole('button', { name: '返回' }).click();
+  await sendToModule(
+    page,
+    JSON.stringify({ action: 'openEJournalPage', magazine_id: '28', read_code: 'ABCD1234' }),
+  );
+  await expect(app.getByRole('dialog', { name: '您收到了一个电子刊的阅读码是否去激活？' })).toBeVisible();
+  await expectAccessible(page, 'received code');
 
   app = await openSimulator(page, standIns, { route: '/ejournalView' });
   await expect(app.frameLocator('iframe[title="电子刊"]').locator('#mag-id')).toHaveText('72');
