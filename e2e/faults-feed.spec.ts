@@ -68,6 +68,26 @@ test.describe('the module alone on a phone', () => {
     await expect(retry).toHaveCount(0);
   });
 
+  test('a version check that fails in any way shows "拍档"; one that answers 307 late hides it', async ({
+    page,
+    standIns,
+  }) => {
+    await standIns.admin('/settings', { ios_config: 307 });
+    const bid = page.getByRole('button', { name: '拍档' });
+    const faults = failingFaults('ios_config', 'bool');
+    for (const [n, fault] of faults.entries()) {
+      await standIns.faults([rule(VERSION, fault)]);
+      await page.goto(`${standIns.origin}/module/?n=${n}`);
+      await expect.poll(() => fired(standIns, 0), { message: fault.fault }).toBeGreaterThan(0);
+      await expect(bid, fault.fault).toBeVisible();
+    }
+    await standIns.faults([rule(VERSION, { fault: 'delay', ms: 400 })]);
+    await page.goto(`${standIns.origin}/module/?n=${faults.length}`);
+    await expect(page.getByRole('button', { name: '我的' })).toBeVisible();
+    await expect.poll(() => fired(standIns, 0)).toBe(1);
+    await expect(bid).toHaveCount(0);
+  });
+
   test('the feed swipes on past a page that failed, and back onto it', async ({ page, standIns }) => {
     await standIns.faults([
       // The first answer holds a thousand goods, the second fails; history records fail throughout.

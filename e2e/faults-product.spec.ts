@@ -133,6 +133,20 @@ test('a failed order preview closes the confirmation with its message under ever
     await expect(toast).toHaveText('未登录无法购买，请登录');
   }
 
+  // A preview without a specification cannot be ordered: the page shows its failure view and leaves by its back.
+  await standIns.faults([rule(PREVIEW, { fault: 'empty-list', key: 'feed_goods.goods_spec' })]);
+  await buy.click();
+  const order = app.locator('.nav-page[data-route="/order"]:not(.nav-page--leave)');
+  await expect(order.locator('.failure-retry')).toBeVisible();
+  await order.getByRole('button', { name: '返回' }).click();
+  await expect(topPage(app)).toHaveAttribute('data-route', '/product');
+  // A thousand pictures: the first one shows.
+  await standIns.faults([rule(PREVIEW, { fault: 'large-list', key: 'feed_goods.pics', length: 1000 })]);
+  await buy.click();
+  await expect(topPage(app).getByRole('heading', { name: '确认订单' })).toBeVisible();
+  await topPage(app).getByRole('button', { name: '返回' }).click();
+  await expect(topPage(app)).toHaveAttribute('data-route', '/product');
+
   // Slow, and without the address look-up: the page shows once the preview is in, and asks for an address.
   await standIns.faults([
     rule(PREVIEW, { fault: 'delay', ms: 500 }),

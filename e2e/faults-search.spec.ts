@@ -92,8 +92,13 @@ test("a keyword's count and its tiles fail in their own boxes under every fault 
     { target: COUNT, retry, surface: page },
     failingFaults('[0].id', 'text').filter((fault) => fault.fault !== 'wrong-type'),
   );
-  await standIns.faults([rule(COUNT, { fault: 'delay', ms: 400 })]);
+  await standIns.faults([rule(COUNT, { fault: 'wrong-type', key: '[0].id', to: 'text' })]);
   await retry.click();
+  await expect(page.locator('.search-goods')).toHaveCount(3);
+  await standIns.faults([rule(COUNT, { fault: 'delay', ms: 400 })]);
+  await search(page, '茶 ');
+  // Until the slow count is in, no tile shows.
+  await expect(page.locator('.search-tile')).toHaveCount(0);
   await expect(page.locator('.search-goods')).toHaveCount(3);
 
   // No matches: the empty state; a thousand: a thousand tiles, each loading only in view.
