@@ -160,10 +160,7 @@ test('the failure views: a feed page, a whole screen and a part of one', async (
   await expectAccessible(page, 'recommendation failure');
 });
 
-test('a goods, its menu and share sheet, its brand and the order confirmation', async ({
-  page,
-  standIns,
-}) => {
+test('a goods, its menu and its brand', async ({ page, standIns }) => {
   const app = await openSimulator(page, standIns);
   await deepLink(page, 1, 6);
   const product = topPage(app);
@@ -176,7 +173,12 @@ test('a goods, its menu and share sheet, its brand and the order confirmation', 
   await app.getByRole('menuitem', { name: '店铺' }).click();
   await expect(topPage(app).getByRole('list', { name: '店内商品' })).toBeVisible();
   await expectAccessible(page, 'brand');
-  await topPage(app).getByRole('button', { name: '返回' }).first().click();
+});
+
+test("a goods' share sheet and the order confirmation", async ({ page, standIns }) => {
+  const app = await openSimulator(page, standIns);
+  await deepLink(page, 1, 6);
+  await expect(topPage(app).locator('.product-body')).toBeVisible();
   await topPage(app).getByRole('button', { name: '分享' }).click();
   await expect(app.getByRole('dialog', { name: '分享' })).toBeVisible();
   await expectAccessible(page, 'share');
@@ -186,8 +188,8 @@ test('a goods, its menu and share sheet, its brand and the order confirmation', 
   await expectAccessible(page, 'order');
 });
 
-test('e-journal, reading-code dialog, ranking and reader', async ({ page, standIns }) => {
-  let app = await openSimulator(page, standIns);
+test('an e-journal and its ranking', async ({ page, standIns }) => {
+  const app = await openSimulator(page, standIns);
   await deepLink(page, 2, 27);
   await expect(topPage(app).getByRole('region', { name: '读者排行榜' })).toBeVisible();
   await expectAccessible(page, 'ejournal');
@@ -196,15 +198,16 @@ test('e-journal, reading-code dialog, ranking and reader', async ({ page, standI
     topPage(app).getByRole('list', { name: '排行榜' }).getByRole('listitem').first(),
   ).toBeVisible();
   await expectAccessible(page, 'rank');
+});
 
-  app = await openSimulator(page, standIns, { login: '1002' });
+test('the reading-code dialogs and the reader', async ({ page, standIns }) => {
+  let app = await openSimulator(page, standIns, { login: '1002' });
   await deepLink(page, 2, 28);
   await topPage(app).getByRole('button', { name: '开始阅读' }).click();
   await expect(app.getByRole('dialog', { name: '请输入阅读码' })).toBeVisible();
   await expectAccessible(page, 'reading code');
 
-  // The received-code dialog, from the host's "openEJournalPage".
-  // A tap beside the card closes it.
+  // A tap beside the card closes it; then the received-code dialog, from the host's "openEJournalPage".
   await app
     .getByRole('dialog', { name: '请输入阅读码' })
     .getByRole('button', { name: '关闭' })
