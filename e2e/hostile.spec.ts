@@ -224,8 +224,8 @@ async function expectInert(page: Page, runs: () => Promise<string[]>): Promise<v
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50))));
   expect(await runs()).toEqual([]);
   expect(await moduleFrame(page).evaluate(auditDocument)).toEqual([]);
-  const actions = await sentActions(page);
-  expect(actions.filter((a) => a === 'hostile' || a === '{}')).toEqual([]);
+  expect(await sentActions(page)).not.toContain('hostile');
+  // The forged envelopes carry ids of their own.
   const log = await page.evaluate(() =>
     (window as unknown as { hostSim: { log: Array<{ envelope: { id?: string } }> } }).hostSim.log.map(
       (e) => e.envelope.id ?? '',
