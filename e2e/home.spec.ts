@@ -332,10 +332,14 @@ test.describe('in the host simulator', () => {
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
 
     // Something starts it while the favourites are on screen: the watch stops it again.
-    const restarted = await video.evaluate(async (v: HTMLVideoElement) => {
-      await v.play();
-      return !v.paused;
-    });
+    // Seen by its "play" event: the 300 ms watch may stop it again before play() settles.
+    const restarted = await video.evaluate(
+      (v: HTMLVideoElement) =>
+        new Promise<boolean>((resolve) => {
+          v.addEventListener('play', () => resolve(true), { once: true });
+          v.play().catch(() => resolve(false));
+        }),
+    );
     expect(restarted).toBe(true);
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused), { timeout: 1000 }).toBe(true);
 

@@ -84,7 +84,7 @@ function watchPageErrors(page: Page): string[] {
   return errors;
 }
 
-export const test = base.extend<{ pageErrors: string[] }, { standIns: StandIns }>({
+export const test = base.extend<{ pageErrors: string[]; freshData: void }, { standIns: StandIns }>({
   standIns: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
     async ({}, use) => {
@@ -116,6 +116,16 @@ export const test = base.extend<{ pageErrors: string[] }, { standIns: StandIns }
       await server.close();
     },
     { scope: 'worker' },
+  ],
+  // Tests of other files share this worker's server: each test starts on the seed, with no fault left over.
+  freshData: [
+    async ({ standIns }, use) => {
+      const answer = await standIns.admin('/reset');
+      if ((answer as { reset?: unknown }).reset !== true)
+        throw new Error(`reset refused: ${JSON.stringify(answer)}`);
+      await use();
+    },
+    { auto: true },
   ],
   pageErrors: [
     async ({ page }, use) => {
