@@ -254,7 +254,8 @@ test('the feed, a goods, its brand and the order confirmation show the payloads 
   // The feed: the showcase's name is the literal text; its cover is a script URL.
   const showcase = app.locator('.shop-display');
   await expect(showcase).toHaveCount(1);
-  await expect(showcase.locator('.shop-display__name')).toContainText(/商品\d+</);
+  const shownId = Number(await showcase.getAttribute('data-goods-id'));
+  await expect(showcase.locator('.shop-display__name')).toContainText(`商品${shownId}${markup(shownId)}`);
   await showcase.getByRole('button', { name: '分享' }).click();
   const sheet = app.getByRole('dialog', { name: '分享' });
   await sheet.getByRole('button', { name: '微信好友' }).click();
