@@ -3,8 +3,8 @@
 // scrolls, flings and snaps; the benchmark only waits until the pager rests on the next page with its goods.
 
 /**
- * @typedef {{ index: number | null, goodsId: string | null, coverReady: boolean, failed: boolean,
- *   showcases: number, videosInDocument: number }} FeedState
+ * @typedef {{ index: number | null, goodsId: string | null, cover: 'picture' | 'video' | null,
+ *   coverReady: boolean, failed: boolean, showcases: number, videosInDocument: number }} FeedState
  * @typedef {'forward' | 'back'} Direction
  */
 
@@ -42,14 +42,14 @@ export async function swipe(cdp, direction, gesture = THUMB) {
 /**
  * Waits until the pager rests on `index` with its goods shown (or its failure view), the cover loaded when
  * `withCover`. The page checks itself only when something happens (a mutation in the feed, the end of a
- * scroll, a picture or video loading), so the wait adds no work per frame; the state must hold for 100 ms.
+ * scroll, a picture or video loading), so the wait adds no work per frame; the state must hold `holdMs`.
  * @param {import('@playwright/test').Page} page @param {number} index
- * @param {{ withCover: boolean, timeoutMs?: number }} options
+ * @param {{ withCover: boolean, timeoutMs?: number, holdMs?: number }} options
  * @returns {Promise<{ state: FeedState, settled: boolean }>}
  */
-export function settleOn(page, index, { withCover, timeoutMs = 10_000 }) {
+export function settleOn(page, index, { withCover, timeoutMs = 10_000, holdMs = 100 }) {
   return page.evaluate(
-    ({ index, withCover, timeoutMs }) =>
+    ({ index, withCover, timeoutMs, holdMs }) =>
       new Promise((resolve) => {
         /** @returns {import('./feed.mjs').FeedState} */
         const read = () => {
@@ -60,6 +60,7 @@ export function settleOn(page, index, { withCover, timeoutMs = 10_000 }) {
             return {
               index: null,
               goodsId: null,
+              cover: null,
               coverReady: false,
               failed: false,
               showcases,
@@ -76,6 +77,7 @@ export function settleOn(page, index, { withCover, timeoutMs = 10_000 }) {
           return {
             index: resting instanceof HTMLElement ? Number(resting.dataset.page) : null,
             goodsId: showcase instanceof HTMLElement ? (showcase.dataset.goodsId ?? null) : null,
+            cover: img ? 'picture' : showcase?.querySelector('.video-player') ? 'video' : null,
             coverReady:
               img instanceof HTMLImageElement
                 ? img.complete && img.naturalWidth > 0
@@ -115,16 +117,17 @@ export function settleOn(page, index, { withCover, timeoutMs = 10_000 }) {
             confirm = setTimeout(() => {
               const state = read();
               if (done(state)) finish(state, true);
-            }, 100);
+            }, holdMs);
           }, 20);
         }
         const deadline = setTimeout(() => finish(read(), false), timeoutMs);
-        observer.observe(root, { childList: true, subtree: true, attributes: true });
+        // Pages and showcases come and go as children; attribute changes (styles, the player) are not waited for.
+        observer.observe(root, { childList: true, subtree: true });
         root.addEventListener('scrollend', check, true);
         root.addEventListener('load', check, true);
         root.addEventListener('loadeddata', check, true);
         check();
       }),
-    { index, withCover, timeoutMs },
+    { index, withCover, timeoutMs, holdMs },
   );
 }

@@ -236,7 +236,7 @@ async function swipeWalk(browser, { base, origin, devMac }) {
     await sleep(2000);
     const idle = await stopCounting(page);
 
-    /** @type {Array<{ direction: Direction, from: number, to: number, settled: boolean, ms: number, start: number, end: number, gaps: number[], requests: Sent[] }>} */
+    /** @type {Array<{ direction: Direction, from: number, to: number, settled: boolean, cover: string | null, showcases: number, ms: number, start: number, end: number, gaps: number[], requests: Sent[] }>} */
     const swipes = [];
     let index = 0;
     for (const direction of SWIPE_PLAN) {
@@ -258,6 +258,8 @@ async function swipeWalk(browser, { base, origin, devMac }) {
         from: index,
         to: state.index ?? index,
         settled,
+        cover: state.cover,
+        showcases: state.showcases,
         ms: Date.now() - began,
         start,
         end: stopped.now,
@@ -313,6 +315,7 @@ async function memoryWalk(browser, { base, origin }) {
       const { state, settled } = await settleOn(page, index + 1, {
         withCover: true,
         timeoutMs: 5000,
+        holdMs: 50,
       });
       if (!settled) unsettled += 1;
       index = state.index ?? index;
@@ -447,6 +450,7 @@ function summariseSwipes(walks, outDir) {
           frame,
           swipe: i + 1,
           direction: s.direction,
+          cover: s.cover,
           afterTouchMs: round(frame.startTime - s.start),
         })),
     );
@@ -464,6 +468,13 @@ function summariseSwipes(walks, outDir) {
   }
   const swipes = walks.flatMap((w) => w.swipes);
   const gaps = perWalk.flatMap((w) => w.gaps);
+  /** @param {Array<{ cover: string | null }>} list */
+  const byCover = (list) => {
+    /** @type {Record<string, number>} */
+    const counts = {};
+    for (const { cover } of list) counts[cover ?? 'none'] = (counts[cover ?? 'none'] ?? 0) + 1;
+    return counts;
+  };
   return {
     walks: walks.length,
     swipesPerWalk: SWIPE_PLAN.length,
@@ -475,7 +486,15 @@ function summariseSwipes(walks, outDir) {
     longestGapMs: gaps.length === 0 ? 0 : round(Math.max(...gaps)),
     idleRafGapsOver25ms: median(walks.map((w) => w.idle.gaps.length)),
     medianSwipeMs: median(swipes.map((s) => s.ms)),
+    // Pages built at rest: the pager should hold the one in view and nothing ahead.
+    showcasesAtRest: {
+      min: Math.min(...swipes.map((s) => s.showcases)),
+      max: Math.max(...swipes.map((s) => s.showcases)),
+    },
     framesOver50msByCause: byCause,
+    // Whether the page swiped to shows a picture or a video, for the long frames and for all swipes.
+    framesOver50msByCover: byCover(all),
+    swipesByCover: byCover(swipes),
     worstFrames: [...all]
       .sort((a, b) => b.frame.duration - a.frame.duration)
       .slice(0, 6)
@@ -483,6 +502,7 @@ function summariseSwipes(walks, outDir) {
         walk: f.walk,
         swipe: f.swipe,
         direction: f.direction,
+        cover: f.cover,
         afterTouchMs: f.afterTouchMs,
         ...describeFrame(f.frame, outDir),
       })),
@@ -495,6 +515,11 @@ const timeline = (fetched) => fetched.map((f) => `${f.start}-${f.end} ${f.path}`
 async function main() {
   const began = Date.now();
   const loadAtStart = os.loadavg().map((n) => round(n));
+  if ((loadAtStart[0] ?? 0) > os.cpus().length / 2) {
+    progress(
+      `the machine is busy (load ${loadAtStart[0]} on ${os.cpus().length} CPUs): the timings will be too high`,
+    );
+  }
   const outDir = mkdtempSync(join(tmpdir(), 'shop-bench-'));
   progress(`production build in ${outDir}`);
   const manifest = await buildModule(outDir);
