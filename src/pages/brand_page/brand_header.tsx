@@ -10,6 +10,7 @@ import type { DropDownEntry } from '../../views/drop_down_menu';
 import { sendHostAction } from '../product_page/host_message';
 import { getBrandCollected } from './collected_flag';
 import { toggleShownFlag } from '../../views/toggle_flag';
+import { HeaderSearchButton, HeaderCollectButton } from '../../views/detail_header_buttons';
 
 export const brandMenuEntries: readonly DropDownEntry[] = [
   { icon: 'assets/product_page/我的.png', label: '我的', divider: true },
@@ -85,33 +86,8 @@ export function BrandHeader({ brandId }: { brandId: number }) {
     <header class="brand-header">
       {back}
       <div class="brand-header__actions">
-        <button
-          type="button"
-          class="brand-header__button"
-          aria-label="搜索"
-          onClick={() => {
-            navigator.back();
-            void navigator.toNamed('/search');
-          }}
-        >
-          <img src="assets/product_page/商品详情-搜索.png" alt="" />
-        </button>
-        <button
-          type="button"
-          class="brand-header__button"
-          aria-label="收藏"
-          aria-pressed={collected.value}
-          onClick={toggleCollect}
-        >
-          <img
-            src={
-              collected.value
-                ? 'assets/product_page/商品详情-已收藏.png'
-                : 'assets/product_page/商品详情-收藏.png'
-            }
-            alt=""
-          />
-        </button>
+        <HeaderSearchButton class="brand-header__button" />
+        <HeaderCollectButton class="brand-header__button" collected={collected} onToggle={toggleCollect} />
         <DropDownMenu
           class="brand-header__button"
           items={brandMenuEntries}

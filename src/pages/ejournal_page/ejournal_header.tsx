@@ -14,6 +14,11 @@ import { ShareView } from '../../views/share_view';
 import { awayWhileE, moveCarouselE } from './carousel';
 import { useGoodsDetail } from './goods_detail_request';
 import { toggleShownFlag } from '../../views/toggle_flag';
+import {
+  HeaderSearchButton,
+  HeaderCollectButton,
+  HeaderShareButton,
+} from '../../views/detail_header_buttons';
 
 /** A feed video left playing under the page stops this long after the header's detail arrives. */
 export const FEED_VIDEO_STOP_MS = 500;
@@ -82,42 +87,12 @@ function HeaderActions({ pid, detail }: ActionsProps) {
 
   return (
     <div class="ejournal-header__actions">
-      <button
-        type="button"
+      <HeaderSearchButton class="ejournal-header__action" />
+      <HeaderCollectButton class="ejournal-header__action" collected={collected} onToggle={toggleCollect} />
+      <HeaderShareButton
         class="ejournal-header__action"
-        aria-label="搜索"
-        onClick={() => {
-          // The search page takes the e-journal page's place.
-          navigator.back();
-          void navigator.toNamed('/search');
-        }}
-      >
-        <img src="assets/product_page/商品详情-搜索.png" alt="" />
-      </button>
-      <button
-        type="button"
-        class="ejournal-header__action"
-        aria-label="收藏"
-        aria-pressed={collected.value}
-        onClick={toggleCollect}
-      >
-        <img
-          src={
-            collected.value
-              ? 'assets/product_page/商品详情-已收藏.png'
-              : 'assets/product_page/商品详情-收藏.png'
-          }
-          alt=""
-        />
-      </button>
-      <button
-        type="button"
-        class="ejournal-header__action"
-        aria-label="分享"
-        onClick={() => new ShareView().showShareView(detail.id, detail.name, 0)}
-      >
-        <img src="assets/product_page/商品详情-分享.png" alt="" />
-      </button>
+        onShare={() => new ShareView().showShareView(detail.id, detail.name, 0)}
+      />
       <DropDownMenu
         class="ejournal-header__action"
         icon="assets/product_page/商品详情-更多.png"

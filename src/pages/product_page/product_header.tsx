@@ -10,6 +10,11 @@ import { sendHostAction } from './host_message';
 import { ProductData, useLoadedDetail } from './product_state';
 import { awayWhile, stepAway } from './step_away';
 import { toggleShownFlag } from '../../views/toggle_flag';
+import {
+  HeaderSearchButton,
+  HeaderCollectButton,
+  HeaderShareButton,
+} from '../../views/detail_header_buttons';
 
 export interface ProductHeaderProps {
   /** The detail's `id`: what collect and the brand page's "gid" use. */
@@ -61,41 +66,12 @@ export function ProductHeader({ id, brandId, isCollect }: ProductHeaderProps) {
         <img src="assets/product_page/商品详情-返回.png" alt="" />
       </button>
       <div class="product-header__actions">
-        <button
-          type="button"
+        <HeaderSearchButton class="product-header__button" />
+        <HeaderCollectButton class="product-header__button" collected={collected} onToggle={toggleCollect} />
+        <HeaderShareButton
           class="product-header__button"
-          aria-label="搜索"
-          onClick={() => {
-            navigator.back();
-            void navigator.toNamed('/search');
-          }}
-        >
-          <img src="assets/product_page/商品详情-搜索.png" alt="" />
-        </button>
-        <button
-          type="button"
-          class="product-header__button"
-          aria-label="收藏"
-          aria-pressed={collected.value}
-          onClick={toggleCollect}
-        >
-          <img
-            src={
-              collected.value
-                ? 'assets/product_page/商品详情-已收藏.png'
-                : 'assets/product_page/商品详情-收藏.png'
-            }
-            alt=""
-          />
-        </button>
-        <button
-          type="button"
-          class="product-header__button"
-          aria-label="分享"
-          onClick={() => new ShareView().showShareView(detail.feedGoodsId, detail.name, 1)}
-        >
-          <img src="assets/product_page/商品详情-分享.png" alt="" />
-        </button>
+          onShare={() => new ShareView().showShareView(detail.feedGoodsId, detail.name, 1)}
+        />
         <DropDownMenu
           class="product-header__button"
           items={productMenuEntries}
