@@ -1,8 +1,9 @@
 import { render } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { hostOrigin, initSettings } from './config/api/settings';
-import { RouteConfig } from './config/route_config';
+import { RouteConfig, screenLoadersToPrefetch } from './config/route_config';
 import { createBridge, getBridge, installBridge } from './platform/bridge/bridge';
+import { afterFirstContent, limitFirstContentWait } from './platform/first_content';
 import { watchPageVisibility } from './platform/lifecycle';
 import { logger } from './platform/log';
 import { NavigatorView, startNavigator, startRouteFromHash } from './platform/navigator';
@@ -54,6 +55,8 @@ export function main(): void {
   const names = routes.map((entry) => entry.name);
   startNavigator({ routes, initialRoute: startRouteFromHash(location.hash, names) });
   render(<MyApp />, root);
+  limitFirstContentWait();
+  afterFirstContent(screenLoadersToPrefetch());
 }
 
 main();

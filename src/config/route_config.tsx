@@ -121,6 +121,20 @@ function buildEntry(definition: RouteDefinition): RouteEntry {
   };
 }
 
+/** The screens a tap on the feed opens first come first. */
+const PREFETCH_ORDER = ['/product', '/ejournal', '/brand', '/search', '/order', '/goPay', '/myOrder'];
+
+/** Every lazy screen's code, most likely first: fetched ahead so that a tap does not wait for it. */
+export function screenLoadersToPrefetch(): ScreenLoader[] {
+  const rank = (name: string): number => {
+    const index = PREFETCH_ORDER.indexOf(name);
+    return index < 0 ? PREFETCH_ORDER.length : index;
+  };
+  return [...definitions]
+    .sort((a, b) => rank(a.name) - rank(b.name))
+    .flatMap((definition) => ('lazy' in definition.screen ? [definition.screen.lazy] : []));
+}
+
 let pages: readonly RouteEntry[] | null = null;
 
 export const RouteConfig = {

@@ -185,6 +185,8 @@ export class Pager extends Component<PagerProps> implements PagerClient {
   private intersection: IntersectionObserver | null = null;
   private resize: ResizeObserver | null = null;
   private readonly observed = new Set<Element>();
+  /** The track's size as the resize observer last reported it; reading it from the DOM forces a layout. */
+  private knownSize = 0;
 
   private scrollPending = true;
   private buildQueued = false;
@@ -455,6 +457,7 @@ export class Pager extends Component<PagerProps> implements PagerClient {
   private size(): number {
     const track = this.track;
     if (!track) return 0;
+    if (this.knownSize > 0) return this.knownSize;
     return (this.props.axis ?? 'vertical') === 'vertical' ? track.clientHeight : track.clientWidth;
   }
 
@@ -480,8 +483,10 @@ export class Pager extends Component<PagerProps> implements PagerClient {
 
   private readonly onResize = (entries: ResizeObserverEntry[]): void => {
     const box = entries[entries.length - 1]?.contentRect;
-    if (!box || this.animation) return;
-    this.applyScroll((this.props.axis ?? 'vertical') === 'vertical' ? box.height : box.width);
+    if (!box) return;
+    this.knownSize = (this.props.axis ?? 'vertical') === 'vertical' ? box.height : box.width;
+    if (this.animation) return;
+    this.applyScroll(this.knownSize);
     if (this.pendingAnimation && !this.scrollPending) this.startAnimation(this.pendingAnimation);
   };
 

@@ -12,6 +12,8 @@ export interface VideoPlayerProps {
   readonly player?: VideoController;
   /** Default true: release the player when the view goes; false: only reset it for the next view. */
   readonly autoRelease?: boolean;
+  /** Called when the picture first shows. */
+  readonly onShowing?: () => void;
 }
 
 /** Back in the foreground, playback resumes this long after the next frame. */
@@ -26,13 +28,19 @@ const showingStates: ReadonlySet<VideoState> = new Set(['prepared', 'started', '
  * A shared player is claimed rather than simply pointed at the video: while two pages of a swipe each
  * hold it, the newer one plays, and when it goes the player returns to the page that stays.
  */
-export function VideoPlayer({ cover, player, autoRelease = true }: VideoPlayerProps) {
+export function VideoPlayer({ cover, player, autoRelease = true, onShowing }: VideoPlayerProps) {
   const own = useRef<VideoController | null>(null);
   if (player === undefined && own.current === null) own.current = new VideoController();
   const pplayer = player ?? (own.current as VideoController);
   const release = useRef(autoRelease);
   release.current = autoRelease;
   const [showing, setShowing] = useState(false);
+  const showingCallback = useRef(onShowing);
+  showingCallback.current = onShowing;
+
+  useEffect(() => {
+    if (showing) showingCallback.current?.();
+  }, [showing]);
 
   useEffect(() => {
     pplayer.looping = true;

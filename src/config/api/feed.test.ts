@@ -10,7 +10,8 @@ import { setKeyValueStoreFactory } from '../../platform/kv_store';
 import { clearFeedLists, getCach, getGoods, gs, gs2, setCach, setRecord } from './feed';
 import type { TestService } from './fixtures/service';
 import { inTurn, startTestService } from './fixtures/service';
-import { resetLoginState } from './login';
+import { HttpError } from './http';
+import { checkAndLogin, resetLoginState } from './login';
 import { applySettings, localDefaults } from './settings';
 
 vi.mock('../../platform/toast', () => ({
@@ -128,6 +129,63 @@ describe('getGoods', () => {
     setKeyValueStoreFactory(() => Promise.reject(new Error('store: unavailable')));
     await expect(getGoods('normal')).rejects.toThrow(/store/);
     expect(service.requests).toHaveLength(0);
+  });
+});
+
+describe("the boot script's early request", () => {
+  const holder = globalThis as { __shopEarlyRequest?: unknown };
+  const url = (device = DEVICE) =>
+    `${service.origin}/api/shop/recommend?page=1&per_page=1&type=normal&dev_mac=${device}`;
+  const sendEarly = (device = DEVICE, authorization = '') => {
+    holder.__shopEarlyRequest = {
+      method: 'GET',
+      url: url(device),
+      accept: 'application/json',
+      authorization,
+      response: fetch(url(device), { headers: { Accept: 'application/json', Authorization: authorization } }),
+    };
+  };
+  afterEach(() => {
+    holder.__shopEarlyRequest = undefined;
+  });
+
+  it("stands for the first identical request, once: the page's goods costs one request", async () => {
+    service.answer = inTurn(answer(21), answer(22));
+    sendEarly();
+    expect(ids([await getGoods('normal')])).toEqual([21]);
+    expect(holder.__shopEarlyRequest).toBeUndefined();
+    expect(ids([await getGoods('normal')])).toEqual([22]);
+    expect(service.requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['another device', () => sendEarly('another-device')],
+    ['a login since', () => sendEarly(DEVICE, 'Bearer earlier')],
+    ['a malformed holder', () => void (holder.__shopEarlyRequest = { url: url(), response: 'text' })],
+  ])('is not taken for %s', async (_name, prepare) => {
+    prepare();
+    service.requests.length = 0;
+    service.answer = () => answer(31);
+    expect(ids([await getGoods('normal')])).toEqual([31]);
+    expect(holder.__shopEarlyRequest).toBeDefined();
+  });
+
+  it('is not taken once a login changed the headers', async () => {
+    sendEarly();
+    host = installFakeHost(() => 'Bearer signed-in');
+    await checkAndLogin();
+    service.answer = () => answer(41);
+    await getGoods('normal');
+    expect(holder.__shopEarlyRequest).toBeDefined();
+  });
+
+  it('fails as the request itself would when its answer is an error', async () => {
+    service.answer = () => ({ status: 502, body: 'bad gateway' });
+    sendEarly();
+    const error = await getGoods('normal').catch((reason: unknown) => reason);
+    expect(error).toBeInstanceOf(HttpError);
+    expect((error as HttpError).message).toBe('GET /shop/recommend failed: status 502');
+    expect(service.requests).toHaveLength(1);
   });
 });
 

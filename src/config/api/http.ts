@@ -6,6 +6,7 @@
 import type { JsonMap } from '../structure/json';
 import { DecodeError, parseJsonText } from '../structure/json';
 import { logger } from '../../platform/log';
+import type { RequestOptions } from './login';
 import { globalOption } from './login';
 import { apiUrl } from './settings';
 
@@ -67,6 +68,48 @@ function describe(error: unknown): string {
   return `${error.message}${cause}`;
 }
 
+/**
+ * A request the page's boot script (public/boot.js) sent before this bundle ran: the feed's first
+ * recommendation. It stands for the first request that matches it exactly, once.
+ */
+interface EarlyRequest {
+  readonly method: string;
+  readonly url: string;
+  readonly accept: string;
+  readonly authorization: string;
+  readonly response: Promise<Response>;
+}
+
+function isEarlyRequest(value: unknown): value is EarlyRequest {
+  if (typeof value !== 'object' || value === null) return false;
+  const early = value as Record<string, unknown>;
+  return (
+    typeof early.method === 'string' &&
+    typeof early.url === 'string' &&
+    typeof early.accept === 'string' &&
+    typeof early.authorization === 'string' &&
+    early.response instanceof Promise
+  );
+}
+
+function takeEarlyResponse(
+  method: HttpMethod,
+  url: string,
+  headers: RequestOptions['headers'],
+): Promise<Response> | null {
+  const holder = globalThis as { __shopEarlyRequest?: unknown };
+  const early = holder.__shopEarlyRequest;
+  if (!isEarlyRequest(early)) return null;
+  const same =
+    early.method === method &&
+    early.url === url &&
+    early.accept === headers.Accept &&
+    early.authorization === headers.Authorization;
+  if (!same) return null;
+  holder.__shopEarlyRequest = undefined;
+  return early.response;
+}
+
 /** Sends the request; resolves with the answer once its status is known to be 200..299. */
 async function exchange(request: ServiceRequest): Promise<Response> {
   const { Accept, Authorization } = globalOption.headers;
@@ -85,13 +128,17 @@ async function exchange(request: ServiceRequest): Promise<Response> {
     );
   }
 
+  const url = withQuery(request.url, request.query);
   let response: Response;
   try {
-    response = await fetch(withQuery(request.url, request.query), {
-      method: request.method,
-      headers,
-      body: request.body === undefined ? undefined : JSON.stringify(request.body),
-    });
+    const early =
+      request.body === undefined ? takeEarlyResponse(request.method, url, globalOption.headers) : null;
+    response = await (early ??
+      fetch(url, {
+        method: request.method,
+        headers,
+        body: request.body === undefined ? undefined : JSON.stringify(request.body),
+      }));
   } catch (error) {
     throw fail(null, `no answer (${describe(error)})`);
   }

@@ -1,4 +1,5 @@
 import { HOST_CHANNEL_NAME } from '../../config/api/login';
+import { deferredSource } from '../../platform/first_content';
 import { HostChannel } from '../../platform/host_channel';
 import { logger } from '../../platform/log';
 import { closeModule } from '../../platform/platform_channel';
@@ -51,7 +52,7 @@ export function HomeBottomBar({ showBid }: { showBid: boolean }) {
             aria-current={page === null ? 'page' : undefined}
             onClick={page === null ? undefined : () => leaveTo(page)}
           >
-            <img src={entry.icon} alt="" width={24} height={24} draggable={false} />
+            <img src={deferredSource(entry.icon)} alt="" width={24} height={24} draggable={false} />
             <span>{entry.label}</span>
           </button>
         );

@@ -5,6 +5,7 @@ import { clearFeedLists, resetLoginState } from '../../config/api';
 import { animationScale } from '../../platform/animation';
 import type { FakeHost } from '../../platform/bridge/fake_host';
 import { installFakeHost } from '../../platform/bridge/fake_host';
+import { markFirstContentShown } from '../../platform/first_content';
 import { logger } from '../../platform/log';
 import { navigator, NavigatorView, startNavigator, stopNavigator } from '../../platform/navigator';
 import { closeModule } from '../../platform/platform_channel';
@@ -155,6 +156,7 @@ describe('the top tabs', () => {
 
   it('swaps the colours and the search icon, and builds the feed again in place', async () => {
     await openHome();
+    act(() => markFirstContentShown());
     const icon = () => screen.getByRole('button', { name: '搜索' }).querySelector('img')?.getAttribute('src');
     expect(icon()).toBe('assets/home_page/搜索.png');
     expect(tab('推荐').getAttribute('aria-selected')).toBe('true');

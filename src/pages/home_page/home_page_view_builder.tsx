@@ -2,6 +2,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { getCach, getGoods, gs2, setCach, setRecord, unawaited } from '../../config/api';
 import type { Goods } from '../../config/structure/catalogue';
 import { FailureView } from '../../platform/failure_view';
+import { markFirstContentShown } from '../../platform/first_content';
 import { logger } from '../../platform/log';
 import { dismissLoading, showLoading } from '../../platform/toast';
 import type { FeedItemDecision } from './feed_decision';
@@ -42,6 +43,7 @@ export function HomePageViewBuilder({ decision }: { decision: FeedItemDecision }
       (error: unknown) => {
         dismissLoading();
         logger.warn('feed: the goods of a page did not arrive', error);
+        markFirstContentShown();
         if (shown) setState({ kind: 'failed' });
       },
     );

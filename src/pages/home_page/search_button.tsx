@@ -1,3 +1,4 @@
+import { deferredSource } from '../../platform/first_content';
 import { logger } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
 import { playerH, renewPlayerH } from './home_state';
@@ -17,7 +18,7 @@ export function SearchButton({ onLight }: { onLight: boolean }) {
   return (
     <button type="button" class="home-search" aria-label="搜索" onClick={() => void openSearch()}>
       <img
-        src={onLight ? 'assets/home_page/搜索黑.png' : 'assets/home_page/搜索.png'}
+        src={deferredSource(onLight ? 'assets/home_page/搜索黑.png' : 'assets/home_page/搜索.png')}
         alt=""
         width={24}
         height={24}

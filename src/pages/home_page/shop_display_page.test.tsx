@@ -5,6 +5,7 @@ import { clearFeedLists, gs2, resetLoginState } from '../../config/api';
 import { Goods } from '../../config/structure/catalogue';
 import type { FakeHost } from '../../platform/bridge/fake_host';
 import { installFakeHost } from '../../platform/bridge/fake_host';
+import { firstContentShown } from '../../platform/first_content';
 import { logger } from '../../platform/log';
 import { navigator, PageScope } from '../../platform/navigator';
 import { OverlayHost } from '../../platform/overlay';
@@ -23,6 +24,7 @@ beforeEach(() => {
   host = installFakeHost((_channel, text) => (text.includes('"login"') ? 'Bearer demo' : null));
   service = stubService(() => ({ status: 201, body: '{}' }));
   vi.spyOn(logger, 'warn').mockImplementation(() => {});
+  firstContentShown.value = true;
 });
 
 afterEach(() => {
@@ -189,5 +191,28 @@ describe('the actions', () => {
     fireEvent.click(action('分享'));
     expect(screen.getByRole('dialog', { name: '分享' })).toBeTruthy();
     expect(stop).not.toHaveBeenCalled();
+  });
+});
+
+describe('the first cover comes first', () => {
+  const iconSources = () =>
+    Array.from(document.querySelectorAll('.shop-display__action img')).map((img) => img.getAttribute('src'));
+
+  it.each(['load', 'error'] as const)('the action icons load only after the picture (%s)', (event) => {
+    firstContentShown.value = false;
+    show({ id: 4, coverType: 1 });
+    const picture = document.querySelector('.shop-display__picture') as HTMLImageElement;
+    expect(picture.getAttribute('fetchpriority')).toBe('high');
+    expect(iconSources()).toEqual([null, null, null, null, null]);
+    act(() => {
+      picture.dispatchEvent(new Event(event));
+    });
+    expect(iconSources()).toEqual([
+      'assets/home_page/购买.png',
+      'assets/home_page/收藏.png',
+      'assets/home_page/店铺.png',
+      'assets/home_page/分享.png',
+      'assets/home_page/客服.png',
+    ]);
   });
 });

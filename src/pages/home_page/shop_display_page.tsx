@@ -5,6 +5,7 @@ import { HOST_CHANNEL_NAME } from '../../config/api/login';
 import type { GoodsSpec } from '../../config/structure/catalogue';
 import type { Int } from '../../config/structure/json';
 import { HostChannel } from '../../platform/host_channel';
+import { deferredSource, markFirstContentShown } from '../../platform/first_content';
 import { logger } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
 import { ShareView } from '../../views/share_view';
@@ -89,9 +90,23 @@ export function ShopDisplayPage(props: ShopDisplayPageProps) {
     <div class="shop-display" data-goods-id={id}>
       <div class="shop-display__cover">
         {coverType === 1 ? (
-          <img class="shop-display__picture" src={cover} alt="" decoding="async" draggable={false} />
+          <img
+            class="shop-display__picture"
+            src={cover}
+            alt=""
+            decoding="async"
+            fetchpriority="high"
+            draggable={false}
+            onLoad={markFirstContentShown}
+            onError={markFirstContentShown}
+          />
         ) : (
-          <VideoPlayer cover={cover} player={playerH.value} autoRelease={false} />
+          <VideoPlayer
+            cover={cover}
+            player={playerH.value}
+            autoRelease={false}
+            onShowing={markFirstContentShown}
+          />
         )}
       </div>
       {/* Takes the touches that reach the cover, so the video's own controls get no taps. */}
@@ -124,7 +139,7 @@ export function ShopDisplayPage(props: ShopDisplayPageProps) {
               aria-pressed={action.pressed}
               onClick={action.onTap}
             >
-              <img src={action.icon} alt="" width={36} height={36} draggable={false} />
+              <img src={deferredSource(action.icon)} alt="" width={36} height={36} draggable={false} />
               <span>{action.label}</span>
             </button>
           ))}

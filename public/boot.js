@@ -1,0 +1,101 @@
+// @ts-check
+// Runs before the module's bundle (a deferred script ahead of it) and sends the feed's first
+// recommendation at once, so that the goods and its picture are on their way while the bundle is still
+// loading. The bundle's HTTP client takes this answer for its first identical request instead of sending
+// it again (config/api/http.ts); anything that does not match exactly is simply sent by the bundle.
+// Only the home page's first request is sent here: the same URL, query and headers the bundle would send.
+(function () {
+  'use strict';
+
+  var LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
+
+  /** The service URL by the module's own order: the host page's settings, the build's, the loopback default. */
+  function apiUrl() {
+    /** @type {unknown} */
+    var given = /** @type {any} */ (window).__SHOP_SETTINGS__;
+    if (given !== undefined) {
+      if (typeof given !== 'object' || given === null) return null;
+      var value = /** @type {Record<string, unknown>} */ (given).apiUrl;
+      if (value !== undefined) return typeof value === 'string' ? value : null;
+    }
+    var meta = document.querySelector('meta[name="shop-api-url"]');
+    var built = meta ? meta.getAttribute('content') || '' : '';
+    // An unset build variable leaves its placeholder in the page.
+    if (built !== '' && built.charAt(0) !== '%') return built;
+    if (
+      (location.protocol === 'http:' || location.protocol === 'https:') &&
+      LOOPBACK.test(location.hostname)
+    ) {
+      return location.origin + '/api';
+    }
+    return null;
+  }
+
+  /** Only where the module itself would send it: HTTPS, or plain HTTP on loopback, with no credentials. */
+  function acceptable(/** @type {string} */ value) {
+    try {
+      var url = new URL(value);
+      var secure = url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.test(url.hostname));
+      return secure && !url.username && !url.password && !url.search && !url.hash && /\/api$/.test(value);
+    } catch (_) {
+      return false;
+    }
+  }
+
+  /** The home page is the start route without a hash route of another screen. */
+  function startsAtHome() {
+    var path = location.hash.replace(/^#/, '').split('?')[0];
+    return path === '' || path === '/' || path === '/home';
+  }
+
+  /** The device identifier, kept under the key the module keeps it under; created here on a first run. */
+  function deviceId() {
+    var id = localStorage.getItem('uuid');
+    if (id === null) {
+      id = crypto.randomUUID();
+      localStorage.setItem('uuid', id);
+    }
+    return id;
+  }
+
+  function preloadPicture(/** @type {unknown} */ list) {
+    var first = Array.isArray(list) ? list[0] : undefined;
+    if (typeof first !== 'object' || first === null || first.cover_type !== 1) return;
+    var cover = first.cover;
+    if (typeof cover !== 'string' || !/^https?:\/\//.test(cover)) return;
+    var link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'image';
+    link.href = cover;
+    link.setAttribute('fetchpriority', 'high');
+    document.head.appendChild(link);
+  }
+
+  try {
+    if (!startsAtHome() || typeof fetch !== 'function') return;
+    var api = apiUrl();
+    if (api === null || !acceptable(api)) return;
+    var query = new URLSearchParams({ page: '1', per_page: '1', type: 'normal', dev_mac: deviceId() });
+    var url = api + '/shop/recommend?' + query.toString();
+    // Before any login: the module's first requests carry an empty Authorization.
+    var headers = { Accept: 'application/json', Authorization: '' };
+    var response = fetch(url, { method: 'GET', headers: headers });
+    /** @type {any} */ (window).__shopEarlyRequest = {
+      method: 'GET',
+      url: url,
+      accept: headers.Accept,
+      authorization: headers.Authorization,
+      response: response,
+    };
+    response
+      .then(function (answer) {
+        return answer.ok ? answer.clone().json() : null;
+      })
+      .then(preloadPicture)
+      .catch(function () {
+        // The bundle reports a failed request when it takes the answer.
+      });
+  } catch (_) {
+    // No storage, no URL support: the bundle sends the request itself.
+  }
+})();

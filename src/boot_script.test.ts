@@ -1,0 +1,141 @@
+// The page's boot script (public/boot.js) runs outside the bundle; it is run here over stand-in globals.
+import { describe, expect, it, vi } from 'vitest';
+import script from '../public/boot.js?raw';
+
+interface Setup {
+  readonly href: string;
+  readonly settings?: unknown;
+  /** The meta element's content as the build left it. */
+  readonly built?: string;
+  readonly storedId?: string;
+  readonly answer?: unknown;
+}
+
+const DEVICE = '5f0c2a7e-1b3d-4c8a-9e6f-2d4b8a1c7e30';
+
+async function boot(setup: Setup) {
+  const url = new URL(setup.href);
+  const stored = new Map<string, string>(setup.storedId ? [['uuid', setup.storedId]] : []);
+  const head = document.createElement('head');
+  const doc = {
+    querySelector: (selector: string) => {
+      if (selector !== 'meta[name="shop-api-url"]') return null;
+      const meta = document.createElement('meta');
+      meta.setAttribute('content', setup.built ?? '%SHOP_API_URL%');
+      return meta;
+    },
+    createElement: (name: string) => document.createElement(name),
+    head,
+  };
+  const win: Record<string, unknown> =
+    setup.settings === undefined ? {} : { __SHOP_SETTINGS__: setup.settings };
+  const fetch = vi.fn(() =>
+    Promise.resolve(new Response(JSON.stringify(setup.answer ?? []), { status: 200 })),
+  );
+  const storage = {
+    getItem: (key: string) => stored.get(key) ?? null,
+    setItem: (key: string, value: string) => void stored.set(key, value),
+  };
+  const crypto = { randomUUID: () => DEVICE };
+  const run = new Function('window', 'document', 'location', 'localStorage', 'fetch', 'crypto', script) as (
+    ...args: unknown[]
+  ) => void;
+  run(win, doc, url, storage, fetch, crypto);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  const calls = fetch.mock.calls as unknown as Array<[string, RequestInit]>;
+  return {
+    sent: calls.map(([sentUrl]) => sentUrl),
+    init: calls[0]?.[1],
+    early: win.__shopEarlyRequest as { url: string; authorization: string } | undefined,
+    stored,
+    preloads: Array.from(head.querySelectorAll('link')).map((link) => [
+      link.getAttribute('href'),
+      link.getAttribute('as'),
+      link.getAttribute('fetchpriority'),
+    ]),
+  };
+}
+
+const recommend = (api: string, id = DEVICE) =>
+  `${api}/shop/recommend?page=1&per_page=1&type=normal&dev_mac=${id}`;
+
+describe('the boot script', () => {
+  it.each([
+    [
+      'the loopback stand-ins',
+      { href: 'http://127.0.0.1:8080/module/index.html' },
+      'http://127.0.0.1:8080/api',
+    ],
+    [
+      "the host page's settings first",
+      {
+        href: 'https://cdn.example/shop/index.html',
+        settings: { apiUrl: 'https://shop.example/api' },
+        built: 'https://built.example/api',
+      },
+      'https://shop.example/api',
+    ],
+    [
+      "the build's value next",
+      { href: 'https://cdn.example/shop/index.html', built: 'https://built.example/api' },
+      'https://built.example/api',
+    ],
+    ['the home route by name', { href: 'http://localhost:5173/#/home' }, 'http://localhost:5173/api'],
+  ])('sends the first recommendation to the service: %s', async (_name, setup, api) => {
+    const result = await boot({ ...setup, storedId: 'kept-id' });
+    expect(result.sent).toEqual([recommend(api, 'kept-id')]);
+    expect(result.init).toEqual({
+      method: 'GET',
+      headers: { Accept: 'application/json', Authorization: '' },
+    });
+    expect(result.early?.url).toBe(recommend(api, 'kept-id'));
+    expect(result.early?.authorization).toBe('');
+  });
+
+  it.each([
+    ['another start route', { href: 'http://127.0.0.1:8080/#/myOrder' }],
+    ['no setting anywhere off loopback', { href: 'https://cdn.example/index.html' }],
+    [
+      'plain http off loopback',
+      { href: 'https://cdn.example/', settings: { apiUrl: 'http://shop.example/api' } },
+    ],
+    [
+      'a path that is not the service',
+      { href: 'https://cdn.example/', settings: { apiUrl: 'https://shop.example/x' } },
+    ],
+    [
+      'credentials in the URL',
+      { href: 'https://cdn.example/', settings: { apiUrl: 'https://u:p@shop.example/api' } },
+    ],
+    ['a setting that is not text', { href: 'http://127.0.0.1:8080/', settings: { apiUrl: 7 } }],
+    [
+      'settings that are not an object',
+      { href: 'http://127.0.0.1:8080/', settings: 'https://shop.example/api' },
+    ],
+  ])('sends nothing for %s', async (_name, setup) => {
+    const result = await boot(setup);
+    expect(result.sent).toEqual([]);
+    expect(result.early).toBeUndefined();
+  });
+
+  it('creates the device identifier on a first run and keeps it for the module', async () => {
+    const result = await boot({ href: 'http://127.0.0.1:8080/' });
+    expect(result.sent).toEqual([recommend('http://127.0.0.1:8080/api')]);
+    expect(result.stored.get('uuid')).toBe(DEVICE);
+  });
+
+  it.each([
+    [
+      'a picture',
+      [{ cover_type: 1, cover: 'https://media.example/1.jpg' }],
+      [['https://media.example/1.jpg', 'image', 'high']],
+    ],
+    ['a video', [{ cover_type: 2, cover: 'https://media.example/1.mp4' }], []],
+    ['a script URL', [{ cover_type: 1, cover: 'javascript:alert(1)' }], []],
+    ['no goods', [], []],
+    ['not a list', { cover_type: 1, cover: 'https://media.example/1.jpg' }, []],
+  ])('preloads the cover of %s with high priority only', async (_name, answer, preloads) => {
+    const result = await boot({ href: 'http://127.0.0.1:8080/', answer });
+    expect(result.preloads).toEqual(preloads);
+  });
+});

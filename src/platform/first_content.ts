@@ -1,0 +1,54 @@
+// On a slow network every byte fetched beside the first screen's main picture delays it. Work that can
+// wait (small icons, the code of the other screens) waits until that picture is shown.
+
+import { effect, signal } from '@preact/signals';
+
+/** Whether the first screen's main picture (the feed's first cover) has been shown, or given up on. */
+export const firstContentShown = signal(false);
+
+/** A start that never shows a cover (another start route, a failed feed) lets the waiting work go after this. */
+export const FIRST_CONTENT_WAIT_MS = 3000;
+
+export function markFirstContentShown(): void {
+  firstContentShown.value = true;
+}
+
+/** Gives up waiting after `FIRST_CONTENT_WAIT_MS`; returns a stop for tests. */
+export function limitFirstContentWait(): () => void {
+  const timer = setTimeout(markFirstContentShown, FIRST_CONTENT_WAIT_MS);
+  return () => clearTimeout(timer);
+}
+
+/** A picture source that is set only once the first content is shown; the box keeps its size meanwhile. */
+export function deferredSource(url: string): string | undefined {
+  return firstContentShown.value ? url : undefined;
+}
+
+const idle: (run: () => void) => void =
+  typeof requestIdleCallback === 'function'
+    ? (run) => requestIdleCallback(run, { timeout: 2000 })
+    : (run) => setTimeout(run, 200);
+
+/**
+ * Runs the tasks one by one in idle time once the first content is shown, each after the previous
+ * one's promise settled, so that they never crowd the main thread or the network together.
+ */
+export function afterFirstContent(tasks: ReadonlyArray<() => Promise<unknown>>): void {
+  let started = false;
+  const stop = effect(() => {
+    if (!firstContentShown.value || started) return;
+    started = true;
+    queueMicrotask(() => stop());
+    const next = (index: number): void => {
+      const task = tasks[index];
+      if (task === undefined) return;
+      idle(() => {
+        task().then(
+          () => next(index + 1),
+          () => next(index + 1),
+        );
+      });
+    };
+    next(0);
+  });
+}
