@@ -80,14 +80,9 @@
     // Before any login: the module's first requests carry an empty Authorization.
     var headers = { Accept: 'application/json', Authorization: '' };
     var response = fetch(url, { method: 'GET', headers: headers });
-    /** @type {any} */ (window).__shopEarlyRequest = {
-      method: 'GET',
-      url: url,
-      accept: headers.Accept,
-      authorization: headers.Authorization,
-      response: response,
-    };
-    response
+    // Reading the answer needs the main thread, which the bundle's start-up holds for a while: the
+    // bundle waits for this (a little) before it renders, so that the picture is asked for first.
+    var coverAskedFor = response
       .then(function (answer) {
         return answer.ok ? answer.clone().json() : null;
       })
@@ -95,6 +90,14 @@
       .catch(function () {
         // The bundle reports a failed request when it takes the answer.
       });
+    /** @type {any} */ (window).__shopEarlyRequest = {
+      method: 'GET',
+      url: url,
+      accept: headers.Accept,
+      authorization: headers.Authorization,
+      response: response,
+      coverAskedFor: coverAskedFor,
+    };
   } catch (_) {
     // No storage, no URL support: the bundle sends the request itself.
   }

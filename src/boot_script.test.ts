@@ -41,7 +41,7 @@ async function boot(setup: Setup) {
     ...args: unknown[]
   ) => void;
   run(win, doc, url, storage, fetch, crypto);
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await (win.__shopEarlyRequest as { coverAskedFor?: Promise<void> } | undefined)?.coverAskedFor;
   const calls = fetch.mock.calls as unknown as Array<[string, RequestInit]>;
   return {
     sent: calls.map(([sentUrl]) => sentUrl),

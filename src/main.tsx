@@ -1,5 +1,6 @@
 import { render } from 'preact';
 import { useEffect } from 'preact/hooks';
+import { earlyCoverAskedFor } from './config/api/http';
 import { hostOrigin, initSettings } from './config/api/settings';
 import { RouteConfig, screenLoadersToPrefetch } from './config/route_config';
 import { createBridge, getBridge, installBridge } from './platform/bridge/bridge';
@@ -36,6 +37,16 @@ function showStartupError(root: HTMLElement, error: unknown): void {
   root.replaceChildren(box);
 }
 
+/** Start-up waits at most this long for the boot script to ask for the first cover. */
+export const COVER_FIRST_WAIT_MS = 400;
+
+function coverAskedForOrLate(): Promise<void> {
+  return new Promise((resolve) => {
+    setTimeout(resolve, COVER_FIRST_WAIT_MS);
+    void earlyCoverAskedFor().then(resolve);
+  });
+}
+
 export function main(): void {
   const root = document.getElementById('app');
   if (!root) throw new Error('start-up: the page has no #app element');
@@ -54,9 +65,10 @@ export function main(): void {
   const routes = RouteConfig.getPages;
   const names = routes.map((entry) => entry.name);
   startNavigator({ routes, initialRoute: startRouteFromHash(location.hash, names) });
-  render(<MyApp />, root);
   limitFirstContentWait();
   afterFirstContent(screenLoadersToPrefetch());
+  // Rendering holds the main thread; the first cover is asked for before it.
+  void coverAskedForOrLate().then(() => render(<MyApp />, root));
 }
 
 main();

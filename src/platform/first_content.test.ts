@@ -35,10 +35,14 @@ describe('waiting for the first content', () => {
   it('runs the tasks one at a time after the first content, going on past a failure', async () => {
     const started: string[] = [];
     const settle: Array<() => void> = [];
-    const task = (name: string, fails = false) => () => {
-      started.push(name);
-      return new Promise<void>((resolve, reject) => settle.push(fails ? () => reject(new Error(name)) : resolve));
-    };
+    const task =
+      (name: string, fails = false) =>
+      () => {
+        started.push(name);
+        return new Promise<void>((resolve, reject) =>
+          settle.push(fails ? () => reject(new Error(name)) : resolve),
+        );
+      };
     afterFirstContent([task('a', true), task('b'), task('c')]);
     await vi.advanceTimersByTimeAsync(5000);
     expect(started).toEqual([]);

@@ -92,6 +92,16 @@ function isEarlyRequest(value: unknown): value is EarlyRequest {
   );
 }
 
+/**
+ * Settles once the boot script has read its answer and asked for the cover (never fails); at once
+ * when it sent nothing.
+ */
+export function earlyCoverAskedFor(): Promise<void> {
+  const pending = (globalThis as { __shopEarlyRequest?: { coverAskedFor?: unknown } }).__shopEarlyRequest;
+  const asked = pending?.coverAskedFor;
+  return asked instanceof Promise ? asked.then(() => undefined) : Promise.resolve();
+}
+
 function takeEarlyResponse(
   method: HttpMethod,
   url: string,
