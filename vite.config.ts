@@ -10,10 +10,26 @@ function devWithoutCsp(): Plugin {
   };
 }
 
+/** The boot script runs outside the bundle: it reads the build's service URL from the page. */
+function apiUrlForBoot(): Plugin {
+  let apiUrl = '';
+  return {
+    name: 'api-url-for-boot',
+    configResolved(config) {
+      apiUrl = String(config.env.SHOP_API_URL ?? '');
+    },
+    transformIndexHtml: (html) =>
+      html.replace(
+        '<meta name="shop-api-url" content="" />',
+        `<meta name="shop-api-url" content="${apiUrl.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')}" />`,
+      ),
+  };
+}
+
 // Deployment settings reach the bundle as SHOP_* values at build time (read in config/api/settings.ts).
 export default defineConfig({
   base: './',
-  plugins: [devWithoutCsp()],
+  plugins: [devWithoutCsp(), apiUrlForBoot()],
   envPrefix: 'SHOP_',
   oxc: {
     jsx: { runtime: 'automatic', importSource: 'preact' },

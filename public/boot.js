@@ -20,8 +20,7 @@
     }
     var meta = document.querySelector('meta[name="shop-api-url"]');
     var built = meta ? meta.getAttribute('content') || '' : '';
-    // An unset build variable leaves its placeholder in the page.
-    if (built !== '' && built.charAt(0) !== '%') return built;
+    if (built !== '') return built;
     if (
       (location.protocol === 'http:' || location.protocol === 'https:') &&
       LOOPBACK.test(location.hostname)

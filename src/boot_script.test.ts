@@ -21,7 +21,7 @@ async function boot(setup: Setup) {
     querySelector: (selector: string) => {
       if (selector !== 'meta[name="shop-api-url"]') return null;
       const meta = document.createElement('meta');
-      meta.setAttribute('content', setup.built ?? '%SHOP_API_URL%');
+      meta.setAttribute('content', setup.built ?? '');
       return meta;
     },
     createElement: (name: string) => document.createElement(name),

@@ -37,7 +37,8 @@ function place(controller: VideoController): void {
 }
 
 function applyLook(video: HTMLVideoElement, holder: Holder): void {
-  video.controls = holder.controls;
+  // In full screen only the element shows: it brings the browser's own controls.
+  video.controls = holder.controls || isFullscreen(video);
   video.style.display = 'block';
   video.style.width = '100%';
   video.style.height = '100%';

@@ -1,8 +1,9 @@
-import { act, cleanup, render } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reportLifecycle } from '../platform/lifecycle';
 import { logger } from '../platform/log';
 import { VideoController } from '../platform/video';
+import { CONTROLS_HIDE_MS } from './video_controls';
 import { VideoPlayer } from './video_player';
 
 /** The facts and events of a media element, without a media stack: playing is allowed, metadata comes on demand. */
@@ -56,7 +57,7 @@ afterEach(() => {
 });
 
 describe('VideoPlayer', () => {
-  it('without a player makes its own, plays the video in a loop with controls and releases it when it goes', async () => {
+  it('without a player makes its own, plays the video in a loop and releases it when it goes', async () => {
     const created = vi.spyOn(VideoController.prototype, 'setDataSource');
     const { container, unmount } = render(<VideoPlayer cover="/media/video/a.mp4" />);
     await act(() => {});
@@ -64,9 +65,10 @@ describe('VideoPlayer', () => {
     expect(created).toHaveBeenCalledWith('/media/video/a.mp4', true);
     const video = container.querySelector('video');
     expect(video).toBe(player.element);
+    // Its own controls, not the browser's.
     expect([video?.loop, video?.controls, video?.playsInline, video?.style.objectFit]).toEqual([
       true,
-      true,
+      false,
       true,
       'cover',
     ]);
@@ -147,5 +149,72 @@ describe('VideoPlayer', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('the playback controls', () => {
+  const bar = (container: Element) => container.querySelector('.video-controls__bar');
+  const hidden = (container: Element) => bar(container)?.classList.contains('video-controls__bar--hidden');
+
+  it('come with the picture, pause and play, fade while playing and come back on a tap', async () => {
+    vi.useFakeTimers();
+    try {
+      const { player, media } = sharedPlayer();
+      const { container } = render(<VideoPlayer cover="/a.mp4" player={player} autoRelease={false} />);
+      await act(() => {});
+      expect(bar(container)).toBeNull();
+      await act(() => media.metadata());
+      expect(hidden(container)).toBe(false);
+
+      await act(() => {
+        vi.advanceTimersByTime(CONTROLS_HIDE_MS);
+      });
+      expect(hidden(container)).toBe(true);
+      fireEvent.click(container.querySelector('.video-controls') as Element);
+      expect(hidden(container)).toBe(false);
+
+      fireEvent.click(screen.getByRole('button', { name: '暂停' }));
+      expect(player.element.paused).toBe(true);
+      // Paused, the controls stay.
+      await act(() => {
+        vi.advanceTimersByTime(CONTROLS_HIDE_MS * 2);
+      });
+      expect(hidden(container)).toBe(false);
+      fireEvent.click(screen.getByRole('button', { name: '播放' }));
+      expect(player.state).toBe('started');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('show the position and bring the browser controls only in full screen', async () => {
+    const { player, media } = sharedPlayer();
+    const video = player.element;
+    const { container } = render(<VideoPlayer cover="/a.mp4" player={player} autoRelease={false} />);
+    await act(() => media.metadata());
+    Object.defineProperties(video, {
+      duration: { configurable: true, get: () => 40 },
+      currentTime: { configurable: true, get: () => 10 },
+    });
+    act(() => {
+      video.dispatchEvent(new Event('timeupdate'));
+    });
+    const fill = container.querySelector('.video-controls__fill') as HTMLElement;
+    expect(fill.style.transform).toBe('scaleX(0.25)');
+
+    const requestFullscreen = vi.fn(() => Promise.resolve());
+    video.requestFullscreen = requestFullscreen;
+    fireEvent.click(screen.getByRole('button', { name: '全屏' }));
+    expect(requestFullscreen).toHaveBeenCalledTimes(1);
+    Object.defineProperty(document, 'fullscreenElement', { configurable: true, get: () => video });
+    act(() => {
+      document.dispatchEvent(new Event('fullscreenchange'));
+    });
+    expect([video.controls, video.style.objectFit]).toEqual([true, 'contain']);
+    Object.defineProperty(document, 'fullscreenElement', { configurable: true, get: () => null });
+    act(() => {
+      document.dispatchEvent(new Event('fullscreenchange'));
+    });
+    expect([video.controls, video.style.objectFit]).toEqual([false, 'cover']);
   });
 });

@@ -3,6 +3,7 @@ import { observeLifecycle } from '../platform/lifecycle';
 import { VideoController } from '../platform/video';
 import type { VideoState } from '../platform/video';
 import { VideoView } from '../platform/video_view';
+import { VideoControls } from './video_controls';
 import './video_player.css';
 
 export interface VideoPlayerProps {
@@ -22,8 +23,8 @@ export const RESUME_DELAY_MS = 300;
 const showingStates: ReadonlySet<VideoState> = new Set(['prepared', 'started', 'paused', 'completed']);
 
 /**
- * One looping video, started at once, covering the view (fitting whole in full screen), with the
- * browser's own controls. An empty black box shows until the player has the picture.
+ * One looping video, started at once, covering the view (fitting whole in full screen), with its
+ * playback controls on top. An empty black box shows until the player has the picture.
  *
  * A shared player is claimed rather than simply pointed at the video: while two pages of a swipe each
  * hold it, the newer one plays, and when it goes the player returns to the page that stays.
@@ -78,7 +79,14 @@ export function VideoPlayer({ cover, player, autoRelease = true, onShowing }: Vi
 
   return (
     <div class={showing ? 'video-player video-player--showing' : 'video-player'}>
-      <VideoView controller={pplayer} autoRelease={false} fit="cover" controls class="video-player__view" />
+      <VideoView
+        controller={pplayer}
+        autoRelease={false}
+        fit="cover"
+        controls={false}
+        class="video-player__view"
+      />
+      {showing && <VideoControls controller={pplayer} />}
     </div>
   );
 }

@@ -109,7 +109,7 @@ export function ShopDisplayPage(props: ShopDisplayPageProps) {
           />
         )}
       </div>
-      {/* Takes the touches that reach the cover, so the video's own controls get no taps. */}
+      {/* Takes the touches that reach the cover, so the video's controls get no taps. */}
       <div class="shop-display__shield" aria-hidden="true" />
       <div class="shop-display__overlay">
         <div class="shop-display__info">

@@ -1,0 +1,127 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { logger } from '../platform/log';
+import type { VideoController } from '../platform/video';
+
+/** While playing, the controls fade this long after they were shown. */
+export const CONTROLS_HIDE_MS = 3000;
+
+function PlayIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+      <path d="M8 5v14l11-7z" fill="currentColor" />
+    </svg>
+  );
+}
+
+function PauseIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+      <path d="M7 5h3.5v14H7zM13.5 5H17v14h-3.5z" fill="currentColor" />
+    </svg>
+  );
+}
+
+function FullScreenIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+      <path
+        d="M4 9V4h5M15 4h5v5M20 15v5h-5M9 20H4v-5"
+        fill="none"
+        stroke="currentColor"
+        stroke-width="2"
+        stroke-linecap="round"
+      />
+    </svg>
+  );
+}
+
+/**
+ * The player's playback controls over its picture: play and pause, the position, full screen. A few
+ * plain elements: the browser's own controls are a large shadow tree that is styled and laid out again
+ * each time the shared feed player moves to another page, which took a frame of 50 to 100 ms on a
+ * slow phone. In full screen the browser's own controls take over.
+ */
+export function VideoControls({ controller }: { controller: VideoController }) {
+  const video = controller.element;
+  const [playing, setPlaying] = useState(() => !video.paused);
+  const [shown, setShown] = useState(true);
+  const [shownAt, setShownAt] = useState(0);
+  const bar = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const onPlayState = (): void => setPlaying(!video.paused);
+    const onTime = (): void => {
+      const fill = bar.current;
+      const duration = video.duration;
+      if (!fill || !Number.isFinite(duration) || duration <= 0) return;
+      fill.style.transform = `scaleX(${Math.min(1, video.currentTime / duration)})`;
+    };
+    video.addEventListener('play', onPlayState);
+    video.addEventListener('pause', onPlayState);
+    video.addEventListener('timeupdate', onTime);
+    onPlayState();
+    onTime();
+    return () => {
+      video.removeEventListener('play', onPlayState);
+      video.removeEventListener('pause', onPlayState);
+      video.removeEventListener('timeupdate', onTime);
+    };
+  }, [video]);
+
+  useEffect(() => {
+    if (!playing || !shown) return undefined;
+    const timer = setTimeout(() => setShown(false), CONTROLS_HIDE_MS);
+    return () => clearTimeout(timer);
+  }, [playing, shown, shownAt]);
+
+  const show = (): void => {
+    setShown(true);
+    setShownAt((n) => n + 1);
+  };
+
+  const togglePlay = (): void => {
+    show();
+    if (video.paused) controller.start();
+    else controller.stop();
+  };
+
+  const fullScreen = (): void => {
+    show();
+    video.requestFullscreen?.().catch((error: unknown) => logger.warn('video: full screen refused', error));
+  };
+
+  const visible = shown || !playing;
+  return (
+    <div class="video-controls" onClick={show}>
+      <div class={visible ? 'video-controls__bar' : 'video-controls__bar video-controls__bar--hidden'}>
+        <button
+          type="button"
+          class="video-controls__button"
+          aria-label={playing ? '暂停' : '播放'}
+          tabIndex={visible ? 0 : -1}
+          onClick={(event) => {
+            event.stopPropagation();
+            togglePlay();
+          }}
+        >
+          {playing ? <PauseIcon /> : <PlayIcon />}
+        </button>
+        <div class="video-controls__track" aria-hidden="true">
+          <div class="video-controls__fill" ref={bar} />
+        </div>
+        <button
+          type="button"
+          class="video-controls__button"
+          aria-label="全屏"
+          tabIndex={visible ? 0 : -1}
+          onClick={(event) => {
+            event.stopPropagation();
+            fullScreen();
+          }}
+        >
+          <FullScreenIcon />
+        </button>
+      </div>
+    </div>
+  );
+}
