@@ -14,6 +14,7 @@ interface FeedGoods {
   readonly id: number;
   readonly name: string;
   readonly cover_type: number;
+  readonly cover: string;
   readonly goods_type: number;
 }
 
@@ -173,6 +174,29 @@ test.describe('the module alone on a phone', () => {
     ]);
     // Only the page in view is built once the swipe has settled.
     await expect(page.locator('.shop-display')).toHaveCount(1);
+  });
+
+  test('the first goods is asked for by the boot script: one request, its picture preloaded first', async ({
+    page,
+    standIns,
+  }) => {
+    const { mac, order } = await deviceStartingWith(standIns, (goods) => goods.cover_type === 1);
+    const g0 = order[0] as FeedGoods;
+    await useDevice(page, mac);
+    const requests = feedRequests(page);
+    await page.goto(`${standIns.origin}/module/`);
+    await restsOn(page, 0, g0);
+    const preload = page.locator('link[rel="preload"][as="image"]');
+    await expect(preload).toHaveAttribute('href', g0.cover);
+    await expect(preload).toHaveAttribute('fetchpriority', 'high');
+    await expect(page.locator('.shop-display__picture')).toHaveAttribute('fetchpriority', 'high');
+    // The bundle took the boot script's answer instead of asking again.
+    expect(
+      await page.evaluate(() => (window as { __shopEarlyRequest?: unknown }).__shopEarlyRequest),
+    ).toBeUndefined();
+    expect(requests.filter((r) => r.path === '/shop/recommend')).toHaveLength(1);
+    // The icons came after the cover.
+    await expect(page.locator('.shop-display__action img').first()).toHaveAttribute('src', /购买/);
   });
 
   test('two videos mid-swipe: the page that stays on screen ends up playing', async ({ page, standIns }) => {

@@ -31,6 +31,7 @@ export function HomePageViewBuilder({ decision }: { decision: FeedItemDecision }
 
   useEffect(() => {
     let shown = true;
+    let frame = 0;
     setState({ kind: 'loading' });
     showLoading();
     source(decision).then(
@@ -38,7 +39,9 @@ export function HomePageViewBuilder({ decision }: { decision: FeedItemDecision }
         dismissLoading();
         // Also for a page swiped away meanwhile: the lists must stay in step with the pages visited.
         takeIn(goods, decision);
-        if (shown) setState({ kind: 'ready', goods });
+        // The showcase renders in the next frame: together with reading and decoding the answer it
+        // made one frame of over 50 ms mid-swipe on a slow phone.
+        if (shown) frame = requestAnimationFrame(() => setState({ kind: 'ready', goods }));
       },
       (error: unknown) => {
         dismissLoading();
@@ -49,6 +52,7 @@ export function HomePageViewBuilder({ decision }: { decision: FeedItemDecision }
     );
     return () => {
       shown = false;
+      cancelAnimationFrame(frame);
     };
   }, [decision, attempt]);
 
