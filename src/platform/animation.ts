@@ -31,3 +31,18 @@ if (typeof document !== 'undefined') {
     );
   });
 }
+
+/**
+ * Runs `run` in a task of its own after the next frame has been drawn, so that what it changes is
+ * drawn in a later frame than what came before it. Returns a cancel.
+ */
+export function afterNextPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearFeedLists, gs, gs2, resetLoginState } from '../../config/api';
 import { animationScale } from '../../platform/animation';
 import { installFakeHost } from '../../platform/bridge/fake_host';
+import { firstContentShown } from '../../platform/first_content';
 import { logger } from '../../platform/log';
 import { PageScope } from '../../platform/navigator';
 import { ToastHost } from '../../platform/toast';
@@ -55,6 +56,34 @@ const shownGoods = () => Number(document.querySelector('.shop-display')?.getAttr
 const recommendTypes = () => service.to('/shop/recommend').map((request) => request.query.type);
 const recorded = () =>
   service.to('/shop/history').map((request) => (request.body as { feed_goods_id: number }).feed_goods_id);
+
+describe('spreading a page over frames', () => {
+  afterEach(() => {
+    firstContentShown.value = false;
+  });
+
+  const overlay = () => document.querySelector('.shop-display__overlay') !== null;
+
+  it('shows the first goods whole at once; later pages the cover first and the overlay a frame later', async () => {
+    await openFeed();
+    expect([shownGoods(), overlay()]).toEqual([1, true]);
+
+    firstContentShown.value = true;
+    // What the page shows after each change, until the overlay is there.
+    const seen: string[] = [];
+    const observer = new MutationObserver(() => {
+      const now =
+        document.querySelector('.shop-display') === null ? 'nothing' : overlay() ? 'whole' : 'cover';
+      if (seen.at(-1) !== now) seen.push(now);
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    await act(() => extendedPageViewController.jumpToPage(1));
+    await vi.waitFor(() => expect(overlay()).toBe(true));
+    observer.disconnect();
+    expect(seen).toEqual(['nothing', 'cover', 'whole']);
+    expect(shownGoods()).toBe(2);
+  });
+});
 
 describe('the feed', () => {
   it('starts forward on page 0: one "normal" request, one history record, the goods on the stack', async () => {

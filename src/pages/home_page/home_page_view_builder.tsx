@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'preact/hooks';
 import { getCach, getGoods, gs2, setCach, setRecord, unawaited } from '../../config/api';
 import type { Goods } from '../../config/structure/catalogue';
+import { afterNextPaint } from '../../platform/animation';
 import { FailureView } from '../../platform/failure_view';
-import { markFirstContentShown } from '../../platform/first_content';
+import { firstContentShown, markFirstContentShown } from '../../platform/first_content';
 import { logger } from '../../platform/log';
 import { dismissLoading, showLoading } from '../../platform/toast';
 import type { FeedItemDecision } from './feed_decision';
@@ -11,7 +12,7 @@ import { ShopDisplayPage } from './shop_display_page';
 type ItemState =
   | { readonly kind: 'loading' }
   | { readonly kind: 'failed' }
-  | { readonly kind: 'ready'; readonly goods: Goods };
+  | { readonly kind: 'ready'; readonly goods: Goods; readonly overlay: boolean };
 
 function source(decision: FeedItemDecision): Promise<Goods> {
   return decision.fromCache ? getCach() : getGoods(decision.feedType);
@@ -31,7 +32,7 @@ export function HomePageViewBuilder({ decision }: { decision: FeedItemDecision }
 
   useEffect(() => {
     let shown = true;
-    let frame = 0;
+    let cancelStep = (): void => {};
     setState({ kind: 'loading' });
     showLoading();
     source(decision).then(
@@ -39,9 +40,17 @@ export function HomePageViewBuilder({ decision }: { decision: FeedItemDecision }
         dismissLoading();
         // Also for a page swiped away meanwhile: the lists must stay in step with the pages visited.
         takeIn(goods, decision);
-        // The showcase renders in the next frame: together with reading and decoding the answer it
-        // made one frame of over 50 ms mid-swipe on a slow phone.
-        if (shown) frame = requestAnimationFrame(() => setState({ kind: 'ready', goods }));
+        if (!shown) return;
+        if (!firstContentShown.peek()) {
+          setState({ kind: 'ready', goods, overlay: true });
+          return;
+        }
+        // Mid-swipe the answer, the cover and the overlay each get a frame of their own: together
+        // they made one frame of over 50 ms on a slow phone.
+        cancelStep = afterNextPaint(() => {
+          setState({ kind: 'ready', goods, overlay: false });
+          cancelStep = afterNextPaint(() => setState({ kind: 'ready', goods, overlay: true }));
+        });
       },
       (error: unknown) => {
         dismissLoading();
@@ -52,7 +61,7 @@ export function HomePageViewBuilder({ decision }: { decision: FeedItemDecision }
     );
     return () => {
       shown = false;
-      cancelAnimationFrame(frame);
+      cancelStep();
     };
   }, [decision, attempt]);
 
@@ -77,6 +86,7 @@ export function HomePageViewBuilder({ decision }: { decision: FeedItemDecision }
         createAt={goods.createAt}
         goodsType={goods.goodsType}
         isCollect={goods.isCollect === 1}
+        overlay={state.overlay}
       />
     </div>
   );

@@ -27,6 +27,8 @@ export interface ShopDisplayPageProps {
   readonly goodsType: Int;
   /** Whether the goods was collected when the page was built. */
   readonly isCollect: boolean;
+  /** Default true; false shows the cover alone (the feed adds price, name and actions a frame later). */
+  readonly overlay?: boolean;
 }
 
 function stopFeedVideo(): void {
@@ -111,40 +113,42 @@ export function ShopDisplayPage(props: ShopDisplayPageProps) {
       </div>
       {/* Takes the touches that reach the cover, so the video's controls get no taps. */}
       <div class="shop-display__shield" aria-hidden="true" />
-      <div class="shop-display__overlay">
-        <div class="shop-display__info">
-          <button
-            type="button"
-            class="shop-display__price-area"
-            onClick={() => {
-              stopFeedVideo();
-              openDetail();
-            }}
-          >
-            <span class="shop-display__price">¥ {goodsSpec.price}</span>
-          </button>
-          <button type="button" class="shop-display__name-area" onClick={openDetail}>
-            <span class="shop-display__name">
-              {isNew && <span class="shop-display__badge">新上架</span>}
-              {name}
-            </span>
-          </button>
-        </div>
-        <div class="shop-display__actions">
-          {actions.map((action) => (
+      {props.overlay !== false && (
+        <div class="shop-display__overlay">
+          <div class="shop-display__info">
             <button
-              key={action.label}
               type="button"
-              class="shop-display__action"
-              aria-pressed={action.pressed}
-              onClick={action.onTap}
+              class="shop-display__price-area"
+              onClick={() => {
+                stopFeedVideo();
+                openDetail();
+              }}
             >
-              <img src={deferredSource(action.icon)} alt="" width={36} height={36} draggable={false} />
-              <span>{action.label}</span>
+              <span class="shop-display__price">¥ {goodsSpec.price}</span>
             </button>
-          ))}
+            <button type="button" class="shop-display__name-area" onClick={openDetail}>
+              <span class="shop-display__name">
+                {isNew && <span class="shop-display__badge">新上架</span>}
+                {name}
+              </span>
+            </button>
+          </div>
+          <div class="shop-display__actions">
+            {actions.map((action) => (
+              <button
+                key={action.label}
+                type="button"
+                class="shop-display__action"
+                aria-pressed={action.pressed}
+                onClick={action.onTap}
+              >
+                <img src={deferredSource(action.icon)} alt="" width={36} height={36} draggable={false} />
+                <span>{action.label}</span>
+              </button>
+            ))}
+          </div>
         </div>
-      </div>
+      )}
     </div>
   );
 }
