@@ -92,17 +92,16 @@ export function VideoControls({ controller }: { controller: VideoController }) {
 
   const visible = shown || !playing;
   return (
-    <div class="video-controls" onClick={show}>
+    <div class="video-controls">
+      {/* A tap on the picture brings the bar back. */}
+      <button type="button" class="video-controls__layer" aria-label="显示播放控制" onClick={show} />
       <div class={visible ? 'video-controls__bar' : 'video-controls__bar video-controls__bar--hidden'}>
         <button
           type="button"
           class="video-controls__button"
           aria-label={playing ? '暂停' : '播放'}
           tabIndex={visible ? 0 : -1}
-          onClick={(event) => {
-            event.stopPropagation();
-            togglePlay();
-          }}
+          onClick={togglePlay}
         >
           {playing ? <PauseIcon /> : <PlayIcon />}
         </button>
@@ -114,10 +113,7 @@ export function VideoControls({ controller }: { controller: VideoController }) {
           class="video-controls__button"
           aria-label="全屏"
           tabIndex={visible ? 0 : -1}
-          onClick={(event) => {
-            event.stopPropagation();
-            fullScreen();
-          }}
+          onClick={fullScreen}
         >
           <FullScreenIcon />
         </button>

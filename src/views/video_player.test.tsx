@@ -170,7 +170,7 @@ describe('the playback controls', () => {
         vi.advanceTimersByTime(CONTROLS_HIDE_MS);
       });
       expect(hidden(container)).toBe(true);
-      fireEvent.click(container.querySelector('.video-controls') as Element);
+      fireEvent.click(screen.getByRole('button', { name: '显示播放控制' }));
       expect(hidden(container)).toBe(false);
 
       fireEvent.click(screen.getByRole('button', { name: '暂停' }));

@@ -16,6 +16,7 @@ let service: FakeService;
 let lines: string[];
 
 beforeEach(() => {
+  firstContentShown.value = false;
   localStorage.clear();
   resetLoginState();
   clearFeedLists();
@@ -58,10 +59,6 @@ const recorded = () =>
   service.to('/shop/history').map((request) => (request.body as { feed_goods_id: number }).feed_goods_id);
 
 describe('spreading a page over frames', () => {
-  afterEach(() => {
-    firstContentShown.value = false;
-  });
-
   const overlay = () => document.querySelector('.shop-display__overlay') !== null;
 
   it('shows the first goods whole at once; later pages the cover first and the overlay a frame later', async () => {
@@ -175,8 +172,8 @@ describe('the feed', () => {
     expect(loading()).toBe(false);
     service.answer = feedResponder();
     fireEvent.click(screen.getByRole('button', { name: '加载失败，点击重试' }));
-    await settle();
-    expect(shownGoods()).toBe(1);
+    // The failure let the waiting icons go: the goods comes as a later page does, over frames.
+    await vi.waitFor(() => expect(shownGoods()).toBe(1));
     expect(recommendTypes()).toEqual(['normal', 'normal']);
   });
 });

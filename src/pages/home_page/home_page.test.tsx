@@ -5,7 +5,7 @@ import { clearFeedLists, resetLoginState } from '../../config/api';
 import { animationScale } from '../../platform/animation';
 import type { FakeHost } from '../../platform/bridge/fake_host';
 import { installFakeHost } from '../../platform/bridge/fake_host';
-import { markFirstContentShown } from '../../platform/first_content';
+import { firstContentShown, markFirstContentShown } from '../../platform/first_content';
 import { logger } from '../../platform/log';
 import { navigator, NavigatorView, startNavigator, stopNavigator } from '../../platform/navigator';
 import { closeModule } from '../../platform/platform_channel';
@@ -22,6 +22,7 @@ let service: FakeService;
 let versionAnswer: () => Answer | Promise<Answer>;
 
 beforeEach(() => {
+  firstContentShown.value = false;
   vi.mocked(closeModule).mockClear();
   localStorage.clear();
   resetLoginState();
