@@ -1,5 +1,7 @@
 import type { Plugin } from 'vite';
-import { defineConfig } from 'vite';
+import { defineConfig, minifySync } from 'vite';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 
 /** The dev server injects <style> elements and an inline client, which the shipped policy refuses. */
 function devWithoutCsp(): Plugin {
@@ -10,26 +12,38 @@ function devWithoutCsp(): Plugin {
   };
 }
 
-/** The boot script runs outside the bundle: it reads the build's service URL from the page. */
-function apiUrlForBoot(): Plugin {
+/**
+ * The boot script runs outside the bundle: it reads the build's service URL from the page, and the build
+ * ships it minified (it is copied from public/ as written).
+ */
+function bootScript(): Plugin {
   let apiUrl = '';
+  let bootFile = '';
   return {
-    name: 'api-url-for-boot',
+    name: 'boot-script',
     configResolved(config) {
       apiUrl = String(config.env.SHOP_API_URL ?? '');
+      bootFile = resolve(config.root, config.build.outDir, 'boot.js');
     },
     transformIndexHtml: (html) =>
       html.replace(
         '<meta name="shop-api-url" content="" />',
         `<meta name="shop-api-url" content="${apiUrl.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')}" />`,
       ),
+    closeBundle() {
+      if (!existsSync(bootFile)) return;
+      const result = minifySync('boot.js', readFileSync(bootFile, 'utf8'), { compress: true, mangle: true });
+      if (result.errors.length > 0)
+        throw new Error(`boot.js: ${result.errors.map((e) => e.message).join('; ')}`);
+      writeFileSync(bootFile, result.code);
+    },
   };
 }
 
 // Deployment settings reach the bundle as SHOP_* values at build time (read in config/api/settings.ts).
 export default defineConfig({
   base: './',
-  plugins: [devWithoutCsp(), apiUrlForBoot()],
+  plugins: [devWithoutCsp(), bootScript()],
   envPrefix: 'SHOP_',
   oxc: {
     jsx: { runtime: 'automatic', importSource: 'preact' },

@@ -577,7 +577,8 @@ async function main() {
         load.fetched
           .filter(
             (f) =>
-              f.path.startsWith('/module/static/') && f.path.endsWith('.js') && f.start < load.firstGoodsMs,
+              // The bundle's chunks and the boot script ahead of them.
+              f.path.startsWith('/module/') && f.path.endsWith('.js') && f.start < load.firstGoodsMs,
           )
           .map((f) => f.path.slice('/module/'.length)),
       ),
