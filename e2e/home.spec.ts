@@ -184,6 +184,11 @@ test.describe('the module alone on a phone', () => {
     const g0 = order[0] as FeedGoods;
     await useDevice(page, mac);
     const requests = feedRequests(page);
+    const chunks: string[] = [];
+    page.on('request', (request) => {
+      const match = /\/static\/([a-z_]+)-[\w-]+\.js$/i.exec(new URL(request.url()).pathname);
+      if (match?.[1]) chunks.push(match[1]);
+    });
     await page.goto(`${standIns.origin}/module/`);
     await restsOn(page, 0, g0);
     const preload = page.locator('link[rel="preload"][as="image"]');
@@ -197,6 +202,12 @@ test.describe('the module alone on a phone', () => {
     expect(requests.filter((r) => r.path === '/shop/recommend')).toHaveLength(1);
     // The icons came after the cover.
     await expect(page.locator('.shop-display__action img').first()).toHaveAttribute('src', /购买/);
+    // Then, without a tap, the code of the screens a tap opens.
+    await expect
+      .poll(() =>
+        ['product_page', 'ejournal_page', 'brand_page', 'search_page'].filter((c) => chunks.includes(c)),
+      )
+      .toHaveLength(4);
   });
 
   test('two videos mid-swipe: the page that stays on screen ends up playing', async ({ page, standIns }) => {
