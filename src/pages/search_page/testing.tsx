@@ -1,6 +1,5 @@
 // Test helpers of the search page: records in the service's shape and a controllable IntersectionObserver.
 import { render } from '@testing-library/preact';
-import { act } from '@testing-library/preact';
 import { FeedGoods, GoodsBrand, GoodsCategory } from '../../config/structure/catalogue';
 import { PageScope } from '../../platform/navigator';
 import { SearchPage } from './index';
@@ -37,41 +36,4 @@ export function renderSearchPage() {
   );
 }
 
-/** Stands in for IntersectionObserver: a test says which elements are in view. */
-export class FakeIntersectionObserver {
-  static readonly live = new Set<FakeIntersectionObserver>();
-  readonly targets = new Set<Element>();
-
-  constructor(private readonly callback: IntersectionObserverCallback) {
-    FakeIntersectionObserver.live.add(this);
-  }
-
-  observe(target: Element): void {
-    this.targets.add(target);
-  }
-
-  unobserve(target: Element): void {
-    this.targets.delete(target);
-  }
-
-  disconnect(): void {
-    this.targets.clear();
-    FakeIntersectionObserver.live.delete(this);
-  }
-
-  takeRecords(): IntersectionObserverEntry[] {
-    return [];
-  }
-
-  /** Reports the elements as entering (true) or leaving (false) the view. */
-  static report(elements: readonly Element[], inView: boolean): void {
-    act(() => {
-      for (const observer of FakeIntersectionObserver.live) {
-        const entries = elements
-          .filter((element) => observer.targets.has(element))
-          .map((target) => ({ target, isIntersecting: inView }) as IntersectionObserverEntry);
-        if (entries.length > 0) observer.callback(entries, observer as unknown as IntersectionObserver);
-      }
-    });
-  }
-}
+export { FakeIntersectionObserver } from '../../platform/testing/fake_intersection_observer';
