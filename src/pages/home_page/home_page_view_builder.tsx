@@ -7,7 +7,7 @@ import { firstContentShown, markFirstContentShown } from '../../platform/first_c
 import { logger } from '../../platform/log';
 import { dismissLoading, showLoading } from '../../platform/toast';
 import type { FeedItemDecision } from './feed_decision';
-import { ShopDisplayPage } from './shop_display_page';
+import { ShopDisplayPage, showcaseOf } from './shop_display_page';
 
 type ItemState =
   | { readonly kind: 'loading' }
@@ -73,21 +73,9 @@ export function HomePageViewBuilder({ decision }: { decision: FeedItemDecision }
     );
   }
   if (state.kind === 'loading') return <div class="feed-item" />;
-  const { goods } = state;
   return (
     <div class="feed-item">
-      <ShopDisplayPage
-        id={goods.id}
-        brandId={goods.brandId}
-        name={goods.name}
-        cover={goods.cover}
-        coverType={goods.coverType}
-        goodsSpec={goods.goodsSpec}
-        createAt={goods.createAt}
-        goodsType={goods.goodsType}
-        isCollect={goods.isCollect === 1}
-        overlay={state.overlay}
-      />
+      <ShopDisplayPage {...showcaseOf(state.goods)} overlay={state.overlay} />
     </div>
   );
 }

@@ -11,7 +11,7 @@ import { navigator, PageScope } from '../../platform/navigator';
 import { OverlayHost } from '../../platform/overlay';
 import { ToastHost } from '../../platform/toast';
 import { playerH } from './home_state';
-import { ShopDisplayPage } from './shop_display_page';
+import { ShopDisplayPage, showcaseOf } from './shop_display_page';
 import type { FakeService, GoodsFields } from './testing';
 import { goodsJson, stubService } from './testing';
 
@@ -39,17 +39,7 @@ function show(fields: GoodsFields) {
   gs2.push(goods);
   render(
     <PageScope>
-      <ShopDisplayPage
-        id={goods.id}
-        brandId={goods.brandId}
-        name={goods.name}
-        cover={goods.cover}
-        coverType={goods.coverType}
-        goodsSpec={goods.goodsSpec}
-        createAt={goods.createAt}
-        goodsType={goods.goodsType}
-        isCollect={goods.isCollect === 1}
-      />
+      <ShopDisplayPage {...showcaseOf(goods)} />
       <OverlayHost />
       <ToastHost />
     </PageScope>,

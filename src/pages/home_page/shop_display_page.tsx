@@ -2,7 +2,7 @@ import { useSignal } from '@preact/signals';
 import { useState } from 'preact/hooks';
 import { checkAndLogin } from '../../config/api';
 import { HOST_CHANNEL_NAME } from '../../config/api/login';
-import type { GoodsSpec } from '../../config/structure/catalogue';
+import type { Goods, GoodsSpec } from '../../config/structure/catalogue';
 import type { Int } from '../../config/structure/json';
 import { HostChannel } from '../../platform/host_channel';
 import { deferredSource, markFirstContentShown } from '../../platform/first_content';
@@ -29,6 +29,21 @@ export interface ShopDisplayPageProps {
   readonly isCollect: boolean;
   /** Default true; false shows the cover alone (the feed adds price, name and actions a frame later). */
   readonly overlay?: boolean;
+}
+
+/** A feed goods as the showcase shows it. */
+export function showcaseOf(goods: Goods): ShopDisplayPageProps {
+  return {
+    id: goods.id,
+    brandId: goods.brandId,
+    name: goods.name,
+    cover: goods.cover,
+    coverType: goods.coverType,
+    goodsSpec: goods.goodsSpec,
+    createAt: goods.createAt,
+    goodsType: goods.goodsType,
+    isCollect: goods.isCollect === 1,
+  };
 }
 
 function stopFeedVideo(): void {
