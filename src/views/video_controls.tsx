@@ -43,30 +43,28 @@ function FullScreenIcon() {
  */
 export function VideoControls({ controller }: { controller: VideoController }) {
   const video = controller.element;
-  const [playing, setPlaying] = useState(() => !video.paused);
+  const [playing, setPlaying] = useState(() => controller.state === 'started');
   const [shown, setShown] = useState(true);
   const [shownAt, setShownAt] = useState(0);
   const bar = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    const onPlayState = (): void => setPlaying(!video.paused);
+    const onState = (): void => setPlaying(controller.state === 'started');
     const onTime = (): void => {
       const fill = bar.current;
       const duration = video.duration;
       if (!fill || !Number.isFinite(duration) || duration <= 0) return;
       fill.style.transform = `scaleX(${Math.min(1, video.currentTime / duration)})`;
     };
-    video.addEventListener('play', onPlayState);
-    video.addEventListener('pause', onPlayState);
+    controller.addListener(onState);
     video.addEventListener('timeupdate', onTime);
-    onPlayState();
+    onState();
     onTime();
     return () => {
-      video.removeEventListener('play', onPlayState);
-      video.removeEventListener('pause', onPlayState);
+      controller.removeListener(onState);
       video.removeEventListener('timeupdate', onTime);
     };
-  }, [video]);
+  }, [controller, video]);
 
   useEffect(() => {
     if (!playing || !shown) return undefined;
@@ -81,7 +79,7 @@ export function VideoControls({ controller }: { controller: VideoController }) {
 
   const togglePlay = (): void => {
     show();
-    if (video.paused) controller.start();
+    if (controller.state !== 'started') controller.start();
     else controller.stop();
   };
 
