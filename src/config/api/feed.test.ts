@@ -143,6 +143,7 @@ describe("the boot script's early request", () => {
       accept: 'application/json',
       authorization,
       response: fetch(url(device), { headers: { Accept: 'application/json', Authorization: authorization } }),
+      coverAskedFor: Promise.resolve(),
     };
   };
   afterEach(() => {

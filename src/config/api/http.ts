@@ -78,18 +78,25 @@ interface EarlyRequest {
   readonly accept: string;
   readonly authorization: string;
   readonly response: Promise<Response>;
+  /** Settles once the script has read its answer and asked for the cover. */
+  readonly coverAskedFor: Promise<unknown>;
 }
 
-function isEarlyRequest(value: unknown): value is EarlyRequest {
-  if (typeof value !== 'object' || value === null) return false;
+const earlyHolder = globalThis as { __shopEarlyRequest?: unknown };
+
+/** The boot script's request while it is not taken yet; anything malformed counts as none. */
+function pendingEarlyRequest(): EarlyRequest | null {
+  const value = earlyHolder.__shopEarlyRequest;
+  if (typeof value !== 'object' || value === null) return null;
   const early = value as Record<string, unknown>;
-  return (
+  const valid =
     typeof early.method === 'string' &&
     typeof early.url === 'string' &&
     typeof early.accept === 'string' &&
     typeof early.authorization === 'string' &&
-    early.response instanceof Promise
-  );
+    early.response instanceof Promise &&
+    early.coverAskedFor instanceof Promise;
+  return valid ? (value as EarlyRequest) : null;
 }
 
 /**
@@ -97,9 +104,8 @@ function isEarlyRequest(value: unknown): value is EarlyRequest {
  * when it sent nothing.
  */
 export function earlyCoverAskedFor(): Promise<void> {
-  const pending = (globalThis as { __shopEarlyRequest?: { coverAskedFor?: unknown } }).__shopEarlyRequest;
-  const asked = pending?.coverAskedFor;
-  return asked instanceof Promise ? asked.then(() => undefined) : Promise.resolve();
+  const early = pendingEarlyRequest();
+  return early ? early.coverAskedFor.then(() => undefined) : Promise.resolve();
 }
 
 function takeEarlyResponse(
@@ -107,16 +113,15 @@ function takeEarlyResponse(
   url: string,
   headers: RequestOptions['headers'],
 ): Promise<Response> | null {
-  const holder = globalThis as { __shopEarlyRequest?: unknown };
-  const early = holder.__shopEarlyRequest;
-  if (!isEarlyRequest(early)) return null;
+  const early = pendingEarlyRequest();
+  if (early === null) return null;
   const same =
     early.method === method &&
     early.url === url &&
     early.accept === headers.Accept &&
     early.authorization === headers.Authorization;
   if (!same) return null;
-  holder.__shopEarlyRequest = undefined;
+  earlyHolder.__shopEarlyRequest = undefined;
   return early.response;
 }
 
