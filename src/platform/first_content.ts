@@ -13,10 +13,9 @@ export function markFirstContentShown(): void {
   firstContentShown.value = true;
 }
 
-/** Gives up waiting after `FIRST_CONTENT_WAIT_MS`; returns a stop for tests. */
-export function limitFirstContentWait(): () => void {
-  const timer = setTimeout(markFirstContentShown, FIRST_CONTENT_WAIT_MS);
-  return () => clearTimeout(timer);
+/** Gives up waiting after `FIRST_CONTENT_WAIT_MS`. */
+export function limitFirstContentWait(): void {
+  setTimeout(markFirstContentShown, FIRST_CONTENT_WAIT_MS);
 }
 
 /** A picture source that is set only once the first content is shown; the box keeps its size meanwhile. */
