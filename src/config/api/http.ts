@@ -27,9 +27,16 @@ export class HttpError extends Error {
     /** The answer's status, or null when no answer came. */
     readonly status: number | null,
     reason: string,
+    /** No answer came within the request time-out; the service may still have acted on it. */
+    readonly timedOut = false,
   ) {
     super(`${request} failed: ${reason}`);
   }
+}
+
+/** True for a request that was given up after the time-out (not for a refused or failed one). */
+export function isTimeout(error: unknown): boolean {
+  return error instanceof HttpError && error.timedOut;
 }
 
 interface ServiceRequest {
