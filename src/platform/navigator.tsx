@@ -341,6 +341,20 @@ export function useIsTopPage(): boolean {
   return pages[pages.length - 1] === page;
 }
 
+/**
+ * A check whether the current page is the top page when it is called, for work that ends later (a
+ * request's answer): the page may have been covered or popped meanwhile.
+ */
+export function useTopPageCheck(): () => boolean {
+  const page = useContext(PageContext);
+  const check = useRef(() => {
+    if (page === null || page.standalone) return true;
+    const pages = stack.peek();
+    return pages[pages.length - 1] === page;
+  });
+  return check.current;
+}
+
 /** Lets the current page refuse or delay the system back action (`navigator.maybeBack`). */
 export function useWillPop(handler: WillPopHandler): void {
   const page = useContext(PageContext);

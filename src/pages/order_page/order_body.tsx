@@ -22,10 +22,11 @@ export function OrderBody({ preview, figures }: { preview: Order; figures: Previ
     if (usable.peek() === 0) markPointsUse(false);
   }, []);
 
-  const chooseAddress = () =>
-    startAddressFlow(() => {
+  const chooseAddress = () => {
+    state.endAddressFlow = startAddressFlow(() => {
       state.bodyBuild.value++;
     });
+  };
 
   return (
     <main class={`order-body ${MyBehavior}`}>

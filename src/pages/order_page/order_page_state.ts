@@ -9,4 +9,6 @@ export class OrderPageState {
   readonly attempt = signal(0);
   /** Bumped when the body must be built anew (a new preview arrived). */
   readonly bodyBuild = signal(0);
+  /** Ends an address flow that is still waiting for "addrBack"; run when the page goes away. */
+  endAddressFlow: () => void = () => {};
 }

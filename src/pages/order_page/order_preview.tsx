@@ -1,9 +1,11 @@
 import { batch } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
-import { getOrder } from '../../config/api';
+import { LoginError, PREVIEW_FAILED_TEXT, getOrder } from '../../config/api';
 import { FailureView } from '../../platform/failure_view';
 import { logger } from '../../platform/log';
+import { navigator, useTopPageCheck } from '../../platform/navigator';
 import { usePageState } from '../../platform/page_state';
+import { showToast } from '../../platform/toast';
 import { OrderBody } from './order_body';
 import { OrderBottom } from './order_bottom';
 import { figures } from './order_figures';
@@ -19,10 +21,14 @@ function afterNextFrame(work: () => void): void {
 /** The area that observes `addrID`: it requests the preview for it and shows the page once it is there. */
 export function OrderPreview() {
   const state = usePageState(OrderPageState);
+  const isTopPage = useTopPageCheck();
   const address = addrID.value;
   const attempt = state.attempt.value;
 
   useEffect(() => {
+    // `addrID` belongs to the order flow, not to this page: a newer confirmation page on top sets it
+    // for its own preview, and a covered page must not ask for one of its own.
+    if (!isTopPage()) return undefined;
     let live = true;
     state.load.value = 'loading';
     getOrder(goodsID.peek(), goodsSpecSelect.peek(), address).then(
@@ -38,15 +44,22 @@ export function OrderPreview() {
         });
       },
       (error: unknown) => {
-        // The service client has already closed the page and told the user; this is what is left if not.
         logger.warn('order: the preview failed', error);
-        if (live) state.load.value = 'failed';
+        if (!live) return;
+        // Back only while this page is the one on top: a user who already left must not lose the
+        // page beneath too. A failed login check keeps the page, with its retry.
+        if (isTopPage() && !(error instanceof LoginError)) {
+          navigator.back();
+          showToast(PREVIEW_FAILED_TEXT);
+          return;
+        }
+        state.load.value = 'failed';
       },
     );
     return () => {
       live = false;
     };
-  }, [address, attempt, state]);
+  }, [address, attempt, state, isTopPage]);
 
   const retry = () => {
     state.attempt.value++;
