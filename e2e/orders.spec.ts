@@ -1,4 +1,6 @@
 import type { FrameLocator, Locator, Page } from '@playwright/test';
+import type { FeedSpec } from './support/feed_device';
+import { deviceStartingWith, startOnDevice } from './support/feed_device';
 import type { StandIns } from './support/stand_ins';
 import { expect, test } from './support/stand_ins';
 
@@ -34,32 +36,9 @@ function orderCard(app: FrameLocator, goodsName: string): Locator {
 
 const statusOf = (card: Locator) => card.locator('.order-card-item__status');
 
-interface FeedSpec {
-  readonly id: number;
-  readonly name: string;
-  readonly price: string;
-  readonly integral: number;
-}
-interface FeedGoods {
-  readonly id: number;
-  readonly name: string;
-  readonly goods_type: number;
-  readonly goods_spec: readonly FeedSpec[];
-}
-
-/**
- * Each device sees the feed in its own order: find a device whose first goods is a printed goods with a
- * choice of specifications, so that the road below has something to choose.
- */
-async function deviceWithPrintedGoods(standIns: StandIns): Promise<{ mac: string; goods: FeedGoods }> {
-  for (let n = 1; n < 100; n++) {
-    const mac = `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
-    const answer = await standIns.api(`/shop/recommend?type=normal&dev_mac=${mac}&page=1&per_page=1`);
-    const [goods] = answer.json as FeedGoods[];
-    if (goods && goods.goods_type === 1 && goods.goods_spec.length > 1) return { mac, goods };
-  }
-  throw new Error('no device starts its feed with a printed goods that has two specifications');
-}
+/** A device whose first goods is a printed goods with a choice of specifications, for the road below. */
+const deviceWithPrintedGoods = (standIns: StandIns) =>
+  deviceStartingWith(standIns, (goods) => goods.goods_type === 1 && goods.goods_spec.length > 1);
 
 /** Yuan text to whole cents, so that the expected figures are not computed in doubles. */
 const cents = (yuan: string) => Math.round(Number(yuan) * 100);
@@ -76,8 +55,7 @@ test('the purchase road: feed, goods, specification, count, address, points, WeC
   const usable = Math.min(spec.integral * count, 92);
   const goodsCents = cents(spec.price) * count;
 
-  // The module finds this device id in its store from its first start on.
-  await page.addInitScript((id) => localStorage.setItem('uuid', id), mac);
+  await startOnDevice(page, mac);
   const app = await openModule(page, standIns);
 
   // The feed's first showcase opens the product page, where the specification and the count are chosen.
@@ -134,7 +112,9 @@ test('the purchase road: feed, goods, specification, count, address, points, WeC
 
   const newOrder = orderCard(app, goods.name);
   await expect(statusOf(newOrder)).toHaveText('待平台发货');
-  await expect(newOrder.locator('.order-card-item__total')).toHaveText(`共${count}件，合计：¥ ${spec.price}`);
+  // The total row: the pieces and the amount paid for all of them, shipping and points included.
+  await expect(newOrder.locator('.order-card-item__price')).toHaveText('¥ ' + spec.price);
+  await expect(newOrder.locator('.order-card-item__total')).toHaveText(`共${count}件，合计：¥ ${yuan(paid)}`);
   await app.getByRole('tab', { name: '进行中' }).click();
   await expect(statusOf(orderCard(app, goods.name))).toHaveText('待平台发货');
 

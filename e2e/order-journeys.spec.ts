@@ -1,0 +1,191 @@
+import type { FrameLocator, Page } from '@playwright/test';
+import type { FeedGoods } from './support/feed_device';
+import { deviceStartingWith, startOnDevice } from './support/feed_device';
+import { fired, rule } from './support/faults';
+import { deepLink, openSimulator, topPage } from './support/simulator';
+import type { StandIns } from './support/stand_ins';
+import { expect, test } from './support/stand_ins';
+
+// Journeys through the order screens in one page load, in the host simulator with demo user 1001: the
+// screens share the order-flow values and the host's inbound handler, which single-screen tests start afresh.
+
+test.use({ viewport: { width: 1280, height: 900 }, isMobile: false });
+
+test.afterEach(async ({ standIns }) => {
+  await standIns.admin('/reset');
+});
+
+const PREVIEW = { path: '/shop-order/confirm', method: 'GET' };
+const ADDRESS_LOOKUP = { path: '/shipping-address', method: 'GET' };
+const NEW_ORDER = { path: '/shop-order', method: 'POST' };
+/** A rule that never fires: it only counts the requests it sees. */
+const counting = (target: typeof PREVIEW) => rule(target, { fault: 'status', status: 500 }, [1000]);
+
+/** A goods that deep links open as a product: printed, in the seed, not the feed's first. */
+const OTHER_PRODUCT = 6;
+/** An e-journal of the seed. */
+const EJOURNAL = 27;
+
+const systemBack = (app: FrameLocator) => app.locator('body').evaluate(() => history.back());
+const toast = (app: FrameLocator) => app.locator('.toast');
+const addressLayer = (page: Page) => page.locator('[data-layer="address"]');
+
+/** Starts on the feed of a device whose first goods is a printed goods that `fits`. */
+async function openFeedWith(
+  page: Page,
+  standIns: StandIns,
+  fits: (goods: FeedGoods) => boolean = () => true,
+): Promise<{ app: FrameLocator; goods: FeedGoods }> {
+  const { mac, goods } = await deviceStartingWith(standIns, (g) => g.goods_type === 1 && fits(g));
+  await startOnDevice(page, mac);
+  const app = await openSimulator(page, standIns);
+  await expect(app.locator(`.shop-display[data-goods-id="${goods.id}"]`)).toBeVisible();
+  return { app, goods };
+}
+
+/** Feed → "购买" on the first showcase → the product page. */
+async function buyFromFeed(app: FrameLocator, goods: FeedGoods): Promise<void> {
+  await app
+    .locator(`.shop-display[data-goods-id="${goods.id}"]`)
+    .getByRole('button', { name: '购买', exact: true })
+    .click();
+  await expect(topPage(app)).toHaveAttribute('data-route', '/product');
+}
+
+/** The product page's "购买 ¥ …" → the confirmation page (its preview may still be loading). */
+async function orderFromProduct(app: FrameLocator): Promise<void> {
+  await topPage(app)
+    .getByRole('button', { name: /^购买 ¥/ })
+    .click();
+  await expect(topPage(app)).toHaveAttribute('data-route', '/order');
+}
+
+async function confirmationShown(app: FrameLocator): Promise<void> {
+  await expect(topPage(app).getByRole('heading', { name: '确认订单' })).toBeVisible();
+}
+
+/** The host's deep link still reaches the feed's handler: a product page opens on top. */
+async function deepLinkOpensProduct(page: Page, app: FrameLocator): Promise<void> {
+  await deepLink(page, 1, OTHER_PRODUCT);
+  await expect(topPage(app)).toHaveAttribute('data-route', '/product');
+  await expect(topPage(app).locator('.product-page, main').first()).toBeVisible();
+}
+
+const LEAVING_THE_ADDRESS_FLOW = [
+  {
+    name: 'the host says "addrBack", then the user goes back',
+    async leave(page: Page, app: FrameLocator) {
+      await addressLayer(page).getByRole('button', { name: '返回商城' }).click();
+      await expect(addressLayer(page)).toHaveCount(0);
+      await topPage(app).getByRole('button', { name: '返回' }).click();
+    },
+  },
+  {
+    name: 'the user goes back before "addrBack"',
+    async leave(_page: Page, app: FrameLocator) {
+      await systemBack(app);
+    },
+  },
+  {
+    name: 'the reload after "addrBack" fails, then the user goes back',
+    async leave(page: Page, app: FrameLocator, standIns: StandIns) {
+      const place = await topPage(app).locator('.order-address__place').textContent();
+      await standIns.faults([rule(PREVIEW, { fault: 'status', status: 500 })]);
+      await addressLayer(page).getByRole('button', { name: '返回商城' }).click();
+      await expect.poll(() => fired(standIns, 0)).toBe(1);
+      // The page and its preview stay; a logged-in user is not told to log in.
+      await expect(topPage(app)).toHaveAttribute('data-route', '/order');
+      await expect(topPage(app).locator('.order-address__place')).toHaveText(place ?? '');
+      await expect(topPage(app).getByRole('button', { name: '提交订单' })).toBeEnabled();
+      await expect(toast(app)).toHaveCount(0);
+      await standIns.clearFaults();
+      await topPage(app).getByRole('button', { name: '返回' }).click();
+    },
+  },
+];
+
+for (const journey of LEAVING_THE_ADDRESS_FLOW) {
+  test(`feed, product, confirmation, choose address; ${journey.name}: the host's deep links open pages again`, async ({
+    page,
+    standIns,
+  }) => {
+    const { app, goods } = await openFeedWith(page, standIns);
+    await buyFromFeed(app, goods);
+    await orderFromProduct(app);
+    await confirmationShown(app);
+
+    await topPage(app).locator('.order-address__choose').click();
+    await expect(addressLayer(page)).toBeVisible();
+    await journey.leave(page, app, standIns);
+
+    await expect(topPage(app)).toHaveAttribute('data-route', '/product');
+    await expect(app.locator('.nav-page[data-route="/order"]')).toHaveCount(0);
+    await deepLinkOpensProduct(page, app);
+  });
+}
+
+test('a slow preview left by back before it fails closes nothing more; one that fails on top goes back and says so', async ({
+  page,
+  standIns,
+}) => {
+  const { app, goods } = await openFeedWith(page, standIns);
+  await buyFromFeed(app, goods);
+  const slowThenFailing = [
+    rule(PREVIEW, { fault: 'status', status: 500 }),
+    rule(ADDRESS_LOOKUP, { fault: 'delay', ms: 1500 }),
+  ];
+
+  // Left while it loads: the product page stays on top, and nothing is said.
+  await standIns.faults(slowThenFailing);
+  await orderFromProduct(app);
+  await systemBack(app);
+  await expect(topPage(app)).toHaveAttribute('data-route', '/product');
+  await expect.poll(() => fired(standIns, 0), { timeout: 10_000 }).toBe(1);
+  await expect(topPage(app)).toHaveAttribute('data-route', '/product');
+  await expect(toast(app)).toHaveCount(0);
+
+  // Waited for on top: the confirmation page closes with the toast, back onto the product page.
+  await standIns.faults(slowThenFailing);
+  await orderFromProduct(app);
+  await expect.poll(() => fired(standIns, 0), { timeout: 10_000 }).toBe(1);
+  await expect(toast(app)).toHaveText('未登录无法购买，请登录');
+  await expect(topPage(app)).toHaveAttribute('data-route', '/product');
+
+  // The feed is still beneath, and the host still reaches it.
+  await standIns.clearFaults();
+  await topPage(app).getByRole('button', { name: '返回' }).click();
+  await expect(topPage(app)).toHaveAttribute('data-route', '/home');
+  await deepLinkOpensProduct(page, app);
+});
+
+test('a covered confirmation page asks for no preview of its own when a newer one opens for an e-journal', async ({
+  page,
+  standIns,
+}) => {
+  const { app, goods } = await openFeedWith(page, standIns);
+  await standIns.faults([counting(PREVIEW)]);
+  const previews = async () => (await standIns.faultStates())[0]?.seen ?? 0;
+
+  await buyFromFeed(app, goods);
+  await orderFromProduct(app);
+  await confirmationShown(app);
+  expect(await previews()).toBe(1);
+
+  // A deep link to an e-journal over the confirmation page, and its purchase: a confirmation without address.
+  await deepLink(page, 2, EJOURNAL);
+  await expect(topPage(app)).toHaveAttribute('data-route', '/ejournal');
+  await topPage(app).getByRole('button', { name: '立即购买' }).click();
+  await expect(topPage(app)).toHaveAttribute('data-route', '/product');
+  await orderFromProduct(app);
+  await confirmationShown(app);
+  await expect(topPage(app).locator('.order-address')).toHaveCount(0);
+  await expect.poll(previews).toBe(2);
+
+  // Back down to the first confirmation page: still nobody asked for a third preview.
+  for (const route of ['/product', '/ejournal', '/order']) {
+    await topPage(app).getByRole('button', { name: '返回' }).first().click();
+    await expect(topPage(app)).toHaveAttribute('data-route', route);
+  }
+  await confirmationShown(app);
+  expect(await previews()).toBe(2);
+});
