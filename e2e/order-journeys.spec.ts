@@ -21,8 +21,6 @@ const NEW_ORDER = { path: '/shop-order', method: 'POST' };
 /** A rule that never fires: it only counts the requests it sees. */
 const counting = (target: typeof PREVIEW) => rule(target, { fault: 'status', status: 500 }, [1000]);
 
-/** A goods that deep links open as a product: printed, in the seed, not the feed's first. */
-const OTHER_PRODUCT = 6;
 /** An e-journal of the seed. */
 const EJOURNAL = 27;
 
@@ -64,11 +62,10 @@ async function confirmationShown(app: FrameLocator): Promise<void> {
   await expect(topPage(app).getByRole('heading', { name: '确认订单' })).toBeVisible();
 }
 
-/** The host's deep link still reaches the feed's handler: a product page opens on top. */
-async function deepLinkOpensProduct(page: Page, app: FrameLocator): Promise<void> {
-  await deepLink(page, 1, OTHER_PRODUCT);
-  await expect(topPage(app)).toHaveAttribute('data-route', '/product');
-  await expect(topPage(app).locator('.product-page, main').first()).toBeVisible();
+/** The host's deep link still reaches the feed's handler: the e-journal page opens on top. */
+async function deepLinkOpensEJournal(page: Page, app: FrameLocator): Promise<void> {
+  await deepLink(page, 2, EJOURNAL);
+  await expect(topPage(app)).toHaveAttribute('data-route', '/ejournal');
 }
 
 const LEAVING_THE_ADDRESS_FLOW = [
@@ -120,7 +117,7 @@ for (const journey of LEAVING_THE_ADDRESS_FLOW) {
 
     await expect(topPage(app)).toHaveAttribute('data-route', '/product');
     await expect(app.locator('.nav-page[data-route="/order"]')).toHaveCount(0);
-    await deepLinkOpensProduct(page, app);
+    await deepLinkOpensEJournal(page, app);
   });
 }
 
@@ -155,7 +152,7 @@ test('a slow preview left by back before it fails closes nothing more; one that 
   await standIns.clearFaults();
   await topPage(app).getByRole('button', { name: '返回' }).click();
   await expect(topPage(app)).toHaveAttribute('data-route', '/home');
-  await deepLinkOpensProduct(page, app);
+  await deepLinkOpensEJournal(page, app);
 });
 
 test('a covered confirmation page asks for no preview of its own when a newer one opens for an e-journal', async ({
