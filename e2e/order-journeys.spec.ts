@@ -155,7 +155,7 @@ test('a slow preview left by back before it fails closes nothing more; one that 
   await deepLinkOpensEJournal(page, app);
 });
 
-test('a covered confirmation page asks for no preview of its own when a newer one opens for an e-journal', async ({
+test('a covered confirmation page asks for no preview of its own when a newer one opens for an e-journal, and orders its own goods again on top', async ({
   page,
   standIns,
 }) => {
@@ -164,9 +164,11 @@ test('a covered confirmation page asks for no preview of its own when a newer on
   const previews = async () => (await standIns.faultStates())[0]?.seen ?? 0;
 
   await buyFromFeed(app, goods);
+  await topPage(app).getByRole('button', { name: '增加数量' }).click();
   await orderFromProduct(app);
   await confirmationShown(app);
   expect(await previews()).toBe(1);
+  const total = await topPage(app).locator('.order-bottom__total').textContent();
 
   // A deep link to an e-journal over the confirmation page, and its purchase: a confirmation without address.
   await deepLink(page, 2, EJOURNAL);
@@ -185,4 +187,16 @@ test('a covered confirmation page asks for no preview of its own when a newer on
   }
   await confirmationShown(app);
   expect(await previews()).toBe(2);
+
+  // It shows, and orders, what it showed before: its goods, two pieces, the address card.
+  const first = topPage(app);
+  await expect(first.locator('.order-goods__name')).toHaveText(goods.name);
+  await expect(first.locator('.order-address')).toBeVisible();
+  await expect(first.getByRole('textbox', { name: '购买数量' })).toHaveValue('2');
+  await expect(first.locator('.order-bottom__count')).toHaveText('共2件，合计:');
+  await expect(first.locator('.order-bottom__total')).toHaveText(total ?? '');
+  await first.getByRole('button', { name: '提交订单' }).click();
+  const sheet = page.locator('[data-layer="payment"]');
+  await expect(sheet.getByRole('dialog', { name: '微信支付' })).toBeVisible();
+  await expect(sheet).toContainText(total ?? '');
 });

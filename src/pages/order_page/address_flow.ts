@@ -5,6 +5,7 @@
 
 import { batch } from '@preact/signals';
 import { HOST_CHANNEL_NAME, apiAddress, getOrder } from '../../config/api';
+import type { Order } from '../../config/structure/orders';
 import type { MessageHandler } from '../../platform/bridge/bridge';
 import { HostChannel } from '../../platform/host_channel';
 import { logger } from '../../platform/log';
@@ -30,7 +31,7 @@ function handBack(channel: HostChannel, borrowed: BorrowedChannel): void {
  * Starts the address flow. `onReloaded` runs with the new preview in `order`, in the same batch.
  * Returns what the page calls when it goes away: the channel goes back and a late reload is dropped.
  */
-export function startAddressFlow(onReloaded: () => void): () => void {
+export function startAddressFlow(onReloaded: (preview: Order) => void): () => void {
   const channel = new HostChannel(HOST_CHANNEL_NAME);
   let pageGone = false;
   const installed = channel.messageHandler();
@@ -47,7 +48,7 @@ export function startAddressFlow(onReloaded: () => void): () => void {
         if (pageGone) return 'OK';
         batch(() => {
           order.value = preview;
-          onReloaded();
+          onReloaded(preview);
         });
         return 'OK';
       } finally {

@@ -23,7 +23,8 @@ export function OrderBody({ preview, figures }: { preview: Order; figures: Previ
   }, []);
 
   const chooseAddress = () => {
-    state.endAddressFlow = startAddressFlow(() => {
+    state.endAddressFlow = startAddressFlow((reloaded) => {
+      state.preview = reloaded;
       state.bodyBuild.value++;
     });
   };

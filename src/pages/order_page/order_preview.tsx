@@ -1,9 +1,9 @@
 import { batch } from '@preact/signals';
-import { useEffect } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { LoginError, PREVIEW_FAILED_TEXT, getOrder } from '../../config/api';
 import { FailureView } from '../../platform/failure_view';
 import { logger } from '../../platform/log';
-import { navigator, useTopPageCheck } from '../../platform/navigator';
+import { navigator, useIsTopPage, useTopPageCheck } from '../../platform/navigator';
 import { usePageState } from '../../platform/page_state';
 import { showToast } from '../../platform/toast';
 import { OrderBody } from './order_body';
@@ -11,7 +11,16 @@ import { OrderBottom } from './order_bottom';
 import { figures } from './order_figures';
 import { OrderHeader } from './order_header';
 import { OrderPageState } from './order_page_state';
-import { addrID, goodsID, goodsSpecSelect, isShowAddress, order } from './order_state';
+import type { OrderFlowValues } from './order_state';
+import {
+  addrID,
+  goodsID,
+  goodsSpecSelect,
+  isShowAddress,
+  order,
+  readOrderFlow,
+  restoreOrderFlow,
+} from './order_state';
 
 /** Runs `work` once the next frame has been drawn. */
 function afterNextFrame(work: () => void): void {
@@ -21,26 +30,41 @@ function afterNextFrame(work: () => void): void {
 /** The area that observes `addrID`: it requests the preview for it and shows the page once it is there. */
 export function OrderPreview() {
   const state = usePageState(OrderPageState);
+  const onTop = useIsTopPage();
   const isTopPage = useTopPageCheck();
-  const address = addrID.value;
+  // The order-flow values belong to the confirmation page on top. A covered page keeps its own here,
+  // and its own address: a newer confirmation page sets `addrID` for its own preview.
+  const covered = useRef<OrderFlowValues | null>(null);
+  const address = covered.current?.addrID ?? addrID.value;
   const attempt = state.attempt.value;
 
   useEffect(() => {
-    // `addrID` belongs to the order flow, not to this page: a newer confirmation page on top sets it
-    // for its own preview, and a covered page must not ask for one of its own.
-    if (!isTopPage()) return undefined;
+    if (!onTop) {
+      covered.current ??= readOrderFlow();
+      return;
+    }
+    const own = covered.current;
+    if (own === null) return;
+    covered.current = null;
+    restoreOrderFlow(own, state.preview);
+  }, [onTop, state]);
+
+  useEffect(() => {
     let live = true;
     state.load.value = 'loading';
     getOrder(goodsID.peek(), goodsSpecSelect.peek(), address).then(
       (preview) => {
         if (!live) return;
+        state.preview = preview;
+        // Covered meanwhile: the page takes its preview along when it is on top again.
+        const shown = isTopPage();
         batch(() => {
-          order.value = preview;
+          if (shown) order.value = preview;
           state.bodyBuild.value++;
           state.load.value = 'ready';
         });
         afterNextFrame(() => {
-          if (live) isShowAddress.value = preview.feedGoods.goodsType === 1;
+          if (live && isTopPage()) isShowAddress.value = preview.feedGoods.goodsType === 1;
         });
       },
       (error: unknown) => {
