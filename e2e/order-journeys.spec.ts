@@ -200,3 +200,103 @@ test('a covered confirmation page asks for no preview of its own when a newer on
   await expect(sheet.getByRole('dialog', { name: '微信支付' })).toBeVisible();
   await expect(sheet).toContainText(total ?? '');
 });
+
+test('points worth more than the order never take its total below 0.00, and the points line says what they take', async ({
+  page,
+  standIns,
+}) => {
+  // A service that offers 200 points per piece on a goods that costs less than 86.00 with its shipping.
+  await page.route('**/api/shop-order/confirm?**', async (route) => {
+    const answer = await route.fetch();
+    const preview = (await answer.json()) as { feed_goods: { goods_spec: Array<{ integral: number }> } };
+    for (const spec of preview.feed_goods.goods_spec) spec.integral = 200;
+    await route.fulfill({ response: answer, json: preview });
+  });
+  const { app, goods } = await openFeedWith(page, standIns, (g) => Number(g.goods_spec[0]?.price) < 80);
+  await buyFromFeed(app, goods);
+  await orderFromProduct(app);
+  await confirmationShown(app);
+
+  const order = topPage(app);
+  const price = Math.round(Number(goods.goods_spec[0]?.price) * 100);
+  await order.getByRole('button', { name: '积分抵用' }).click();
+  for (const pieces of [1, 2]) {
+    if (pieces === 2) await order.getByRole('button', { name: '增加数量' }).click();
+    // In cents: the points are whole yuan, at most the balance of 92.
+    const before = price * pieces + 600;
+    const points = Math.min(Math.floor(before / 100), 92);
+    const left = before - points * 100;
+    await expect(order.locator('.order-points__text')).toHaveText(
+      `共92积分,可用${points}积分抵用${points}元`,
+    );
+    await expect(order.locator('.order-bottom__total')).toHaveText(
+      `¥ ${Math.floor(left / 100)}.${String(left % 100).padStart(2, '0')}`,
+    );
+  }
+});
+
+test('a failed "提交订单" says "下单失败，请重试" and the button works again; lifted, the order goes to the host', async ({
+  page,
+  standIns,
+}) => {
+  const { app, goods } = await openFeedWith(page, standIns);
+  await buyFromFeed(app, goods);
+  await orderFromProduct(app);
+  await confirmationShown(app);
+  const submit = topPage(app).getByRole('button', { name: '提交订单' });
+
+  for (const fault of [{ fault: 'status', status: 500 } as const, { fault: 'not-json' } as const]) {
+    await standIns.faults([rule(NEW_ORDER, fault)]);
+    await submit.click();
+    await expect(toast(app)).toHaveText('下单失败，请重试');
+    await expect(submit).toHaveAttribute('aria-busy', 'false');
+    expect(await fired(standIns, 0)).toBe(1);
+  }
+  await expect(topPage(app)).toHaveAttribute('data-route', '/order');
+
+  await standIns.clearFaults();
+  await submit.click();
+  await expect(
+    page.locator('[data-layer="payment"]').getByRole('dialog', { name: '微信支付' }),
+  ).toBeVisible();
+});
+
+const BUYING_AGAIN = [
+  {
+    kind: 'a printed goods',
+    route: '/product',
+    async buy(page: Page, app: FrameLocator, goods: FeedGoods) {
+      await buyFromFeed(app, goods);
+    },
+  },
+  {
+    kind: 'an e-journal',
+    route: '/ejournal',
+    async buy(page: Page, app: FrameLocator) {
+      await deepLink(page, 2, EJOURNAL);
+      await expect(topPage(app)).toHaveAttribute('data-route', '/ejournal');
+      await topPage(app).getByRole('button', { name: '立即购买' }).click();
+      await expect(topPage(app)).toHaveAttribute('data-route', '/product');
+    },
+  },
+];
+
+for (const journey of BUYING_AGAIN) {
+  test(`the receipt's "再次购买" after paying for ${journey.kind} opens ${journey.route}`, async ({
+    page,
+    standIns,
+  }) => {
+    const { app, goods } = await openFeedWith(page, standIns);
+    await journey.buy(page, app, goods);
+    await orderFromProduct(app);
+    await confirmationShown(app);
+    await topPage(app).getByRole('button', { name: '提交订单' }).click();
+    const sheet = page.locator('[data-layer="payment"]');
+    await sheet.getByRole('button', { name: '支付', exact: true }).click();
+    await expect(topPage(app).getByRole('heading', { name: '支付回执' })).toBeVisible();
+
+    await topPage(app).getByRole('button', { name: '再次购买' }).click();
+    await expect(topPage(app)).toHaveAttribute('data-route', journey.route);
+    await expect(app.locator('.loading-layer')).toHaveCount(0);
+  });
+}
