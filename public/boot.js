@@ -8,6 +8,9 @@
   'use strict';
 
   var LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
+  // The longest request time-out the settings allow. The bundle gives this request up by its own setting
+  // once it takes the answer over; this only ends a request that the bundle never takes.
+  var GIVE_UP_MS = 120000;
 
   /** The service URL by the module's own order: the host page's settings, the build's, the loopback default. */
   function apiUrl() {
@@ -78,7 +81,17 @@
     var url = api + '/shop/recommend?' + query.toString();
     // Before any login: the module's first requests carry an empty Authorization.
     var headers = { Accept: 'application/json', Authorization: '' };
-    var response = fetch(url, { method: 'GET', headers: headers });
+    var controller = typeof AbortController === 'function' ? new AbortController() : null;
+    var response = fetch(url, {
+      method: 'GET',
+      headers: headers,
+      signal: controller ? controller.signal : undefined,
+    });
+    var giveUp = setTimeout(abort, GIVE_UP_MS);
+    function abort() {
+      clearTimeout(giveUp);
+      if (controller) controller.abort();
+    }
     // Reading the answer needs the main thread, which the bundle's start-up holds for a while: the
     // bundle waits for this (a little) before it renders, so that the picture is asked for first.
     var coverAskedFor = response
@@ -88,6 +101,10 @@
       .then(preloadPicture)
       .catch(function () {
         // The bundle reports a failed request when it takes the answer.
+      })
+      .then(function () {
+        // The whole answer is here (or none will come): giving up now would cut off the bundle's copy.
+        clearTimeout(giveUp);
       });
     /** @type {any} */ (window).__shopEarlyRequest = {
       method: 'GET',
@@ -96,6 +113,7 @@
       authorization: headers.Authorization,
       response: response,
       coverAskedFor: coverAskedFor,
+      abort: abort,
     };
   } catch (_) {
     // No storage, no URL support: the bundle sends the request itself.

@@ -9,6 +9,8 @@ interface Setup {
   readonly built?: string;
   readonly storedId?: string;
   readonly answer?: unknown;
+  /** The service never answers. */
+  readonly silent?: boolean;
 }
 
 const DEVICE = '5f0c2a7e-1b3d-4c8a-9e6f-2d4b8a1c7e30';
@@ -29,8 +31,12 @@ async function boot(setup: Setup) {
   };
   const win: Record<string, unknown> =
     setup.settings === undefined ? {} : { __SHOP_SETTINGS__: setup.settings };
-  const fetch = vi.fn(() =>
-    Promise.resolve(new Response(JSON.stringify(setup.answer ?? []), { status: 200 })),
+  const fetch = vi.fn((_url: string, init: RequestInit) =>
+    setup.silent
+      ? new Promise<Response>((_, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        )
+      : Promise.resolve(new Response(JSON.stringify(setup.answer ?? []), { status: 200 })),
   );
   const storage = {
     getItem: (key: string) => stored.get(key) ?? null,
@@ -41,12 +47,15 @@ async function boot(setup: Setup) {
     ...args: unknown[]
   ) => void;
   run(win, doc, url, storage, fetch, crypto);
-  await (win.__shopEarlyRequest as { coverAskedFor?: Promise<void> } | undefined)?.coverAskedFor;
+  if (!setup.silent) {
+    await (win.__shopEarlyRequest as { coverAskedFor?: Promise<void> } | undefined)?.coverAskedFor;
+  }
   const calls = fetch.mock.calls as unknown as Array<[string, RequestInit]>;
   return {
     sent: calls.map(([sentUrl]) => sentUrl),
     init: calls[0]?.[1],
-    early: win.__shopEarlyRequest as { url: string; authorization: string } | undefined,
+    early: win.__shopEarlyRequest as
+      { url: string; authorization: string; abort: () => void; coverAskedFor: Promise<void> } | undefined,
     stored,
     preloads: Array.from(head.querySelectorAll('link')).map((link) => [
       link.getAttribute('href'),
@@ -87,6 +96,7 @@ describe('the boot script', () => {
     expect(result.init).toEqual({
       method: 'GET',
       headers: { Accept: 'application/json', Authorization: '' },
+      signal: expect.any(AbortSignal),
     });
     expect(result.early?.url).toBe(recommend(api, 'kept-id'));
     expect(result.early?.authorization).toBe('');
@@ -116,6 +126,28 @@ describe('the boot script', () => {
     const result = await boot(setup);
     expect(result.sent).toEqual([]);
     expect(result.early).toBeUndefined();
+  });
+
+  it('gives its request up when the bundle does, and by itself after the longest time-out unless answered', async () => {
+    const taken = await boot({ href: 'http://127.0.0.1:8080/', silent: true });
+    taken.early?.abort();
+    expect(taken.init?.signal?.aborted).toBe(true);
+    await taken.early?.coverAskedFor;
+
+    vi.useFakeTimers();
+    try {
+      const left = await boot({ href: 'http://127.0.0.1:8080/', silent: true });
+      vi.advanceTimersByTime(119_999);
+      expect(left.init?.signal?.aborted).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(left.init?.signal?.aborted).toBe(true);
+
+      const answered = await boot({ href: 'http://127.0.0.1:8080/' });
+      vi.advanceTimersByTime(120_000);
+      expect(answered.init?.signal?.aborted).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('creates the device identifier on a first run and keeps it for the module', async () => {

@@ -8,4 +8,5 @@ interface ImportMetaEnv {
   readonly SHOP_LOGISTICS_SEARCH_URL?: string;
   readonly SHOP_READER_COOKIE_SITE?: string;
   readonly SHOP_HOST_ORIGIN?: string;
+  readonly SHOP_REQUEST_TIMEOUT_MS?: string;
 }

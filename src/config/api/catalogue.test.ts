@@ -281,12 +281,12 @@ describe('catalogue requests', () => {
 });
 
 describe('login before the goods detail', () => {
-  it('after "ERROR" the request is still sent, with the previous token', async () => {
+  it('after "ERROR" the request is still sent, without the logged-out user\'s token', async () => {
     service.answer = () => json(goodsDetailDoc);
     await checkAndLogin();
     loginReply = 'ERROR';
     await getGoodsDetail(42);
-    expect(service.requests[0]?.headers.authorization).toBe(TOKEN);
+    expect(service.requests[0]?.headers.authorization).toBe('');
     expect(showToast).toHaveBeenCalledWith('未登录');
   });
 

@@ -7,7 +7,7 @@ import { installBridge } from '../../platform/bridge/bridge';
 import type { FakeHost } from '../../platform/bridge/fake_host';
 import { installFakeHost } from '../../platform/bridge/fake_host';
 import { setKeyValueStoreFactory } from '../../platform/kv_store';
-import { clearFeedLists, getCach, getGoods, gs, gs2, setCach, setRecord } from './feed';
+import { changeFeedGoods, clearFeedLists, getCach, getGoods, gs, gs2, setCach, setRecord } from './feed';
 import type { TestService } from './fixtures/service';
 import { inTurn, startTestService } from './fixtures/service';
 import { HttpError } from './http';
@@ -207,6 +207,23 @@ describe('the back stack', () => {
     expect(types()).toEqual(['normal']);
     expect(ids(gs2)).toEqual([7]);
     expect(gs).toHaveLength(0);
+  });
+
+  it('a change to one goods reaches each of its records in both lists, and no other goods', () => {
+    const [g1, g2, g1again] = [1, 2, 1].map((id) => Goods.fromjson(goods(id))) as [Goods, Goods, Goods];
+    gs2.push(g1, g1, g2, g2, g1again);
+    gs.push(g1, g2, g1again);
+    const renamed: Goods[] = [];
+    changeFeedGoods(1, (record) => {
+      const copy = Object.freeze({ ...record, name: `${record.name}*` }) as Goods;
+      renamed.push(copy);
+      return copy;
+    });
+    expect(renamed).toHaveLength(5);
+    expect(gs2.map((g) => g.name.endsWith('*'))).toEqual([true, true, false, false, true]);
+    expect(gs.map((g) => g.name.endsWith('*'))).toEqual([true, false, true]);
+    expect(gs2[2]).toBe(g2);
+    expect(gs[1]).toBe(g2);
   });
 
   it('the reset empties both lists', async () => {

@@ -21,6 +21,18 @@ export function clearFeedLists(): void {
   gs.length = 0;
 }
 
+/**
+ * Replaces every record of one goods in both lists: the shown list and the back stack hold the same
+ * goods, so a change made on screen must still be there when the user pages back to it.
+ */
+export function changeFeedGoods(goodsId: Int, change: (goods: Goods) => Goods): void {
+  for (const list of [gs2, gs]) {
+    list.forEach((goods, index) => {
+      if (goods.id === goodsId) list[index] = change(goods);
+    });
+  }
+}
+
 const RECOMMEND_PATH = '/shop/recommend';
 
 function recommendation(type: FeedType): Promise<string> {

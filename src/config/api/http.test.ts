@@ -6,10 +6,11 @@ import { installBridge } from '../../platform/bridge/bridge';
 import { installFakeHost } from '../../platform/bridge/fake_host';
 import { logger } from '../../platform/log';
 import type { TestService } from './fixtures/service';
-import { startTestService } from './fixtures/service';
+import { inTurn, startTestService } from './fixtures/service';
 import {
   HttpError,
   MAX_ANSWER_BYTES,
+  isTimeout,
   getJson,
   getRecord,
   getText,
@@ -201,6 +202,97 @@ describe('answers', () => {
     const error = await failure(getRecord('/shop/recommend', undefined, (json) => Goods.fromjson(json)));
     expect(error).toBeInstanceOf(DecodeError);
     expect(error.message).toBe('(root): expected object, got array (answer to GET /shop/recommend)');
+  });
+});
+
+describe('the time-out', () => {
+  const TIMEOUT_MS = 300;
+  beforeEach(() => applySettings({ ...localDefaults(service.origin), requestTimeoutMs: TIMEOUT_MS }));
+
+  it.each([
+    ['GET', 'a silent service', { silent: true }, () => getJson('/p')],
+    ['GET', 'a body that stops coming', { stallBody: true, body: '[1,2]' }, () => getText('/p')],
+    ['POST', 'a silent service', { silent: true }, () => postJson('/p', { a: 1 })],
+    ['POST', 'an answer whose body is not read', { silent: true }, () => postOnly('/p', { a: 1 })],
+    ['PUT', 'a silent service', { silent: true }, () => putOnly('/p')],
+  ])(
+    '%s to %s fails like a network failure, marked as a time-out, sent once',
+    async (method, _, answer, run) => {
+      service.answer = () => answer;
+      const error = await failure(run());
+      expect(error).toBeInstanceOf(HttpError);
+      expect(error.message).toBe(`${method} /p failed: no answer within ${TIMEOUT_MS} ms`);
+      expect((error as HttpError).status).toBeNull();
+      expect(isTimeout(error)).toBe(true);
+      expect(service.requests).toHaveLength(1);
+    },
+  );
+
+  it('aborts the request, so that the connection is let go', async () => {
+    const before = service.abandoned;
+    service.answer = () => ({ silent: true });
+    await failure(getText('/p'));
+    await vi.waitFor(() => expect(service.abandoned).toBe(before + 1));
+  });
+
+  it('is no time-out when the service refuses: a status error is not marked', async () => {
+    service.answer = () => ({ status: 503 });
+    const error = await failure(getText('/p'));
+    expect(isTimeout(error)).toBe(false);
+    expect(isTimeout(new Error('x'))).toBe(false);
+  });
+
+  it("also bounds the wait on the boot script's answer, and gives that request up", async () => {
+    const holder = globalThis as { __shopEarlyRequest?: unknown };
+    const abort = vi.fn();
+    holder.__shopEarlyRequest = {
+      method: 'GET',
+      url: `${service.origin}/api/shop/recommend?page=1`,
+      accept: 'application/json',
+      authorization: '',
+      response: new Promise<Response>(() => {}),
+      coverAskedFor: Promise.resolve(),
+      abort,
+    };
+    const error = await failure(getText('/shop/recommend', { page: 1 }));
+    expect(isTimeout(error)).toBe(true);
+    expect(abort).toHaveBeenCalledOnce();
+    expect(service.requests).toHaveLength(0);
+  });
+});
+
+describe('sending again', () => {
+  it('a GET whose connection went down before any answer is sent once more', async () => {
+    service.answer = inTurn({ hangUp: true }, '{"ok":1}');
+    await expect(getJson('/shop/brand')).resolves.toEqual({ ok: 1 });
+    expect(service.requests.map((r) => r.method)).toEqual(['GET', 'GET']);
+  });
+
+  it('only once: a second loss fails the request as no answer', async () => {
+    service.answer = () => ({ hangUp: true });
+    const error = await failure(getText('/shop/brand'));
+    expect((error as HttpError).status).toBeNull();
+    expect(isTimeout(error)).toBe(false);
+    expect(service.requests).toHaveLength(2);
+  });
+
+  it('the retry has a time-out of its own', async () => {
+    applySettings({ ...localDefaults(service.origin), requestTimeoutMs: 1000 });
+    service.answer = inTurn({ hangUp: true, delayMs: 700 }, { body: '"late but in time"', delayMs: 700 });
+    await expect(getJson('/shop/brand')).resolves.toBe('late but in time');
+  });
+
+  it.each([
+    ['a timed-out GET', () => getText('/p'), { silent: true }],
+    ['a GET refused with a status', () => getText('/p'), { status: 502 }],
+    ['POST with an answer', () => postJson('/shop-order', { a: 1 }), { hangUp: true }],
+    ['POST without reading the answer', () => postOnly('/shop-order/payment', { a: 1 }), { hangUp: true }],
+    ['PUT', () => putOnly('/shop-order/receipt/1'), { hangUp: true }],
+  ])('never happens for %s', async (_, run, answer) => {
+    applySettings({ ...localDefaults(service.origin), requestTimeoutMs: 300 });
+    service.answer = inTurn(answer, '{}');
+    await failure(run());
+    expect(service.requests).toHaveLength(1);
   });
 });
 

@@ -2,13 +2,17 @@
 // concatenation and carries the headers of `globalOption` as they are when the request is built, so
 // a login check that finished a moment ago reaches the next request. Failures are errors that name
 // the request ("GET /shop/brand") and never the token.
+//
+// Every request ends: past `requestTimeoutMs` (answer and body together) it is aborted and fails
+// like a request that got no answer, with `timedOut` set. A GET that lost its connection before any
+// answer is sent once more; nothing else is ever sent again (a POST may have been acted on).
 
 import type { JsonMap } from '../structure/json';
 import { DecodeError, parseJsonText } from '../structure/json';
 import { logger } from '../../platform/log';
 import type { RequestOptions } from './login';
 import { globalOption } from './login';
-import { apiUrl } from './settings';
+import { apiUrl, requestTimeoutMs } from './settings';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT';
 
@@ -37,6 +41,57 @@ export class HttpError extends Error {
 /** True for a request that was given up after the time-out (not for a refused or failed one). */
 export function isTimeout(error: unknown): boolean {
   return error instanceof HttpError && error.timedOut;
+}
+
+/** A failure before any answer, not a time-out: the connection was refused or went down. */
+class ConnectionLost extends HttpError {}
+
+/** Only our own time-outs abort a service request (here or in the boot script). */
+function isAbort(error: unknown): boolean {
+  return error instanceof Error && (error.name === 'AbortError' || error.name === 'TimeoutError');
+}
+
+/**
+ * One attempt's time limit over the whole exchange, the answer's status and the reading of its body.
+ * When it passes, the fetch is aborted and every wait run `within` it fails at once, even one on a
+ * promise that an abort does not reach (the boot script's answer).
+ */
+class Deadline {
+  passed = false;
+  private readonly controller = new AbortController();
+  private readonly passing: Promise<never>;
+  private readonly onPass: (() => void)[] = [];
+  private readonly timer: ReturnType<typeof setTimeout>;
+
+  constructor(readonly ms: number) {
+    let fail: (reason: Error) => void = () => {};
+    this.passing = new Promise<never>((_, reject) => (fail = reject));
+    this.passing.catch(() => {});
+    this.timer = setTimeout(() => {
+      this.passed = true;
+      fail(new Error(`no answer within ${ms} ms`));
+      this.controller.abort();
+      for (const task of this.onPass) task();
+    }, ms);
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  /** Runs `task` when the deadline passes (never after `end`). */
+  whenPassed(task: () => void): void {
+    this.onPass.push(task);
+  }
+
+  /** Settles as `task` does, or fails once the deadline passes. */
+  within<T>(task: Promise<T>): Promise<T> {
+    return Promise.race([task, this.passing]);
+  }
+
+  end(): void {
+    clearTimeout(this.timer);
+  }
 }
 
 interface ServiceRequest {
@@ -87,6 +142,8 @@ interface EarlyRequest {
   readonly response: Promise<Response>;
   /** Settles once the script has read its answer and asked for the cover. */
   readonly coverAskedFor: Promise<unknown>;
+  /** Gives the request up (fetch and body). */
+  readonly abort?: () => void;
 }
 
 const earlyHolder = globalThis as { __shopEarlyRequest?: unknown };
@@ -102,7 +159,8 @@ function pendingEarlyRequest(): EarlyRequest | null {
     typeof early.accept === 'string' &&
     typeof early.authorization === 'string' &&
     early.response instanceof Promise &&
-    early.coverAskedFor instanceof Promise;
+    early.coverAskedFor instanceof Promise &&
+    (early.abort === undefined || typeof early.abort === 'function');
   return valid ? (value as EarlyRequest) : null;
 }
 
@@ -115,11 +173,11 @@ export function earlyCoverAskedFor(): Promise<void> {
   return early ? early.coverAskedFor.then(() => undefined) : Promise.resolve();
 }
 
-function takeEarlyResponse(
+function takeEarlyRequest(
   method: HttpMethod,
   url: string,
   headers: RequestOptions['headers'],
-): Promise<Response> | null {
+): EarlyRequest | null {
   const early = pendingEarlyRequest();
   if (early === null) return null;
   const same =
@@ -129,11 +187,11 @@ function takeEarlyResponse(
     early.authorization === headers.Authorization;
   if (!same) return null;
   earlyHolder.__shopEarlyRequest = undefined;
-  return early.response;
+  return early;
 }
 
 /** Sends the request; resolves with the answer once its status is known to be 200..299. */
-async function exchange(request: ServiceRequest): Promise<Response> {
+async function exchange(request: ServiceRequest, deadline: Deadline): Promise<Response> {
   const { Accept, Authorization } = globalOption.headers;
   const fail = (status: number | null, reason: string): HttpError =>
     new HttpError(request.label, status, redact(reason, Authorization));
@@ -151,18 +209,23 @@ async function exchange(request: ServiceRequest): Promise<Response> {
   }
 
   const url = withQuery(request.url, request.query);
+  const early =
+    request.body === undefined ? takeEarlyRequest(request.method, url, globalOption.headers) : null;
+  if (early?.abort) deadline.whenPassed(early.abort);
   let response: Response;
   try {
-    const early =
-      request.body === undefined ? takeEarlyResponse(request.method, url, globalOption.headers) : null;
-    response = await (early ??
-      fetch(url, {
-        method: request.method,
-        headers,
-        body: request.body === undefined ? undefined : JSON.stringify(request.body),
-      }));
+    response = await deadline.within(
+      early?.response ??
+        fetch(url, {
+          method: request.method,
+          headers,
+          body: request.body === undefined ? undefined : JSON.stringify(request.body),
+          signal: deadline.signal,
+        }),
+    );
   } catch (error) {
-    throw fail(null, `no answer (${describe(error)})`);
+    if (deadline.passed || isAbort(error)) throw timedOut(request.label, deadline.ms);
+    throw new ConnectionLost(request.label, null, redact(`no answer (${describe(error)})`, Authorization));
   }
   if (response.status < 200 || response.status > 299) {
     // Nobody reads an error page; let the connection go.
@@ -172,7 +235,11 @@ async function exchange(request: ServiceRequest): Promise<Response> {
   return response;
 }
 
-async function readText(response: Response, label: string): Promise<string> {
+function timedOut(label: string, ms: number): HttpError {
+  return new HttpError(label, null, `no answer within ${ms} ms`, true);
+}
+
+async function readText(response: Response, label: string, deadline: Deadline): Promise<string> {
   const announced = Number(response.headers.get('Content-Length'));
   const tooLarge = (): HttpError =>
     new HttpError(label, response.status, `the answer is larger than ${MAX_ANSWER_BYTES} bytes`);
@@ -182,12 +249,13 @@ async function readText(response: Response, label: string): Promise<string> {
   }
   if (response.body === null) return '';
   const reader = response.body.getReader();
+  deadline.whenPassed(() => void reader.cancel().catch(() => {}));
   const decoder = new TextDecoder();
   let text = '';
   let size = 0;
   try {
     for (;;) {
-      const { done, value } = await reader.read();
+      const { done, value } = await deadline.within(reader.read());
       if (done) break;
       size += value.byteLength;
       if (size > MAX_ANSWER_BYTES) {
@@ -198,14 +266,44 @@ async function readText(response: Response, label: string): Promise<string> {
     }
   } catch (error) {
     if (error instanceof HttpError) throw error;
+    if (deadline.passed || isAbort(error)) throw timedOut(label, deadline.ms);
     throw new HttpError(label, response.status, `the answer broke off (${describe(error)})`);
   }
   return text + decoder.decode();
 }
 
-async function textOf(request: ServiceRequest): Promise<string> {
-  const response = await exchange(request);
-  return readText(response, request.label);
+/** One attempt under its own deadline: the exchange and whatever `read` does with the answer. */
+async function attempt<T>(
+  request: ServiceRequest,
+  read: (response: Response, deadline: Deadline) => Promise<T>,
+): Promise<T> {
+  const deadline = new Deadline(requestTimeoutMs);
+  try {
+    return await read(await exchange(request, deadline), deadline);
+  } finally {
+    deadline.end();
+  }
+}
+
+/**
+ * Sends the request. A GET whose connection went down before any answer (a dead keep-alive connection,
+ * a network switch) is sent once more, with a deadline of its own: it changes nothing on the service.
+ * Other methods are never sent again, since the service may have acted on them.
+ */
+async function send<T>(
+  request: ServiceRequest,
+  read: (response: Response, deadline: Deadline) => Promise<T>,
+): Promise<T> {
+  try {
+    return await attempt(request, read);
+  } catch (error) {
+    if (request.method !== 'GET' || !(error instanceof ConnectionLost)) throw error;
+    return attempt(request, read);
+  }
+}
+
+function textOf(request: ServiceRequest): Promise<string> {
+  return send(request, (response, deadline) => readText(response, request.label, deadline));
 }
 
 async function jsonOf(request: ServiceRequest): Promise<unknown> {
@@ -213,9 +311,11 @@ async function jsonOf(request: ServiceRequest): Promise<unknown> {
 }
 
 /** Sends the request and completes on a 200..299 answer without reading its body. */
-async function statusOf(request: ServiceRequest): Promise<void> {
-  const response = await exchange(request);
-  response.body?.cancel().catch(() => {});
+function statusOf(request: ServiceRequest): Promise<void> {
+  return send(request, (response) => {
+    response.body?.cancel().catch(() => {});
+    return Promise.resolve();
+  });
 }
 
 /**

@@ -35,14 +35,15 @@ describe('checkAndLogin', () => {
     expect(login.isLogin.value).toBe(true);
   });
 
-  it('"ERROR" twice toasts twice, keeps the old token and leaves isLogin false', async () => {
+  it('"ERROR" twice toasts twice, drops the old token and leaves isLogin false', async () => {
     hostReplying('Bearer old', 'ERROR', 'ERROR');
     await login.checkAndLogin();
     await login.checkAndLogin();
+    expect(login.globalOption.headers).toEqual({ Accept: 'application/json', Authorization: '' });
     await login.checkAndLogin();
     expect(vi.mocked(showToast).mock.calls).toEqual([['未登录'], ['未登录']]);
     expect(login.isLogin.value).toBe(false);
-    expect(login.globalOption.headers.Authorization).toBe('Bearer old');
+    expect(login.globalOption.headers.Authorization).toBe('');
   });
 
   it('fails on a null reply, and after 10 s without any reply', async () => {

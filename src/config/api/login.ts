@@ -43,6 +43,8 @@ export async function checkAndLogin(): Promise<void> {
   if (reply === null) throw new LoginError('login: the host gave no answer');
   if (reply === 'ERROR') {
     showToast('未登录');
+    // The host has logged the user out: no later request may go out in that user's name.
+    globalOption = requestOptions('');
     isLogin.value = false;
     return;
   }

@@ -9,6 +9,7 @@ const good = {
   logisticsSearchUrl: 'https://search.example.com',
   readerCookieSite: 'https://read.example.com/',
   hostOrigin: 'https://app.example.com',
+  requestTimeoutMs: 20000,
 };
 
 describe('resolveSettings', () => {
@@ -43,6 +44,12 @@ describe('resolveSettings', () => {
     ['logisticsSearchUrl', 'ftp://search.example.com', /http or https/],
     ['hostOrigin', 'https://app.example.com/shell', /origin/],
     ['apiShare', 42, /must be text/],
+    ['requestTimeoutMs', 999, /whole number of milliseconds from 1000 to 120000/],
+    ['requestTimeoutMs', 120001, /requestTimeoutMs/],
+    ['requestTimeoutMs', 1500.5, /requestTimeoutMs/],
+    ['requestTimeoutMs', '15 s', /requestTimeoutMs: "15 s"/],
+    ['requestTimeoutMs', '', /requestTimeoutMs/],
+    ['requestTimeoutMs', true, /must be text/],
     ['colour', 'red', /unknown setting colour/],
   ])('refuses %s = %j', (key, value, message) => {
     expect(() => resolveSettings({ ...good, [key]: value }, {})).toThrow(message);
@@ -54,6 +61,20 @@ describe('resolveSettings', () => {
       expect(resolveSettings({ ...good, apiUrl }, {}).apiUrl).toBe(apiUrl);
     },
   );
+
+  it.each([
+    ['a number from the page', { requestTimeoutMs: 1000 }, {}, 1000],
+    ['decimal digits from the page', { requestTimeoutMs: '120000' }, {}, 120000],
+    ['the build value', undefined, { requestTimeoutMs: '8000' }, 8000],
+    ['the page before the build', { requestTimeoutMs: 3000 }, { requestTimeoutMs: '8000' }, 3000],
+    ['15 s when nothing gives it', undefined, {}, 15000],
+  ])('takes the request time-out: %s', (_, page, build, expected) => {
+    expect(resolveSettings(page, build, 'http://127.0.0.1:9000').requestTimeoutMs).toBe(expected);
+  });
+
+  it('refuses a build value of the time-out out of range', () => {
+    expect(() => resolveSettings(undefined, { requestTimeoutMs: '500' })).toThrow(/requestTimeoutMs: "500"/);
+  });
 
   it('allows an empty hostOrigin (no parent-frame transport) and refuses a settings value that is not an object', () => {
     expect(resolveSettings({ ...good, hostOrigin: '' }, {}).hostOrigin).toBe('');

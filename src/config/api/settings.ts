@@ -9,9 +9,15 @@ export interface ShopSettings {
   logisticsSearchUrl: string;
   readerCookieSite: string;
   hostOrigin: string;
+  /** How long a service request may take, its answer and body included, before it is given up. */
+  requestTimeoutMs: number;
 }
 
 export type SettingKey = keyof ShopSettings;
+type TextKey = Exclude<SettingKey, 'requestTimeoutMs'>;
+
+/** A setting as the host page gives it: texts, and the time-out also as a number. */
+type GivenSettings = Partial<Record<TextKey, string>> & { requestTimeoutMs?: string | number };
 
 export class SettingsError extends Error {
   override name = 'SettingsError';
@@ -25,8 +31,10 @@ export let logisticsSearchUrl = '';
 export let readerCookieSite = '';
 /** Origin of the parent frame that may speak the bridge; empty means no parent-frame transport. */
 export let hostOrigin = '';
+export const DEFAULT_REQUEST_TIMEOUT_MS = 15_000;
+export let requestTimeoutMs = DEFAULT_REQUEST_TIMEOUT_MS;
 
-const KEYS: readonly SettingKey[] = [
+const TEXT_KEYS: readonly TextKey[] = [
   'apiUrl',
   'apiEJournal',
   'apiAddress',
@@ -35,6 +43,10 @@ const KEYS: readonly SettingKey[] = [
   'readerCookieSite',
   'hostOrigin',
 ];
+const KEYS: readonly SettingKey[] = [...TEXT_KEYS, 'requestTimeoutMs'];
+
+/** Shorter would fail a slow phone network; longer leaves a user in front of a spinner for minutes. */
+const REQUEST_TIMEOUT_RANGE_MS = { min: 1000, max: 120_000 } as const;
 
 const BUILD_VALUES: Partial<Record<SettingKey, string | undefined>> = {
   apiUrl: import.meta.env.SHOP_API_URL,
@@ -44,6 +56,7 @@ const BUILD_VALUES: Partial<Record<SettingKey, string | undefined>> = {
   logisticsSearchUrl: import.meta.env.SHOP_LOGISTICS_SEARCH_URL,
   readerCookieSite: import.meta.env.SHOP_READER_COOKIE_SITE,
   hostOrigin: import.meta.env.SHOP_HOST_ORIGIN,
+  requestTimeoutMs: import.meta.env.SHOP_REQUEST_TIMEOUT_MS,
 };
 
 const LOOPBACK_HOSTS = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
@@ -62,6 +75,7 @@ export function localDefaults(origin: string): ShopSettings {
     logisticsSearchUrl: `${origin}/logistics`,
     readerCookieSite: `${origin}/reader/`,
     hostOrigin: origin,
+    requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS,
   };
 }
 
@@ -93,7 +107,19 @@ function parseWebUrl(key: SettingKey, value: string, needsHttps: boolean): URL {
   return url;
 }
 
-function checkForm(key: SettingKey, value: string): void {
+/** A whole number of milliseconds in range, given as a number or as decimal digits. */
+function parseRequestTimeout(value: string | number): number {
+  const ms = typeof value === 'number' ? value : /^\d+$/.test(value) ? Number(value) : NaN;
+  const { min, max } = REQUEST_TIMEOUT_RANGE_MS;
+  if (!Number.isInteger(ms) || ms < min || ms > max) {
+    throw new SettingsError(
+      `setting requestTimeoutMs: ${JSON.stringify(value)} must be a whole number of milliseconds from ${min} to ${max}`,
+    );
+  }
+  return ms;
+}
+
+function checkForm(key: TextKey, value: string): void {
   switch (key) {
     case 'apiUrl': {
       const url = parseWebUrl(key, value, true);
@@ -138,15 +164,19 @@ function checkForm(key: SettingKey, value: string): void {
   }
 }
 
-function readGiven(source: unknown, where: string): Partial<ShopSettings> {
+function readGiven(source: unknown, where: string): GivenSettings {
   if (source === undefined) return {};
   if (typeof source !== 'object' || source === null || Array.isArray(source)) {
     throw new SettingsError(`${where} must be an object of settings`);
   }
-  const given: Partial<ShopSettings> = {};
+  const given: GivenSettings = {};
   for (const [key, value] of Object.entries(source)) {
     if (!(KEYS as readonly string[]).includes(key)) {
       throw new SettingsError(`${where}: unknown setting ${key}`);
+    }
+    if (key === 'requestTimeoutMs' && typeof value === 'number') {
+      given.requestTimeoutMs = value;
+      continue;
     }
     if (typeof value !== 'string') {
       throw new SettingsError(`${where}: setting ${key} must be text`);
@@ -168,11 +198,14 @@ export function resolveSettings(
   const fromPage = readGiven(pageSettings, '__SHOP_SETTINGS__');
   const defaults = localDefaults(origin);
   const resolved = { ...defaults };
-  for (const key of KEYS) {
+  for (const key of TEXT_KEYS) {
     const value = fromPage[key] ?? (buildValues[key] || undefined) ?? defaults[key];
     checkForm(key, value);
     resolved[key] = value;
   }
+  resolved.requestTimeoutMs = parseRequestTimeout(
+    fromPage.requestTimeoutMs ?? (buildValues.requestTimeoutMs || undefined) ?? defaults.requestTimeoutMs,
+  );
   return resolved;
 }
 
@@ -184,6 +217,7 @@ export function applySettings(settings: ShopSettings): void {
   logisticsSearchUrl = settings.logisticsSearchUrl;
   readerCookieSite = settings.readerCookieSite;
   hostOrigin = settings.hostOrigin;
+  requestTimeoutMs = settings.requestTimeoutMs;
 }
 
 /** Start-up: reads and applies the settings once. Throws a SettingsError when one has the wrong form. */

@@ -19,30 +19,45 @@ function open(route: string, args: unknown): void {
     .catch((error: unknown) => logger.warn(`favourites: opening ${route} failed`, error));
 }
 
+export interface CollectionBodyProps {
+  /** The home page's build: each one (each visit of the tab among them) asks for the favourites again. */
+  readonly build?: number;
+  /** Whether the tab is on screen; a reload behind the feed does not cover the feed with the loading indicator. */
+  readonly onScreen?: boolean;
+}
+
 /** The logged-in user's collected goods (left column) and brands (right column). */
-export function CollectionBodyMain() {
+export function CollectionBodyMain({ build = 0, onScreen = true }: CollectionBodyProps) {
   const [state, setState] = useState<BodyState>({ kind: 'loading' });
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let live = true;
+    let loadingShown = onScreen;
+    const endLoading = (): void => {
+      if (loadingShown) dismissLoading();
+      loadingShown = false;
+    };
     setState({ kind: 'loading' });
-    showLoading();
+    if (loadingShown) showLoading();
     getFavourites().then(
       (favourites) => {
-        dismissLoading();
+        endLoading();
         if (live) setState({ kind: 'ready', favourites });
       },
       (error: unknown) => {
-        dismissLoading();
+        endLoading();
         logger.warn('favourites: the list did not load', error);
         if (live) setState({ kind: 'failed' });
       },
     );
     return () => {
       live = false;
+      // A newer build shows its own indicator; this answer must not take that one away when it comes.
+      endLoading();
     };
-  }, [attempt]);
+    // `onScreen` changes only with a build of the home page, which is in the keys.
+  }, [attempt, build]);
 
   if (state.kind === 'loading') return <div class="collection-body" />;
   if (state.kind === 'failed') {

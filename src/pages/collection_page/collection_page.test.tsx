@@ -160,6 +160,53 @@ describe('logged in', () => {
     expect(service.requests).toHaveLength(2);
   });
 
+  it('asks again at each build of the home page; behind the feed without the loading indicator', async () => {
+    isLogin.value = true;
+    service.answer = () => favourites([], []);
+    const tab = (build: number, onScreen: boolean) => (
+      <PageScope>
+        <CollectionPage build={build} onScreen={onScreen} />
+        <ToastHost />
+      </PageScope>
+    );
+    const { rerender } = render(tab(0, true));
+    await settle();
+    expect(within(goodsColumn()).queryAllByRole('button')).toHaveLength(0);
+    // Goods collected elsewhere show at the next build.
+    service.answer = () => new Promise(() => {});
+    rerender(tab(1, false));
+    await settle();
+    expect(loading()).toBe(false);
+    service.answer = () => favourites([goodsEntry(1)], []);
+    rerender(tab(2, true));
+    await settle();
+    expect(within(goodsColumn()).getAllByRole('button')).toHaveLength(1);
+    expect(loading()).toBe(false);
+    expect(service.to('/shop/feed-collection-all')).toHaveLength(3);
+  });
+
+  it('an answer overtaken by a newer build leaves the newer loading indicator up', async () => {
+    isLogin.value = true;
+    const holds: Array<() => void> = [];
+    service.answer = () => new Promise((resolve) => holds.push(() => resolve(favourites([], []))));
+    const tab = (build: number) => (
+      <PageScope>
+        <CollectionPage build={build} onScreen />
+        <ToastHost />
+      </PageScope>
+    );
+    const { rerender } = render(tab(0));
+    await settle();
+    rerender(tab(1));
+    await settle();
+    await act(() => holds[0]?.());
+    await settle();
+    expect(loading()).toBe(true);
+    await act(() => holds[1]?.());
+    await settle();
+    expect(loading()).toBe(false);
+  });
+
   it('a failed login check turns the tab back to the prompt', async () => {
     await openTab(true);
     await act(() => {

@@ -1,4 +1,5 @@
 import { isLogin } from '../../config/api';
+import type { CollectionBodyProps } from './collection_body_main';
 import { CollectionBodyMain } from './collection_body_main';
 import { LoginButton } from './login_button';
 import './collection_page.css';
@@ -8,11 +9,13 @@ export { CollectionBrand, CollectionShop } from './collection_cards';
 export { LoginButton } from './login_button';
 
 /** The favourites tab of the home page: the user's collected goods and brands, or the login prompt. */
-export function CollectionPage() {
+export function CollectionPage({ build, onScreen }: CollectionBodyProps) {
   return (
     <div class="collection-page">
       <div class="collection-page__band" />
-      <div class="collection-page__content">{isLogin.value ? <CollectionBodyMain /> : <LoginButton />}</div>
+      <div class="collection-page__content">
+        {isLogin.value ? <CollectionBodyMain build={build} onScreen={onScreen} /> : <LoginButton />}
+      </div>
     </div>
   );
 }

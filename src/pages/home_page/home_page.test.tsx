@@ -172,6 +172,37 @@ describe('the top tabs', () => {
     expect(bottomLabels()).toContain('拍档');
   });
 
+  it('each visit of "收藏" asks for the favourites again, so goods collected meanwhile show', async () => {
+    host.respond = (_channel, text) => (text.includes('"login"') ? 'Bearer demo' : null);
+    const feed = feedResponder();
+    let collected: string[] = [];
+    service.answer = (request) => {
+      if (request.path === '/version/1') return versionAnswer();
+      if (request.path !== '/shop/feed-collection-all') return feed(request);
+      const goods = collected.map((name, index) => ({
+        feed_goods: {
+          id: index + 1,
+          goods_type: 1,
+          name,
+          pics: ['http://127.0.0.1/media/goods/1-1.jpg'],
+          goods_spec: [{ price: '1.00' }],
+          brand: { name: '品牌', logo: 'http://127.0.0.1/media/brand/1.png' },
+        },
+      }));
+      return JSON.stringify({ goods_collection: goods, brand_collection: [] });
+    };
+    const shownNames = () =>
+      Array.from(document.querySelectorAll('.collection-card__name')).map((name) => name.textContent);
+    await openHome();
+    for (const names of [[], ['山海'], ['山海', '云笺']]) {
+      collected = names;
+      fireEvent.click(tab('收藏'));
+      await vi.waitFor(() => expect(shownNames()).toEqual(names));
+      fireEvent.click(tab('推荐'));
+      await settle();
+    }
+  });
+
   it('the favourites tab shows the login prompt when the host says "ERROR"', async () => {
     await openHome();
     fireEvent.click(tab('收藏'));

@@ -2,12 +2,13 @@ import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearFeedLists, gs, gs2, resetLoginState } from '../../config/api';
 import { installFakeHost } from '../../platform/bridge/fake_host';
+import { HostChannel } from '../../platform/host_channel';
 import { logger } from '../../platform/log';
 import { navigator, PageScope } from '../../platform/navigator';
 import { ClipReadTip } from '../../views/clip_read_tip';
 import { HomeDisplayPage } from './home_display_page';
 import { extendedPageViewController, lastPageIndex, playerH, setLastPageIndex } from './home_state';
-import { handleHostMessage } from './host_messages';
+import { actOnHostMessage, handleHostMessage } from './host_messages';
 import type { FakeService } from './testing';
 import { feedResponder, stubService } from './testing';
 
@@ -52,8 +53,24 @@ describe('toShop and other messages', () => {
       opens: null,
       stops: true,
     },
-    { text: JSON.stringify({ action: 'toShop', jump_id: '12' }), opens: null, stops: true },
-    { text: JSON.stringify({ action: 'toShop', jump_type: [1], jump_id: '12' }), opens: null, stops: true },
+    // A "jump_type" that is missing, null or no scalar is not "1".
+    { text: JSON.stringify({ action: 'toShop', jump_id: '12' }), opens: ['/ejournal', 12], stops: true },
+    {
+      text: JSON.stringify({ action: 'toShop', jump_type: null, jump_id: '12' }),
+      opens: ['/ejournal', 12],
+      stops: true,
+    },
+    {
+      text: JSON.stringify({ action: 'toShop', jump_type: { type: 1 }, jump_id: '12' }),
+      opens: ['/ejournal', 12],
+      stops: true,
+    },
+    {
+      text: JSON.stringify({ action: 'toShop', jump_type: [1], jump_id: '12' }),
+      opens: ['/ejournal', 12],
+      stops: true,
+    },
+    { text: JSON.stringify({ action: 'toShop', jump_type: null, jump_id: null }), opens: null, stops: true },
     { text: JSON.stringify({ action: 'nothing', jump_type: 1, jump_id: '12' }), opens: null, stops: false },
     { text: JSON.stringify({ action: 'toString' }), opens: null, stops: false },
     { text: 'not json', opens: null, stops: false },
@@ -110,20 +127,38 @@ describe('openEJournalPage', () => {
   it.each([
     [{ magazine_id: '7', read_code: 'AB12CD' }, 'AB12CD'],
     [{ magazine_id: '7', read_code: 1234 }, '1234'],
+    [{ magazine_id: '7', read_code: { code: 'AB12CD' } }, '{"code":"AB12CD"}'],
+    [{ magazine_id: '7', read_code: ['AB', 12] }, '["AB",12]'],
+    [{ magazine_id: '7', read_code: null }, 'null'],
   ])('%j shows the dialog for goods 7 with code %j, then opens its page', async (fields, code) => {
     const order: string[] = [];
     const toNamed = vi.spyOn(navigator, 'toNamed').mockImplementation(() => {
       order.push(`open:${ClipReadTip.overlayEntry?.mounted === true}`);
       return new Promise(() => {});
     });
-    await expect(handleHostMessage(JSON.stringify({ action: 'openEJournalPage', ...fields }))).resolves.toBe(
-      'OK',
-    );
+    await actOnHostMessage(JSON.stringify({ action: 'openEJournalPage', ...fields }));
     expect(service.to('/shop/goods-detail/7')).toHaveLength(1);
     expect([ClipReadTip.goodsDetail?.id, ClipReadTip.readCode]).toEqual([7, code]);
     expect(toNamed).toHaveBeenCalledExactlyOnceWith('/ejournal', 7);
-    // The dialog is up before the page opens, and the reply does not wait for the page.
+    // The dialog is up before the page opens, and the work does not wait for the page.
     expect(order).toEqual(['open:true']);
+  });
+
+  it('is answered "OK" before the detail arrives; the dialog and the page follow the answer', async () => {
+    let release: () => void = () => {};
+    service.answer = (request) =>
+      new Promise((resolve) => (release = () => resolve(detailJson(Number(request.path.split('/').at(-1))))));
+    const toNamed = vi.spyOn(navigator, 'toNamed').mockReturnValue(new Promise(() => {}));
+    const text = JSON.stringify({ action: 'openEJournalPage', magazine_id: '7', read_code: 'AB12CD' });
+    const host = installFakeHost((_, sent) => (sent === '{"action":"login"}' ? 'Bearer t' : 'OK'));
+    new HostChannel(CHANNEL).setMessageHandler(handleHostMessage);
+    await expect(host.deliver(CHANNEL, text)).resolves.toBe('OK');
+    await vi.waitFor(() => expect(service.to('/shop/goods-detail/7')).toHaveLength(1));
+    expect(ClipReadTip.overlayEntry).toBeNull();
+    expect(toNamed).not.toHaveBeenCalled();
+    release();
+    await vi.waitFor(() => expect(toNamed).toHaveBeenCalledExactlyOnceWith('/ejournal', 7));
+    expect([ClipReadTip.goodsDetail?.id, ClipReadTip.readCode]).toEqual([7, 'AB12CD']);
   });
 
   it.each([
@@ -131,9 +166,9 @@ describe('openEJournalPage', () => {
     ['no code', { magazine_id: '7' }],
   ])('with %s does nothing and answers "OK"', async (_, fields) => {
     const toNamed = vi.spyOn(navigator, 'toNamed');
-    await expect(handleHostMessage(JSON.stringify({ action: 'openEJournalPage', ...fields }))).resolves.toBe(
-      'OK',
-    );
+    const text = JSON.stringify({ action: 'openEJournalPage', ...fields });
+    await expect(handleHostMessage(text)).resolves.toBe('OK');
+    await actOnHostMessage(text);
     expect(service.requests).toEqual([]);
     expect(ClipReadTip.overlayEntry).toBeNull();
     expect(toNamed).not.toHaveBeenCalled();
@@ -144,6 +179,7 @@ describe('openEJournalPage', () => {
     const toNamed = vi.spyOn(navigator, 'toNamed');
     const text = JSON.stringify({ action: 'openEJournalPage', magazine_id: '7', read_code: 'SECRET42' });
     await expect(handleHostMessage(text)).resolves.toBe('OK');
+    await vi.waitFor(() => expect(logger.warn).toHaveBeenCalled());
     expect(ClipReadTip.overlayEntry).toBeNull();
     expect(toNamed).not.toHaveBeenCalled();
     expect(JSON.stringify(vi.mocked(logger.warn).mock.calls)).not.toContain('SECRET42');

@@ -3,7 +3,8 @@
 //   {"action":"toShop","jump_type":T,"jump_id":"12"} opens a goods: T as text "1" a product, else an e-journal
 //   {"action":"openEJournalPage","magazine_id":"7","read_code":C}
 //                                                    offers to activate code C, above the e-journal page of goods 7
-// Every message is answered "OK"; whatever fails inside stays inside.
+// Every message is answered "OK" at once: the host is never kept waiting on the service. What a message
+// starts goes on after the reply, and whatever fails inside stays inside.
 
 import { clearFeedLists, getGoodsDetail } from '../../config/api';
 import type { GoodsDetail } from '../../config/structure/catalogue';
@@ -31,11 +32,13 @@ export function readDigitsId(value: unknown, key: string): number {
   return id;
 }
 
-/** A JSON scalar as the text it reads as: 1 and "1" are both "1". Anything else has no text. */
-export function scalarText(value: unknown, key: string): string {
+/**
+ * A JSON value as the text it reads as: a text itself, anything else its JSON text, so 1 and "1" are
+ * both "1" and an object is its JSON. A missing key has no text.
+ */
+export function valueText(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  throw new Ignored(`${key}: expected a number or a text, got ${JSON.stringify(value) ?? 'nothing'}`);
+  return value === undefined ? undefined : JSON.stringify(value);
 }
 
 /** The feed back on page 0 with both lists empty; page 0 is then built as a forward page. */
@@ -50,7 +53,8 @@ function enterFeed(): void {
 
 function toShop(message: InboundMessage): void {
   playerH.peek().stop();
-  const isProduct = scalarText(message.jump_type, 'jump_type') === '1';
+  // A missing, null or object "jump_type" is simply not "1".
+  const isProduct = valueText(message.jump_type) === '1';
   const id = readDigitsId(message.jump_id, 'jump_id');
   const route = isProduct ? '/product' : '/ejournal';
   navigator
@@ -58,9 +62,16 @@ function toShop(message: InboundMessage): void {
     .catch((error: unknown) => logger.warn(`toShop: opening ${route} failed`, error));
 }
 
+/** The received reading code as text, whatever its JSON type; without one there is nothing to offer. */
+function readCodeText(value: unknown): string {
+  const text = valueText(value);
+  if (text === undefined) throw new Ignored('read_code: missing');
+  return text;
+}
+
 async function openEJournalPage(message: InboundMessage): Promise<void> {
   const goodsId = readDigitsId(message.magazine_id, 'magazine_id');
-  const readCode = scalarText(message.read_code, 'read_code');
+  const readCode = readCodeText(message.read_code);
   let detail: GoodsDetail;
   let dialog: typeof ClipReadTipModule;
   try {
@@ -96,7 +107,8 @@ function parseMessage(text: string): InboundMessage {
   return value as InboundMessage;
 }
 
-export async function handleHostMessage(text: string): Promise<string> {
+/** Does what an inbound message asks; settles when that is done, and never fails. */
+export async function actOnHostMessage(text: string): Promise<void> {
   try {
     if (text === 'enter') enterFeed();
     const message = parseMessage(text);
@@ -107,5 +119,10 @@ export async function handleHostMessage(text: string): Promise<string> {
     if (!(error instanceof Ignored))
       logger.warn(`inbound message ${JSON.stringify(text.slice(0, 80))} failed`, error);
   }
-  return INBOUND_REPLY;
+}
+
+/** The feed's inbound handler: replies at once, while the work the message starts goes on. */
+export function handleHostMessage(text: string): Promise<string> {
+  void actOnHostMessage(text);
+  return Promise.resolve(INBOUND_REPLY);
 }

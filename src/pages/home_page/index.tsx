@@ -83,7 +83,10 @@ export function HomePage() {
   return (
     <div class={onCollection ? 'home-page home-page--collection' : 'home-page'}>
       <div class="home-page__tabs">
-        <HomeTabView controller={tabController} pages={[<HomeDisplayPage />, <CollectionPage />]} />
+        <HomeTabView
+          controller={tabController}
+          pages={[<HomeDisplayPage />, <CollectionPage build={build} onScreen={onCollection} />]}
+        />
       </div>
       <div class="home-page__top">
         <TopTabBarWidget tabController={tabController} />

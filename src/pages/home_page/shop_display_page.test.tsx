@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import type { MockInstance } from 'vitest';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearFeedLists, gs2, resetLoginState } from '../../config/api';
+import { clearFeedLists, gs, gs2, resetLoginState } from '../../config/api';
 import { Goods } from '../../config/structure/catalogue';
 import type { FakeHost } from '../../platform/bridge/fake_host';
 import { installFakeHost } from '../../platform/bridge/fake_host';
@@ -107,6 +107,43 @@ describe('the collect toggle', () => {
     expect(collectIcon()).toBe('assets/home_page/收藏.png');
     expect(gs2[gs2.length - 1]).toBe(goods);
     expect(screen.getByText('操作失败，请重试')).toBeTruthy();
+  });
+
+  it('sets the back stack back too when the service refuses', async () => {
+    service.answer = () => ({ status: 500, body: '{}' });
+    const goods = show({ id: 4, isCollect: 1 });
+    gs.push(goods);
+    fireEvent.click(action('收藏'));
+    expect(gs[0]?.isCollect).toBe(2);
+    await settle();
+    expect(gs[0]).toBe(goods);
+  });
+
+  it('marks the goods by its id in the shown list and the back stack, not the last shown goods', async () => {
+    // Mid-swipe: the neighbour's goods 5 arrived after goods 4, whose showcase is tapped.
+    const goods = show({ id: 4, isCollect: 0 });
+    const neighbour = Goods.fromjson(goodsJson({ id: 5, isCollect: 0 }));
+    gs2.push(neighbour);
+    gs.push(goods, neighbour);
+    fireEvent.click(action('收藏'));
+    const flags = () => [gs2.map((g) => [g.id, g.isCollect]), gs.map((g) => [g.id, g.isCollect])];
+    expect(flags()).toEqual([
+      [
+        [4, 1],
+        [5, 0],
+      ],
+      [
+        [4, 1],
+        [5, 0],
+      ],
+    ]);
+    fireEvent.click(action('收藏'));
+    expect(flags()[1]).toEqual([
+      [4, 2],
+      [5, 0],
+    ]);
+    await settle();
+    expect(gs2[1]).toBe(neighbour);
   });
 
   it('undoes only the refused flip when a second tap came first', async () => {
