@@ -2,9 +2,10 @@ import type { FrameLocator, Page } from '@playwright/test';
 import type { FeedGoods } from './support/feed_device';
 import { deviceStartingWith, startOnDevice } from './support/feed_device';
 import { fired, rule } from './support/faults';
+import { giveSettings } from './support/settings';
 import { deepLink, openSimulator, topPage } from './support/simulator';
 import type { StandIns } from './support/stand_ins';
-import { expect, test } from './support/stand_ins';
+import { DEMO_TOKEN, expect, test } from './support/stand_ins';
 
 // Journeys through the order screens in one page load, in the host simulator with demo user 1001: the
 // screens share the order-flow values and the host's inbound handler, which single-screen tests start afresh.
@@ -18,6 +19,7 @@ test.afterEach(async ({ standIns }) => {
 const PREVIEW = { path: '/shop-order/confirm', method: 'GET' };
 const ADDRESS_LOOKUP = { path: '/shipping-address', method: 'GET' };
 const NEW_ORDER = { path: '/shop-order', method: 'POST' };
+const PAYMENT = { path: '/shop-order/payment', method: 'POST' };
 /** A rule that never fires: it only counts the requests it sees. */
 const counting = (target: typeof PREVIEW) => rule(target, { fault: 'status', status: 500 }, [1000]);
 
@@ -300,3 +302,74 @@ for (const journey of BUYING_AGAIN) {
     await expect(app.locator('.loading-layer')).toHaveCount(0);
   });
 }
+
+test.describe('a time-out', () => {
+  const TIMEOUT_MS = 2000;
+  /** The service takes the request and acts on it, but answers long after the module gave up. */
+  const SLOW = { fault: 'delay', ms: 6000 } as const;
+  const TOLD = '网络超时，请在我的订单中查看';
+
+  test.beforeEach(({ page }) => giveSettings(page, { requestTimeoutMs: TIMEOUT_MS }));
+
+  const ordersOfUser = async (standIns: StandIns) =>
+    (
+      (await standIns.api('/shop-order?page=1&per_page=100&type=all', { token: DEMO_TOKEN }))
+        .json as unknown[]
+    ).length;
+
+  test('of "提交订单" is not resent: the user is sent to the orders, where the order the service made shows', async ({
+    page,
+    standIns,
+  }) => {
+    const { app, goods } = await openFeedWith(page, standIns);
+    const before = await ordersOfUser(standIns);
+    await buyFromFeed(app, goods);
+    await orderFromProduct(app);
+    await confirmationShown(app);
+    const submit = topPage(app).getByRole('button', { name: '提交订单' });
+
+    await standIns.faults([rule(NEW_ORDER, SLOW)]);
+    await submit.click();
+    await expect(toast(app)).toHaveText(TOLD, { timeout: TIMEOUT_MS + 2000 });
+    await expect(submit).toHaveAttribute('aria-busy', 'false');
+    // The service finishes the one order it was sent; nothing sent it a second time.
+    await expect.poll(() => ordersOfUser(standIns), { timeout: SLOW.ms + 5000 }).toBe(before + 1);
+    expect((await standIns.faultStates())[0]?.seen).toBe(1);
+    await expect(page.locator('[data-layer="payment"]')).toHaveCount(0);
+
+    // The order list shows it, waiting for its payment.
+    await standIns.clearFaults();
+    await topPage(app).getByRole('button', { name: '返回' }).click();
+    await expect(topPage(app)).toHaveAttribute('data-route', '/product');
+    await topPage(app).getByRole('button', { name: '更多' }).click();
+    await app.getByRole('menuitem', { name: '订单' }).click();
+    await expect(topPage(app)).toHaveAttribute('data-route', '/myOrder');
+    const card = topPage(app).getByRole('article').filter({ hasText: goods.name }).first();
+    await expect(card.locator('.order-card-item__status')).toHaveText('待买家付款');
+  });
+
+  test('of "确认支付" is not resent and the button works again', async ({ page, standIns }) => {
+    const app = await openSimulator(page, standIns, { route: '/myOrder' });
+    await topPage(app)
+      .getByRole('article')
+      .filter({ hasText: '明前龙井' })
+      .getByRole('button', { name: '去支付' })
+      .click();
+    await expect(topPage(app).getByRole('heading', { name: '选择支付方式' })).toBeVisible();
+    const confirm = topPage(app).getByRole('button', { name: '确认支付' });
+
+    await standIns.faults([rule(PAYMENT, SLOW, [1]), counting(PAYMENT)]);
+    await confirm.click();
+    await expect(toast(app)).toHaveText(TOLD, { timeout: TIMEOUT_MS + 2000 });
+    await expect(confirm).toHaveAttribute('aria-busy', 'false');
+    // Long enough for any automatic resend to have reached the service.
+    await page.waitForTimeout(SLOW.ms);
+    expect((await standIns.faultStates())[1]?.seen).toBe(1);
+
+    await confirm.click();
+    await expect(
+      page.locator('[data-layer="payment"]').getByRole('dialog', { name: '微信支付' }),
+    ).toBeVisible();
+    expect((await standIns.faultStates())[1]?.seen).toBe(2);
+  });
+});
