@@ -1,6 +1,6 @@
 import type { FrameLocator, Page } from '@playwright/test';
-import type { FeedGoods } from './support/feed_device';
-import { deviceStartingWith, startOnDevice } from './support/feed_device';
+import type { FeedGoods as ShownGoods } from './support/feed';
+import { deviceStartingWith, useDevice } from './support/feed';
 import { fired, rule } from './support/faults';
 import { giveSettings } from './support/settings';
 import { deepLink, openSimulator, topPage } from './support/simulator';
@@ -30,14 +30,22 @@ const systemBack = (app: FrameLocator) => app.locator('body').evaluate(() => his
 const toast = (app: FrameLocator) => app.locator('.toast');
 const addressLayer = (page: Page) => page.locator('[data-layer="address"]');
 
+/** A goods of the feed with the specifications the recommendation also carries. */
+type FeedGoods = ShownGoods & { readonly goods_spec: ReadonlyArray<{ readonly price: string }> };
+
 /** Starts on the feed of a device whose first goods is a printed goods that `fits`. */
 async function openFeedWith(
   page: Page,
   standIns: StandIns,
   fits: (goods: FeedGoods) => boolean = () => true,
 ): Promise<{ app: FrameLocator; goods: FeedGoods }> {
-  const { mac, goods } = await deviceStartingWith(standIns, (g) => g.goods_type === 1 && fits(g));
-  await startOnDevice(page, mac);
+  // The recommendation's JSON carries the specifications too.
+  const { mac, order } = await deviceStartingWith(
+    standIns,
+    (g) => g.goods_type === 1 && fits(g as FeedGoods),
+  );
+  const goods = order[0] as FeedGoods;
+  await useDevice(page, mac);
   const app = await openSimulator(page, standIns);
   await expect(app.locator(`.shop-display[data-goods-id="${goods.id}"]`)).toBeVisible();
   return { app, goods };

@@ -1,6 +1,4 @@
 import type { FrameLocator, Locator, Page } from '@playwright/test';
-import type { FeedSpec } from './support/feed_device';
-import { deviceStartingWith, startOnDevice } from './support/feed_device';
 import type { StandIns } from './support/stand_ins';
 import { expect, test } from './support/stand_ins';
 
@@ -36,9 +34,32 @@ function orderCard(app: FrameLocator, goodsName: string): Locator {
 
 const statusOf = (card: Locator) => card.locator('.order-card-item__status');
 
-/** A device whose first goods is a printed goods with a choice of specifications, for the road below. */
-const deviceWithPrintedGoods = (standIns: StandIns) =>
-  deviceStartingWith(standIns, (goods) => goods.goods_type === 1 && goods.goods_spec.length > 1);
+interface FeedSpec {
+  readonly id: number;
+  readonly name: string;
+  readonly price: string;
+  readonly integral: number;
+}
+interface FeedGoods {
+  readonly id: number;
+  readonly name: string;
+  readonly goods_type: number;
+  readonly goods_spec: readonly FeedSpec[];
+}
+
+/**
+ * Each device sees the feed in its own order: find a device whose first goods is a printed goods with a
+ * choice of specifications, so that the road below has something to choose.
+ */
+async function deviceWithPrintedGoods(standIns: StandIns): Promise<{ mac: string; goods: FeedGoods }> {
+  for (let n = 1; n < 100; n++) {
+    const mac = `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+    const answer = await standIns.api(`/shop/recommend?type=normal&dev_mac=${mac}&page=1&per_page=1`);
+    const [goods] = answer.json as FeedGoods[];
+    if (goods && goods.goods_type === 1 && goods.goods_spec.length > 1) return { mac, goods };
+  }
+  throw new Error('no device starts its feed with a printed goods that has two specifications');
+}
 
 /** Yuan text to whole cents, so that the expected figures are not computed in doubles. */
 const cents = (yuan: string) => Math.round(Number(yuan) * 100);
@@ -55,7 +76,8 @@ test('the purchase road: feed, goods, specification, count, address, points, WeC
   const usable = Math.min(spec.integral * count, 92);
   const goodsCents = cents(spec.price) * count;
 
-  await startOnDevice(page, mac);
+  // The module finds this device id in its store from its first start on.
+  await page.addInitScript((id) => localStorage.setItem('uuid', id), mac);
   const app = await openModule(page, standIns);
 
   // The feed's first showcase opens the product page, where the specification and the count are chosen.
