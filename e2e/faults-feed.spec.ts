@@ -129,9 +129,8 @@ test.describe('the module alone on a phone', () => {
       const retry = feedPage(page, 0).locator('.failure-retry');
       await expect(retry).toBeVisible({ timeout: SHOWN_WITHIN_MS });
       await expect(page.locator('.loading-layer')).toHaveCount(0);
-      // The tab around the feed still works.
-      await page.getByRole('tab', { name: '收藏' }).click();
-      await page.getByRole('tab', { name: '推荐' }).click();
+      // The bundle gave up the boot script's request rather than sending its own, and sent it no second time.
+      expect((await standIns.faultStates())[0]?.seen).toBe(1);
 
       await standIns.clearFaults();
       await retry.click();
