@@ -49,7 +49,7 @@ describe('resolveSettings', () => {
     ['requestTimeoutMs', 1500.5, /requestTimeoutMs/],
     ['requestTimeoutMs', '15 s', /requestTimeoutMs: "15 s"/],
     ['requestTimeoutMs', '', /requestTimeoutMs/],
-    ['requestTimeoutMs', true, /must be text/],
+    ['requestTimeoutMs', true, /requestTimeoutMs must be a whole number/],
     ['colour', 'red', /unknown setting colour/],
   ])('refuses %s = %j', (key, value, message) => {
     expect(() => resolveSettings({ ...good, [key]: value }, {})).toThrow(message);

@@ -174,7 +174,10 @@ function readGiven(source: unknown, where: string): GivenSettings {
     if (!(KEYS as readonly string[]).includes(key)) {
       throw new SettingsError(`${where}: unknown setting ${key}`);
     }
-    if (key === 'requestTimeoutMs' && typeof value === 'number') {
+    if (key === 'requestTimeoutMs') {
+      if (typeof value !== 'number' && typeof value !== 'string') {
+        throw new SettingsError(`${where}: setting requestTimeoutMs must be a whole number of milliseconds`);
+      }
       given.requestTimeoutMs = value;
       continue;
     }
