@@ -21,13 +21,14 @@ const FORBID_TAGS = ['style', 'form', 'base', 'meta', 'link'];
  * refuses style attributes, not CSSOM).
  */
 export function richTextNodes(html: string, doc: Document = document): DocumentFragment {
-  const fragment = doc.adoptNode(
-    DOMPurify.sanitize(carryStyleAttributes(html), {
-      FORBID_TAGS,
-      USE_PROFILES: { html: true },
-      RETURN_DOM_FRAGMENT: true,
-    }),
-  );
+  const sanitised = DOMPurify.sanitize(carryStyleAttributes(html), {
+    FORBID_TAGS,
+    USE_PROFILES: { html: true },
+    RETURN_DOM_FRAGMENT: true,
+  });
+  // A copy, not the parsed nodes: Chromium reports what the parse refused (event-handler attributes) a
+  // moment later, against the parsed nodes, which would then be elements of the page.
+  const fragment = doc.importNode(sanitised, true);
   for (const element of fragment.querySelectorAll(`[${STYLE_CARRIER}], [style]`)) {
     const styleText = element.getAttribute(STYLE_CARRIER) ?? element.getAttribute('style') ?? '';
     element.removeAttribute(STYLE_CARRIER);

@@ -15,7 +15,10 @@ describe('carryStyleAttributes', () => {
     ['<!-- <p style="x"> --><b style="y">', '<!-- <p style="x"> --><b data-rich-text-style="y">'],
     ['<!--><p style="x">', '<!--><p data-rich-text-style="x">'],
     ['<!DOCTYPE html><p style=x>', '<!DOCTYPE html><p data-rich-text-style=x>'],
-    ['<textarea><p style="x"></textarea ><p style="y">', '<textarea><p style="x"></textarea ><p data-rich-text-style="y">'],
+    [
+      '<textarea><p style="x"></textarea ><p style="y">',
+      '<textarea><p style="x"></textarea ><p data-rich-text-style="y">',
+    ],
     ['<script>"<p style=x>"</script>', '<script>"<p style=x>"</script>'],
     ['a < b <3 <p style="x">', 'a < b <3 <p data-rich-text-style="x">'],
     ['<p style', '<p data-rich-text-style'],

@@ -15,7 +15,11 @@ describe('keptDeclarations', () => {
     ['text-decoration: underline; text-indent: 2em', 'p', 'text-decoration: underline; text-indent: 2em'],
     ['line-height: 1.8; letter-spacing: 1px', 'p', 'line-height: 1.8; letter-spacing: 1px'],
     ['margin: 0 auto; padding-left: 8px', 'p', 'margin: 0 auto; padding-left: 8px'],
-    ['border: 1px solid #999; border-collapse: collapse', 'table', 'border: 1px solid #999; border-collapse: collapse'],
+    [
+      'border: 1px solid #999; border-collapse: collapse',
+      'table',
+      'border: 1px solid #999; border-collapse: collapse',
+    ],
     ['vertical-align: middle', 'td', 'vertical-align: middle'],
     ['COLOR: Red', 'p', 'color: Red'],
     // Font sizes are capped; the keywords are all below the cap.
