@@ -26,6 +26,8 @@ export function richTextNodes(html: string, doc: Document = document): DocumentF
     USE_PROFILES: { html: true },
     RETURN_DOM_FRAGMENT: true,
   });
+  // DOMPurify answers null when the parse gave it no body: nothing to show.
+  if (sanitised === null) return doc.createDocumentFragment();
   // A copy, not the parsed nodes: Chromium reports what the parse refused (event-handler attributes) a
   // moment later, against the parsed nodes, which would then be elements of the page.
   const fragment = doc.importNode(sanitised, true);
