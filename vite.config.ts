@@ -2,7 +2,7 @@ import type { Plugin } from 'vite';
 import { defineConfig, minifySync } from 'vite';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { contentSecurityPolicy, isStandInBuild } from './src/config/api/content_policy';
+import { contentSecurityPolicy, isStandInBuild } from './src/config/api/content_policy.ts';
 
 /** The dev server injects <style> elements and an inline client, which the shipped policy refuses. */
 function devWithoutCsp(): Plugin {
