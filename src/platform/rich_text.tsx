@@ -69,7 +69,10 @@ export function RichText({ html, class: className }: RichTextProps) {
   const box = useRef<HTMLDivElement>(null);
   // Before the first paint, so that the text never shows unformatted.
   useLayoutEffect(() => {
-    box.current?.replaceChildren(richTextNodes(html, box.current.ownerDocument));
+    const shown = box.current;
+    if (shown === null) return;
+    shown.textContent = '';
+    shown.append(richTextNodes(html, shown.ownerDocument));
   }, [html]);
   return <div ref={box} class={className ? `rich-text ${className}` : 'rich-text'} onClick={onClick} />;
 }
