@@ -14,6 +14,11 @@ describe('carryStyleAttributes', () => {
     ['</p style="x">', '</p style="x">'],
     ['<!-- <p style="x"> --><b style="y">', '<!-- <p style="x"> --><b data-rich-text-style="y">'],
     ['<!--><p style="x">', '<!--><p data-rich-text-style="x">'],
+    ['<!-- a --!><p style="x">', '<!-- a --!><p data-rich-text-style="x">'],
+    [
+      '<style>p[style="x"]{}</STYLE><p style="y">',
+      '<style>p[style="x"]{}</STYLE><p data-rich-text-style="y">',
+    ],
     ['<!DOCTYPE html><p style=x>', '<!DOCTYPE html><p data-rich-text-style=x>'],
     [
       '<textarea><p style="x"></textarea ><p style="y">',

@@ -45,16 +45,19 @@ function commentEnd(html: string, from: number): number {
   const body = from + 4;
   if (html.startsWith('>', body)) return body + 1;
   if (html.startsWith('->', body)) return body + 2;
-  const match = /--!?>/.exec(html.slice(body));
-  return match === null ? html.length : body + match.index + match[0].length;
+  const end = /--!?>/g;
+  end.lastIndex = body;
+  const match = end.exec(html);
+  return match === null ? html.length : match.index + match[0].length;
 }
 
 /** Where the raw text of a `name` element that starts at `from` ends: at its end tag. */
 function rawTextEnd(html: string, from: number, name: string): number {
   if (name === 'plaintext') return html.length;
-  const endTag = new RegExp(`</${name}[\\t\\n\\f\\r />]`, 'i');
-  const match = endTag.exec(html.slice(from));
-  return match === null ? html.length : from + match.index;
+  const endTag = new RegExp(`</${name}[\\t\\n\\f\\r />]`, 'gi');
+  endTag.lastIndex = from;
+  const match = endTag.exec(html);
+  return match === null ? html.length : match.index;
 }
 
 /** Reads the tag that opens at `from` ("<" then a letter, or "</"); returns its end and its rewritten text. */
