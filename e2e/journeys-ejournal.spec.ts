@@ -13,9 +13,8 @@ test.afterEach(async ({ standIns }) => {
   await standIns.admin('/reset');
 });
 
-/** Goods 27 (magazine 72, ranked) and 31 are e-journals of brand 14, each with a video first; 26 has gift codes. */
+/** Goods 27 (magazine 72, ranked) and 31 (云南慢生活) are e-journals of brand 14, each with a video first; 26 has gift codes. */
 const RANKED = 27;
-const SAME_BRAND = 31;
 const GIFTS = 26;
 
 const journalPage = (app: FrameLocator) => app.locator('.nav-page[data-route="/ejournal"]:not([inert])');
