@@ -1,17 +1,14 @@
-import { execFileSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
+import { findChromium } from './scripts/browser-setup.mjs';
 
 // Browser tests drive the system Chromium (never a downloaded browser): CHROMIUM_PATH, else `chromium` on PATH.
+// `npm test` installs it first where it can (scripts/browser-setup.mjs).
 function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
+  const found = findChromium();
+  if (found === null) {
+    throw new Error('Chromium not found: run `node scripts/browser-setup.mjs`, which says what to install');
   }
-  throw new Error('Chromium not found: install the chromium package or set CHROMIUM_PATH');
+  return found;
 }
 
 export default defineConfig({

@@ -2,6 +2,7 @@ import type { Plugin } from 'vite';
 import { defineConfig, minifySync } from 'vite';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { contentSecurityPolicy, isStandInBuild } from './src/config/api/content_policy.ts';
 
 /** The dev server injects <style> elements and an inline client, which the shipped policy refuses. */
 function devWithoutCsp(): Plugin {
@@ -9,6 +10,28 @@ function devWithoutCsp(): Plugin {
     name: 'dev-without-csp',
     apply: 'serve',
     transformIndexHtml: (html) => html.replace(/<meta\s+http-equiv="Content-Security-Policy"[^>]*>/s, ''),
+  };
+}
+
+/**
+ * The shipped policy follows the build's settings: loopback origins only in a build for the local stand-ins
+ * (the module's settings refuse what the policy would, from the same values).
+ */
+function contentPolicy(): Plugin {
+  let policy = '';
+  return {
+    name: 'content-policy',
+    apply: 'build',
+    configResolved(config) {
+      policy = contentSecurityPolicy(
+        isStandInBuild({ apiUrl: config.env.SHOP_API_URL, apiEJournal: config.env.SHOP_API_EJOURNAL }),
+      );
+    },
+    transformIndexHtml(html) {
+      const meta = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")[^"]*"/;
+      if (!meta.test(html)) throw new Error('index.html: no Content-Security-Policy <meta> to fill in');
+      return html.replace(meta, `$1${policy}"`);
+    },
   };
 }
 
@@ -43,7 +66,7 @@ function bootScript(): Plugin {
 // Deployment settings reach the bundle as SHOP_* values at build time (read in config/api/settings.ts).
 export default defineConfig({
   base: './',
-  plugins: [devWithoutCsp(), bootScript()],
+  plugins: [devWithoutCsp(), contentPolicy(), bootScript()],
   envPrefix: 'SHOP_',
   oxc: {
     jsx: { runtime: 'automatic', importSource: 'preact' },

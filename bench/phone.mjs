@@ -2,9 +2,9 @@
 // The phone the benchmark runs on: the system Chromium, a 360 × 780 touch screen, the CPU slowed four times
 // and a slow mobile network, each page in a fresh browser context (nothing cached, nothing stored).
 
-import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
+import { findChromium } from '../scripts/browser-setup.mjs';
 
 /** The phone profile: what every timed figure is measured under. */
 export const PROFILE = {
@@ -18,15 +18,9 @@ export const PROFILE = {
 
 /** CHROMIUM_PATH, else `chromium` (or `chromium-browser`) on PATH; never a downloaded browser. */
 function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('bench: Chromium not found: install the chromium package or set CHROMIUM_PATH');
+  const found = findChromium();
+  if (found === null) throw new Error('bench: Chromium not found: run `node scripts/browser-setup.mjs`');
+  return found;
 }
 
 export function launchBrowser() {

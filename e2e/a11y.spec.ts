@@ -160,6 +160,29 @@ test('the failure views: a feed page, a whole screen and a part of one', async (
   await expectAccessible(page, 'recommendation failure');
 });
 
+test('the e-journal page whose parts failed, and the ranking page that failed or has no ranking', async ({
+  page,
+  standIns,
+}) => {
+  await standIns.faults([{ path: '/shop/goods-detail/26', fault: 'status', status: 500 }]);
+  const app = await openSimulator(page, standIns);
+  await deepLink(page, 2, 26);
+  await expect(topPage(app).locator('.failure-retry')).toHaveCount(4);
+  await settled(app);
+  await expectAccessible(page, 'e-journal parts failure');
+
+  await standIns.faults([{ path: '/shop/subscribe-rank/*', fault: 'status', status: 500, on: { from: 2 } }]);
+  await topPage(app).getByRole('button', { name: '返回' }).first().click();
+  await deepLink(page, 2, 27);
+  await topPage(app).getByRole('button', { name: '读者排行榜' }).click();
+  await expect(topPage(app).getByRole('button', { name: '加载失败，点击重试' })).toBeVisible();
+  await expectAccessible(page, 'ranking failure');
+  await standIns.faults([{ path: '/shop/subscribe-rank/*', fault: 'empty-list', key: 'rank' }]);
+  await topPage(app).getByRole('button', { name: '加载失败，点击重试' }).click();
+  await expect(topPage(app).getByText('暂无读者排行')).toBeVisible();
+  await expectAccessible(page, 'no ranking');
+});
+
 test('a goods, its menu and its brand', async ({ page, standIns }) => {
   const app = await openSimulator(page, standIns);
   await deepLink(page, 1, 6);

@@ -96,7 +96,7 @@ async function toastAfter(app: FrameLocator, standIns: StandIns, tap: () => Prom
   return (await toast.textContent()) ?? '';
 }
 
-test('the gift code and the read look-up fail with a toast under every fault class, and work once lifted', async ({
+test('the gift code and the read look-up fail with a fixed toast under every fault class, and work once lifted', async ({
   page,
   standIns,
 }) => {
@@ -109,12 +109,12 @@ test('the gift code and the read look-up fail with a toast under every fault cla
 
   for (const fault of failingFaults('read_code', 'object')) {
     await standIns.faults([rule(GIFT, fault)]);
-    expect(await toastAfter(app, standIns, () => banner.click()), fault.fault).not.toBe('');
+    expect(await toastAfter(app, standIns, () => banner.click()), fault.fault).toBe('加载失败，请重试');
     await expect(app.getByRole('dialog', { name: '分享' })).toHaveCount(0);
   }
   for (const fault of failingFaults('is_read', 'text')) {
     await standIns.faults([rule(READABLE, fault)]);
-    expect(await toastAfter(app, standIns, () => read.click()), fault.fault).not.toBe('');
+    expect(await toastAfter(app, standIns, () => read.click()), fault.fault).toBe('加载失败，请重试');
   }
   expect(await sentActions(page)).not.toContain('openEJournal');
 
@@ -165,7 +165,7 @@ test('a failed activation says "激活错误", closes the dialog and opens no re
   await expect.poll(() => sentActions(page)).toContain('openEJournal');
 });
 
-test('the ranking page shows its one-reader placeholder under every fault class', async ({
+test('the ranking page shows the failure view under every fault class, and says when there is no ranking', async ({
   page,
   standIns,
 }) => {
@@ -173,16 +173,30 @@ test('the ranking page shows its one-reader placeholder under every fault class'
     await page.goto(`${standIns.origin}/module/?n=${n}#/rank`);
     await expect(page.getByRole('heading', { name: '读者排行榜' })).toBeVisible();
   };
-  const faults: Fault[] = [...failingFaults('rank', 'object'), { fault: 'empty-list', key: 'rank' }];
+  const retry = page.getByRole('button', { name: '加载失败，点击重试' });
+  const faults = failingFaults('rank', 'object');
   for (const [n, fault] of faults.entries()) {
     await standIns.faults([rule(RANK, fault)]);
     await open(n);
     await expect.poll(() => fired(standIns, 0), { message: fault.fault }).toBeGreaterThan(0);
-    await expect(page.locator('.rank-card__name'), fault.fault).toHaveCount(1);
-    await expect(page.getByRole('list', { name: '排行榜' }).getByRole('listitem')).toHaveCount(0);
+    // Both requests failed: one failure view for the two, and no reader.
+    await expect(retry, fault.fault).toHaveCount(1);
+    await expect(page.locator('.rank-card__name'), fault.fault).toHaveCount(0);
+    await expect(page.getByRole('list', { name: '排行榜' })).toHaveCount(0);
   }
-  await standIns.faults([rule(RANK, { fault: 'large-list', key: 'rank', length: 1000 })]);
+  // The retry asks again: lifted, the ranking shows.
+  await standIns.clearFaults();
+  await retry.click();
+  await expect(page.locator('.rank-card__name')).toHaveCount(3);
+
+  await standIns.faults([rule(RANK, { fault: 'empty-list', key: 'rank' })]);
   await open(faults.length);
+  await expect(page.getByText('暂无读者排行')).toBeVisible();
+  await expect(page.locator('.rank-card__name')).toHaveCount(0);
+  await expect(page.getByRole('list', { name: '排行榜' }).getByRole('listitem')).toHaveCount(0);
+
+  await standIns.faults([rule(RANK, { fault: 'large-list', key: 'rank', length: 1000 })]);
+  await open(faults.length + 1);
   await expect(page.getByRole('list', { name: '排行榜' }).getByRole('listitem')).toHaveCount(997);
   await page.getByRole('button', { name: '返回' }).click();
 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { Touch } from './fixtures/touch';
 import { failEachTime, failingFaults, fired, rule } from './support/faults';
+import { giveSettings } from './support/settings';
 import { openSimulator } from './support/simulator';
 import { expect, test } from './support/stand_ins';
 
@@ -110,6 +111,51 @@ test.describe('the module alone on a phone', () => {
     await restsOn(page, 1);
     await expect(feedPage(page, 1).locator('.shop-display')).toHaveCount(1);
     expect((await standIns.faultStates()).map((state) => state.fired)).toEqual([1, 1, expect.any(Number)]);
+  });
+
+  test.describe('with a service that takes a request and never answers', () => {
+    const TIMEOUT_MS = 2000;
+    /** The time-out, and what a screen may take after it to show that the request failed. */
+    const SHOWN_WITHIN_MS = TIMEOUT_MS + 2000;
+    const HANG = { fault: 'delay', ms: 60_000 } as const;
+    test.beforeEach(({ page }) => giveSettings(page, { requestTimeoutMs: TIMEOUT_MS }));
+
+    test("the first page (the boot script's request) gives up after the time-out; once answered, retry shows it", async ({
+      page,
+      standIns,
+    }) => {
+      await standIns.faults([rule(FEED, HANG)]);
+      await page.goto(`${standIns.origin}/module/`);
+      const retry = feedPage(page, 0).locator('.failure-retry');
+      await expect(retry).toBeVisible({ timeout: SHOWN_WITHIN_MS });
+      await expect(page.locator('.loading-layer')).toHaveCount(0);
+      // The bundle gave up the boot script's request rather than sending its own, and sent it no second time.
+      expect((await standIns.faultStates())[0]?.seen).toBe(1);
+
+      await standIns.clearFaults();
+      await retry.click();
+      await expect(feedPage(page, 0).locator('.shop-display')).toHaveCount(1);
+      await restsOn(page, 0);
+    });
+
+    test('the feed swipes on past a page that timed out, and back onto it', async ({ page, standIns }) => {
+      await standIns.faults([rule(FEED, HANG, [2])]);
+      await page.goto(`${standIns.origin}/module/`);
+      await restsOn(page, 0);
+      await expect(feedPage(page, 0).locator('.shop-display')).toHaveCount(1);
+      const touch = await Touch.on(page);
+
+      await swipe(page, touch, 'up');
+      await restsOn(page, 1);
+      await expect(feedPage(page, 1).locator('.failure-retry')).toBeVisible({ timeout: SHOWN_WITHIN_MS });
+      await expect(page.locator('.loading-layer')).toHaveCount(0);
+      await swipe(page, touch, 'up');
+      await restsOn(page, 2);
+      await expect(feedPage(page, 2).locator('.shop-display')).toHaveCount(1);
+      await swipe(page, touch, 'down');
+      await restsOn(page, 1);
+      await expect(feedPage(page, 1).locator('.shop-display')).toHaveCount(1);
+    });
   });
 });
 

@@ -136,3 +136,83 @@ test('the home view and the results have no accessibility violations', async ({ 
   await expect(page.locator('.search-goods')).toHaveCount(3);
   expect((await scan()).violations).toEqual([]);
 });
+
+/** A picture of `width` × `height` in the stand-ins' media, served by the test. */
+async function servePicture(page: Page, name: string, width: number, height: number): Promise<void> {
+  await page.route(`**/media/${name}`, (route) =>
+    route.fulfill({
+      contentType: 'image/svg+xml',
+      body: `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="#0a9396"/></svg>`,
+    }),
+  );
+}
+
+test('from the feed to the results: each picture fills its 160 high box by height, keeps its shape and is centred', async ({
+  page,
+  standIns,
+}) => {
+  await servePicture(page, 'e2e-tall.svg', 100, 300);
+  await servePicture(page, 'e2e-wide.svg', 600, 200);
+  // Goods 6 and 7 match "茶" with the tall and the wide picture; goods 20 keeps its square one.
+  for (const [id, file] of [
+    [6, 'e2e-tall.svg'],
+    [7, 'e2e-wide.svg'],
+  ] as const) {
+    const answer = (await standIns.admin('/overwrite', { table: 'goods', id, set: { pics: [file] } })) as {
+      changed?: string[];
+    };
+    expect(answer.changed, `goods ${id}`).toBeDefined();
+  }
+  await page.goto(`${standIns.origin}/module/`);
+  await page.getByRole('button', { name: '搜索', exact: true }).click();
+  await search(page, '茶');
+
+  const boxes = async () => {
+    await expect(page.locator('.search-goods__picture img')).toHaveCount(3);
+    await expect
+      .poll(() =>
+        page
+          .locator('.search-goods__picture img')
+          .evaluateAll((images) => images.every((image) => (image as HTMLImageElement).complete)),
+      )
+      .toBe(true);
+    return page.locator('.search-goods').evaluateAll((tiles) =>
+      tiles.map((tile) => {
+        const frame = tile.querySelector('.search-goods__picture')?.getBoundingClientRect();
+        const picture = tile.querySelector('.search-goods__picture img')?.getBoundingClientRect();
+        if (!frame || !picture) return null;
+        return {
+          name: tile.querySelector('.search-goods__name')?.textContent ?? '',
+          frameHeight: frame.height,
+          height: picture.height,
+          aspect: Math.round((picture.width / picture.height) * 100) / 100,
+          offCentre: Math.abs(picture.left + picture.width / 2 - (frame.left + frame.width / 2)),
+        };
+      }),
+    );
+  };
+  const expected = [
+    { name: '北窗·明前龙井 罐装', aspect: 0.33 },
+    { name: '随行旅行茶具套装', aspect: 3 },
+    { name: '半岛·手冲挂耳咖啡（10包）', aspect: 1 },
+  ];
+  const check = async () => {
+    const shown = await boxes();
+    for (const { name, aspect } of expected) {
+      const tile = shown.find((entry) => entry?.name === name);
+      expect(tile, name).toMatchObject({ frameHeight: 160, height: 160, aspect });
+      expect(tile?.offCentre, name).toBeLessThan(1);
+    }
+  };
+  await check();
+
+  // A tile opens its goods; back on the results, the pictures are the same.
+  await page
+    .getByTestId('search-grid')
+    .getByRole('button', { name: /明前龙井/ })
+    .click();
+  await expect(page.locator('.nav-page:not([inert])')).toHaveAttribute('data-route', '/product');
+  await page.locator('.nav-page:not([inert])').getByRole('button', { name: '返回' }).first().click();
+  await expect(page.locator('.nav-page:not([inert])')).toHaveAttribute('data-route', '/search');
+  await check();
+});

@@ -1,9 +1,11 @@
 import { render } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { earlyCoverAskedFor } from './config/api/http';
+import { globalOption } from './config/api/login';
 import { hostOrigin, initSettings } from './config/api/settings';
 import { RouteConfig, screenLoadersToPrefetch } from './config/route_config';
 import { createBridge, getBridge, installBridge } from './platform/bridge/bridge';
+import { installErrorReports } from './platform/error_report';
 import { afterFirstContent, limitFirstContentWait } from './platform/first_content';
 import { watchPageVisibility } from './platform/lifecycle';
 import { logger } from './platform/log';
@@ -59,6 +61,7 @@ export function main(): void {
   const bridge = createBridge(window, hostOrigin);
   installBridge(bridge);
   bridge.start();
+  installErrorReports(window, () => [globalOption.headers.Authorization]);
   installPlatformHandler();
   watchPageVisibility();
   setStatusBarColor('#000000');

@@ -274,6 +274,13 @@ export function createHandlers(host) {
         host.note(`clearCookies: ${url.href}`);
         return 'OK';
       }
+      case 'report': {
+        // What a native app would hand to its crash reporter.
+        const level = typeof message.level === 'string' ? message.level : '?';
+        const report = typeof message.text === 'string' ? message.text : '';
+        host.note(`report (${level}): ${report}`);
+        return 'OK';
+      }
       case 'setCookie': {
         const url = ownPage(message.url);
         const { name, value, path } = message;

@@ -105,7 +105,7 @@ export function SafeArea({ children }: { children: ComponentChildren }) {
 /** Checks the arguments before the screen's code is even loaded: a wrong form can only be left. */
 function RouteScreen({ definition }: { definition: RouteDefinition }) {
   const args = useRouteArgs();
-  if (definition.readArgs(args) === null) return <FailureView fullPage onRetry={() => {}} />;
+  if (definition.readArgs(args) === null) return <FailureView fullPage />;
   const { screen } = definition;
   if ('lazy' in screen) return <LazyScreen load={screen.lazy} />;
   return <screen.eager />;

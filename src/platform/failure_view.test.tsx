@@ -33,3 +33,13 @@ it('renders the dark tone for the feed', () => {
   const { container } = render(<FailureView onRetry={() => {}} tone="dark" />);
   expect(container.querySelector('.failure--dark')).not.toBeNull();
 });
+
+it('without a retry (nothing to ask again) shows the message and the back control, and no retry line', () => {
+  const back = vi.spyOn(navigator, 'back').mockImplementation(() => {});
+  render(<FailureView fullPage />);
+  expect(screen.getByText('加载失败')).toBeTruthy();
+  expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+  expect(screen.getAllByRole('button').map((button) => button.getAttribute('aria-label'))).toEqual(['返回']);
+  fireEvent.click(screen.getByRole('button', { name: '返回' }));
+  expect(back).toHaveBeenCalledTimes(1);
+});

@@ -2,8 +2,8 @@ import { navigator } from './navigator';
 import './platform.css';
 
 export interface FailureViewProps {
-  /** Runs the failed requests again. */
-  readonly onRetry: () => void;
+  /** Runs the failed requests again. Absent where asking again cannot help (wrong arguments): no retry line. */
+  readonly onRetry?: () => void;
   /** The full-page back control; navigator.back() when absent. */
   readonly onBack?: () => void;
   /** Fill the page and offer a back control, for a screen whose data failed as a whole. */
@@ -13,15 +13,20 @@ export interface FailureViewProps {
 }
 
 export const FAILURE_TEXT = '加载失败，点击重试';
+/** The message alone, where there is nothing to retry. */
+export const FAILURE_MESSAGE = '加载失败';
 
 /** What a screen or a part of it shows when its data failed to load: a tap retries. */
 export function FailureView({ onRetry, onBack, fullPage = false, tone = 'light' }: FailureViewProps) {
   const classes = ['failure', fullPage ? 'failure--page' : 'failure--box', `failure--${tone}`].join(' ');
-  const retry = (
-    <button type="button" class="failure-retry" onClick={() => onRetry()}>
-      {FAILURE_TEXT}
-    </button>
-  );
+  const retry =
+    onRetry === undefined ? (
+      <p class="failure-message">{FAILURE_MESSAGE}</p>
+    ) : (
+      <button type="button" class="failure-retry" onClick={() => onRetry()}>
+        {FAILURE_TEXT}
+      </button>
+    );
   if (!fullPage) return <div class={classes}>{retry}</div>;
   return (
     <div class={classes}>

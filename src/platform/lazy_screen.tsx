@@ -1,5 +1,6 @@
 import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import { reportError } from './error_report';
 import { FailureView } from './failure_view';
 import { logger } from './log';
 
@@ -21,6 +22,7 @@ export function LazyScreen({ load }: { load: ScreenLoader }) {
       (Screen) => live && setState({ kind: 'ready', Screen }),
       (error: unknown) => {
         logger.warn('screen: its code failed to load', error);
+        reportError(error);
         if (live) setState({ kind: 'failed' });
       },
     );

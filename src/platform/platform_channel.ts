@@ -5,6 +5,7 @@ import { logger } from './log';
 
 // What the UI toolkit would do natively, asked of the host on the "platform" channel:
 //   module -> host  {"action":"close"} | {"action":"openUrl","url":U} | {"action":"statusBar","color":C}
+//                   | {"action":"report","level":"error","text":T} (error_report.ts)
 //   host -> module  {"action":"lifecycle","state":"resumed"|"inactive"|"paused"}
 
 export const PLATFORM_CHANNEL = 'platform';

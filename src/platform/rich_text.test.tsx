@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openExternal } from './external';
 import type * as External from './external';
-import { RichText, sanitizeRichText } from './rich_text';
+import { RichText, richTextNodes } from './rich_text';
 
 vi.mock('./external', async (importOriginal) => ({
   ...(await importOriginal<typeof External>()),
@@ -15,7 +15,14 @@ afterEach(() => {
   vi.clearAllMocks();
 });
 
-describe('sanitizeRichText', () => {
+/** The markup of the nodes the view shows for `html`. */
+function sanitizeRichText(html: string): string {
+  const box = document.createElement('div');
+  box.append(richTextNodes(html));
+  return box.innerHTML;
+}
+
+describe('richTextNodes', () => {
   it.each([
     ['<img src=x onerror="alert(1)">', '<img src="x">'],
     ['<p>a</p><script>alert(1)</script>', '<p>a</p>'],
@@ -30,8 +37,20 @@ describe('sanitizeRichText', () => {
 
   it('keeps ordinary markup, pictures and web links', () => {
     const html =
-      '<p style="color: red">纸张<b>厚实</b></p><img src="https://x.example/a.png" width="800"><a href="https://x.example/">店</a>';
+      '<p>纸张<b>厚实</b></p><img src="https://x.example/a.png" width="800"><a href="https://x.example/">店</a>';
     expect(sanitizeRichText(html)).toBe(html);
+  });
+
+  it('keeps the allowed declarations of style attributes, set through CSSOM', () => {
+    const nodes = richTextNodes(
+      '<h2 style="color: red; position: fixed; text-align: center">标题</h2><p STYLE=font-weight:bold>字</p>',
+    );
+    const [heading, paragraph] = Array.from(nodes.children) as HTMLElement[];
+    expect(heading?.style.getPropertyValue('color')).toBe('red');
+    expect(heading?.style.getPropertyValue('text-align')).toBe('center');
+    expect(heading?.style.getPropertyValue('position')).toBe('');
+    expect(paragraph?.style.getPropertyValue('font-weight')).toBe('bold');
+    expect(nodes.querySelector('[data-rich-text-style]')).toBeNull();
   });
 });
 

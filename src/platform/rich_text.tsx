@@ -1,6 +1,8 @@
 import DOMPurify from 'dompurify';
-import { useMemo } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { isWebUrl, openExternal } from './external';
+import { STYLE_CARRIER, carryStyleAttributes } from './rich_text_markup';
+import { keptDeclarations } from './rich_text_style';
 import './rich_text.css';
 
 export interface RichTextProps {
@@ -13,9 +15,32 @@ export interface RichTextProps {
 // point the module's own frame somewhere else.
 const FORBID_TAGS = ['style', 'form', 'base', 'meta', 'link'];
 
-/** The markup the rich-text view renders for `html`: scripts, handlers and javascript: links removed. */
-export function sanitizeRichText(html: string): string {
-  return DOMPurify.sanitize(html, { FORBID_TAGS, USE_PROFILES: { html: true } });
+/**
+ * The nodes the rich-text view shows for `html`, owned by `doc`: scripts, handlers and javascript: links
+ * removed, and of each style attribute only the kept declarations, set through CSSOM (the page's policy
+ * refuses style attributes, not CSSOM).
+ */
+export function richTextNodes(html: string, doc: Document = document): DocumentFragment {
+  const sanitised = DOMPurify.sanitize(carryStyleAttributes(html), {
+    FORBID_TAGS,
+    USE_PROFILES: { html: true },
+    RETURN_DOM_FRAGMENT: true,
+  });
+  // DOMPurify answers null when the parse gave it no body: nothing to show.
+  if (sanitised === null) return doc.createDocumentFragment();
+  // A copy, not the parsed nodes: Chromium reports what the parse refused (event-handler attributes) a
+  // moment later, against the parsed nodes, which would then be elements of the page.
+  const fragment = doc.importNode(sanitised, true);
+  for (const element of fragment.querySelectorAll(`[${STYLE_CARRIER}], [style]`)) {
+    const styleText = element.getAttribute(STYLE_CARRIER) ?? element.getAttribute('style') ?? '';
+    element.removeAttribute(STYLE_CARRIER);
+    element.removeAttribute('style');
+    if (!(element instanceof HTMLElement || element instanceof SVGElement)) continue;
+    for (const { property, value } of keptDeclarations(styleText, element.localName)) {
+      element.style.setProperty(property, value);
+    }
+  }
+  return fragment;
 }
 
 /**
@@ -41,12 +66,13 @@ function onClick(event: MouseEvent): void {
 
 /** Renders sanitised HTML; pictures fit the width and links open outside the module. */
 export function RichText({ html, class: className }: RichTextProps) {
-  const markup = useMemo(() => sanitizeRichText(html), [html]);
-  return (
-    <div
-      class={className ? `rich-text ${className}` : 'rich-text'}
-      onClick={onClick}
-      dangerouslySetInnerHTML={{ __html: markup }}
-    />
-  );
+  const box = useRef<HTMLDivElement>(null);
+  // Before the first paint, so that the text never shows unformatted.
+  useLayoutEffect(() => {
+    const shown = box.current;
+    if (shown === null) return;
+    shown.textContent = '';
+    shown.append(richTextNodes(html, shown.ownerDocument));
+  }, [html]);
+  return <div ref={box} class={className ? `rich-text ${className}` : 'rich-text'} onClick={onClick} />;
 }

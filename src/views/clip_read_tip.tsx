@@ -2,6 +2,7 @@ import type { VNode } from 'preact';
 import type { GoodsDetail } from '../config/structure/catalogue';
 import type { OverlayEntry } from '../platform/overlay';
 import { insertOverlay } from '../platform/overlay';
+import { pageViewControllerE } from '../pages/ejournal_page/carousel';
 import { activateReadingCode } from './read_tip';
 import './read_tip.css';
 
@@ -46,7 +47,8 @@ export class ClipReadTip {
               type="button"
               class="read-tip__button"
               onClick={() => {
-                if (detail) void activateReadingCode(detail, code, remove);
+                // The feed opened the e-journal page under the dialog: its carousel is the one on top.
+                if (detail) void activateReadingCode(detail, code, remove, () => pageViewControllerE.peek());
               }}
             >
               去激活

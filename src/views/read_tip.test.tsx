@@ -26,18 +26,18 @@ let host: FakeHost;
 
 const onCleanup: (() => void)[] = [];
 
-/** Puts a carousel on screen for the shared controller; returns the pages it was moved to. */
-function attachCarousel(): number[] {
+/** A carousel on screen: its controller and the pages it was moved to. */
+function attachCarousel(): { controller: PageController; jumps: number[] } {
+  const controller = new PageController();
   const jumps: number[] = [];
   const client: PagerClient = { jumpTo: (page) => jumps.push(page), animateTo: () => Promise.resolve() };
-  const detach = pageViewControllerE.value.attach(client);
-  onCleanup.push(detach);
-  return jumps;
+  onCleanup.push(controller.attach(client));
+  return { controller, jumps };
 }
 
 beforeEach(() => {
   applySettings({ ...localDefaults('http://127.0.0.1:8080'), apiEJournal: READER });
-  pageViewControllerE.value = new PageController();
+  pageViewControllerE.value = null;
   host = installFakeHost(() => 'OK');
   render(<OverlayHost />);
 });
@@ -58,15 +58,21 @@ const field = () => screen.getByRole<HTMLInputElement>('textbox', { name: '阅�
 const readerMessages = () =>
   host.messages().filter((m) => (m as { action?: string }).action === 'openEJournal');
 
-function showReadTip(detail = eJournalDetail({ magazine_id: 72 })): void {
-  act(() => ReadTip.showTip(detail));
+function showReadTip(
+  detail = eJournalDetail({ magazine_id: 72 }),
+  carousel: PageController | null = null,
+): void {
+  act(() => ReadTip.showTip(detail, carousel));
 }
 
 describe('ReadTip', () => {
-  it('"激活成功": toast, dialog gone, carousel to page 1, reader opened at the magazine', async () => {
+  it('"激活成功": toast, dialog gone, the carousel of its page to page 1, reader opened at the magazine', async () => {
     activityMagazine.mockResolvedValue('激活成功');
-    const jumps = attachCarousel();
-    showReadTip(eJournalDetail({ magazine_id: 88 }));
+    const { controller, jumps } = attachCarousel();
+    // Another page's carousel on top stays where it is.
+    const other = attachCarousel();
+    pageViewControllerE.value = other.controller;
+    showReadTip(eJournalDetail({ magazine_id: 88 }), controller);
     fireEvent.input(field(), { target: { value: 'AB12CD' } });
     fireEvent.click(screen.getByRole('button', { name: '开始阅读' }));
     await flush();
@@ -74,13 +80,14 @@ describe('ReadTip', () => {
     expect(vi.mocked(showToast).mock.calls).toEqual([['激活成功']]);
     expect(dialog()).toBeNull();
     expect(jumps).toEqual([1]);
+    expect(other.jumps).toEqual([]);
     expect(readerMessages()).toEqual([{ action: 'openEJournal', url: `${READER}88` }]);
   });
 
   it('"激活错误": toast, dialog gone, nothing else', async () => {
     activityMagazine.mockResolvedValue('激活错误');
-    const jumps = attachCarousel();
-    showReadTip();
+    const { controller, jumps } = attachCarousel();
+    showReadTip(undefined, controller);
     fireEvent.click(screen.getByRole('button', { name: '开始阅读' }));
     await flush();
     expect(vi.mocked(showToast).mock.calls).toEqual([['激活错误']]);
@@ -132,9 +139,20 @@ describe('ClipReadTip', () => {
     await flush();
     expect(activityMagazine).toHaveBeenCalledWith(64, 'GIFT-1');
     expect(dialog()).toBeNull();
-    // No carousel is on screen: the move is skipped, the reader still opens.
-    expect(pageViewControllerE.value.page).toBe(0);
+    // No e-journal page is on top: the move is skipped, the reader still opens.
+    expect(pageViewControllerE.value).toBeNull();
     expect(readerMessages()).toEqual([{ action: 'openEJournal', url: `${READER}64` }]);
+  });
+
+  it('"去激活" moves the carousel of the e-journal page on top when the activation succeeds', async () => {
+    activityMagazine.mockResolvedValue('激活成功');
+    showClip();
+    const { controller, jumps } = attachCarousel();
+    // The page the feed opens under the dialog comes on top after the dialog was shown.
+    pageViewControllerE.value = controller;
+    fireEvent.click(screen.getByRole('button', { name: '去激活' }));
+    await flush();
+    expect(jumps).toEqual([1]);
   });
 
   it.each([['取消'], ['dim']])('%s closes it without a request', (how) => {

@@ -3,11 +3,12 @@ import type { VNode } from 'preact';
 import { ACTIVATED, activityMagazine, eJournalReaderUrl, HOST_CHANNEL_NAME } from '../config/api';
 import type { GoodsDetail } from '../config/structure/catalogue';
 import type { Int } from '../config/structure/json';
-import { moveCarouselE } from '../pages/ejournal_page/carousel';
+import { moveCarousel } from '../pages/ejournal_page/carousel';
 import { HostChannel } from '../platform/host_channel';
 import { logger } from '../platform/log';
 import type { OverlayEntry } from '../platform/overlay';
 import { insertOverlay } from '../platform/overlay';
+import type { PageController } from '../platform/pager';
 import { showToast } from '../platform/toast';
 import './read_tip.css';
 
@@ -26,18 +27,19 @@ export function openEJournal(magazineId: Int): Promise<void> {
 
 /**
  * Activates `code` for the e-journal of `detail`: the service's verdict as a toast, the dialog gone,
- * and on success the carousel off its video and the reader opened.
+ * and on success `carousel` off its video and the reader opened.
  */
 export async function activateReadingCode(
   detail: GoodsDetail,
   code: string,
   removeDialog: () => void,
+  carousel: () => PageController | null,
 ): Promise<void> {
   const result = await activityMagazine(detail.magazineId, code);
   showToast(result);
   removeDialog();
   if (result !== ACTIVATED) return;
-  moveCarouselE(1);
+  moveCarousel(carousel(), 1);
   openEJournal(detail.magazineId).catch((error: unknown) => {
     logger.warn('reading code: the reader was not opened', error);
   });
@@ -46,14 +48,17 @@ export async function activateReadingCode(
 /** The dialog in which the user types a reading code for the e-journal on screen. One at a time. */
 export class ReadTip {
   static goodsDetail: GoodsDetail | null = null;
+  /** The carousel of the e-journal page that showed the dialog. */
+  static carousel: PageController | null = null;
   static overlayEntry: OverlayEntry | null = null;
   /** The field's text. Never cleared: the field shows the last typed code whenever the dialog opens again. */
   static readonly codeTextController = signal('');
 
   /** Shows the dialog above every page, also above pages opened after it, until it is removed. */
-  static showTip(goodsDetail: GoodsDetail): void {
+  static showTip(goodsDetail: GoodsDetail, carousel: PageController | null = null): void {
     ReadTip.overlayEntry?.remove();
     ReadTip.goodsDetail = goodsDetail;
+    ReadTip.carousel = carousel;
     ReadTip.overlayEntry = insertOverlay(() => ReadTip.readTipCom());
   }
 
@@ -68,6 +73,7 @@ export class ReadTip {
   static readTipCom(): VNode {
     const entry = ReadTip.overlayEntry;
     const detail = ReadTip.goodsDetail;
+    const carousel = ReadTip.carousel;
     const remove = (): void => entry?.remove();
     return (
       <div class="read-tip" role="dialog" aria-modal="true" aria-labelledby="read-tip-title">
@@ -99,7 +105,9 @@ export class ReadTip {
             class="read-tip__button"
             onClick={() => {
               // The code goes as typed: the service decides what it accepts.
-              if (detail) void activateReadingCode(detail, ReadTip.codeTextController.value, remove);
+              if (detail) {
+                void activateReadingCode(detail, ReadTip.codeTextController.value, remove, () => carousel);
+              }
             }}
           >
             开始阅读

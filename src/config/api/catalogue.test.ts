@@ -24,6 +24,7 @@ import {
   getBrandGoods,
   getCategory,
   getGoodsDetail,
+  getRanking,
   getRecommend,
   getSearchDataCount,
   getSubRank,
@@ -251,6 +252,16 @@ const rows: Row[] = [
     login: false,
     result: (value) => expect(value).toMatchObject({ totalSubscribeNum: 12, rank: [{ userId: 11 }] }),
   },
+  {
+    name: 'getRanking(72, 20)',
+    run: () => getRanking(72, 20),
+    answer: json(rankingDoc),
+    method: 'GET',
+    path: '/shop/subscribe-rank/72',
+    query: [['limit', '20']],
+    login: false,
+    result: (value) => expect(value).toMatchObject({ totalSubscribeNum: 12, rank: [{ userId: 11 }] }),
+  },
 ];
 
 describe('catalogue requests', () => {
@@ -344,6 +355,29 @@ describe('failures', () => {
     service.answer = () => answer;
     if (count === null) await expect(getSearchDataCount('x')).rejects.toBeInstanceOf(DecodeError);
     else await expect(getSearchDataCount('x')).resolves.toBe(count);
+  });
+});
+
+describe('getRanking tells a failure from an empty ranking', () => {
+  it('keeps an empty ranking empty', async () => {
+    service.answer = () => '{"rank": [], "total_subscribe_num": 0}';
+    const ranking = await getRanking(72, 20);
+    expect(ranking.rank).toEqual([]);
+    expect(ranking.totalSubscribeNum).toBe(0);
+  });
+
+  it.each<[string, Responder, new (...args: never[]) => Error]>([
+    ['status 500', () => ({ status: 500, body: json(rankingDoc) }), HttpError],
+    [
+      'a rank entry whose "user_join" is null',
+      () => json(mutate(rankingDoc, 'rank[0].user_join', null)),
+      DecodeError,
+    ],
+    ['an answer that is not JSON', () => '<html></html>', Error],
+    ['a dropped connection', () => ({ hangUp: true }), Error],
+  ])('fails on %s', async (_, answer, kind) => {
+    service.answer = answer;
+    await expect(getRanking(72, 20)).rejects.toBeInstanceOf(kind);
   });
 });
 

@@ -79,21 +79,24 @@ export function getCategory(): Promise<readonly GoodsCategory[]> {
   return getRecord('/shop/category', { limit: 40 }, (json) => decodeList(json, GoodsCategory.fromjson));
 }
 
-function isEmptyRanking(json: unknown): boolean {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) return false;
-  const rank: unknown = (json as Record<string, unknown>)['rank'];
-  return Array.isArray(rank) && rank.length === 0;
+/**
+ * The readers' ranking of an e-journal as the service has it: an empty ranking stays empty, and a failed
+ * request or answer fails. For screens that tell a failure from an empty ranking.
+ */
+export function getRanking(magazineId: Int, limit: Int): Promise<SubscribeUser> {
+  return getRecord('/shop/subscribe-rank/' + String(magazineId), { limit }, (json) =>
+    SubscribeUser.fromJson(json),
+  );
 }
 
 /**
  * The readers' ranking of an e-journal. An empty or failed ranking gives the placeholder ranking,
- * so the rank card always has something to show; this never fails.
+ * whose only entry has id 0, so that a caller can leave it out; this never fails.
  */
 export async function getSubRank(magazineId: Int, limit: Int): Promise<SubscribeUser> {
   try {
-    return await getRecord('/shop/subscribe-rank/' + String(magazineId), { limit }, (json) =>
-      isEmptyRanking(json) ? SubscribeUser.fromRawJson(placeholderRankText) : SubscribeUser.fromJson(json),
-    );
+    const ranking = await getRanking(magazineId, limit);
+    return ranking.rank.length === 0 ? SubscribeUser.fromRawJson(placeholderRankText) : ranking;
   } catch {
     return SubscribeUser.fromRawJson(placeholderRankText);
   }

@@ -49,14 +49,14 @@ describe('resolveSettings', () => {
     ['requestTimeoutMs', 1500.5, /requestTimeoutMs/],
     ['requestTimeoutMs', '15 s', /requestTimeoutMs: "15 s"/],
     ['requestTimeoutMs', '', /requestTimeoutMs/],
-    ['requestTimeoutMs', true, /must be text/],
+    ['requestTimeoutMs', true, /requestTimeoutMs must be a whole number/],
     ['colour', 'red', /unknown setting colour/],
   ])('refuses %s = %j', (key, value, message) => {
     expect(() => resolveSettings({ ...good, [key]: value }, {})).toThrow(message);
   });
 
-  it.each(['http://localhost:8080/api', 'http://127.0.0.5/api', 'http://[::1]:3000/api'])(
-    'allows plain http on loopback: %s',
+  it.each(['http://localhost:8080/api', 'http://127.0.0.1:3000/api'])(
+    'allows plain http on the loopback origins of a build for the stand-ins: %s',
     (apiUrl) => {
       expect(resolveSettings({ ...good, apiUrl }, {}).apiUrl).toBe(apiUrl);
     },
@@ -74,6 +74,26 @@ describe('resolveSettings', () => {
 
   it('refuses a build value of the time-out out of range', () => {
     expect(() => resolveSettings(undefined, { requestTimeoutMs: '500' })).toThrow(/requestTimeoutMs: "500"/);
+  });
+
+  const httpsBuild = { apiUrl: good.apiUrl, apiEJournal: good.apiEJournal };
+  it.each([
+    // The policy has no form for [::1], and lists 127.0.0.1 alone of its addresses.
+    ['apiUrl', 'http://[::1]:3000/api', {}, /Content-Security-Policy refuses/],
+    ['apiUrl', 'http://127.0.0.5/api', {}, /Content-Security-Policy refuses/],
+    ['apiEJournal', 'http://[::1]:3000/reader/#/?magId=', {}, /setting apiEJournal: .*refuses/],
+    ['apiUrl', 'http://127.0.0.1:8080/api', httpsBuild, /production build's Content-Security-Policy/],
+  ])('refuses %s = %s where the page policy would refuse it', (key, value, buildValues, message) => {
+    expect(() =>
+      resolveSettings({ ...good, [key]: value }, buildValues, undefined, 'https://cdn.example'),
+    ).toThrow(message);
+  });
+
+  it('allows plain http on loopback as the page origin, and where the page loads nothing from it', () => {
+    const here = 'http://[::1]:8080';
+    expect(resolveSettings({ ...good, apiUrl: `${here}/api` }, {}, here, here).apiUrl).toBe(`${here}/api`);
+    const address = 'http://[::1]:3000/#/addresslist';
+    expect(resolveSettings({ ...good, apiAddress: address }, {}).apiAddress).toBe(address);
   });
 
   it('allows an empty hostOrigin (no parent-frame transport) and refuses a settings value that is not an object', () => {

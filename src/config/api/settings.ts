@@ -1,6 +1,8 @@
 // Deployment settings. Read once at start-up: the host page's __SHOP_SETTINGS__, then SHOP_* values
 // given to `vite build`, then local defaults that point at the local stand-ins.
 
+import { isStandInBuild, policyRefusal } from './content_policy';
+
 export interface ShopSettings {
   apiUrl: string;
   apiEJournal: string;
@@ -174,7 +176,10 @@ function readGiven(source: unknown, where: string): GivenSettings {
     if (!(KEYS as readonly string[]).includes(key)) {
       throw new SettingsError(`${where}: unknown setting ${key}`);
     }
-    if (key === 'requestTimeoutMs' && typeof value === 'number') {
+    if (key === 'requestTimeoutMs') {
+      if (typeof value !== 'number' && typeof value !== 'string') {
+        throw new SettingsError(`${where}: setting requestTimeoutMs must be a whole number of milliseconds`);
+      }
       given.requestTimeoutMs = value;
       continue;
     }
@@ -187,20 +192,26 @@ function readGiven(source: unknown, where: string): GivenSettings {
 }
 
 /**
- * Resolves every setting key by key and checks its form. Throws a SettingsError naming the key.
- * `pageSettings` is what the host page put in __SHOP_SETTINGS__.
+ * Resolves every setting key by key and checks its form, and that the page's policy lets it load from the URLs
+ * it loads from. Throws a SettingsError naming the key. `pageSettings` is what the host page put in
+ * __SHOP_SETTINGS__; `origin` is the local defaults' origin, `pageOrigin` the page's own.
  */
 export function resolveSettings(
   pageSettings: unknown,
   buildValues: Partial<Record<SettingKey, string | undefined>> = BUILD_VALUES,
   origin: string = defaultOrigin(),
+  pageOrigin: string = globalThis.location?.origin ?? origin,
 ): ShopSettings {
+  // The build made its policy from the same values (vite.config.ts).
+  const policy = { pageOrigin, standIn: isStandInBuild(buildValues) };
   const fromPage = readGiven(pageSettings, '__SHOP_SETTINGS__');
   const defaults = localDefaults(origin);
   const resolved = { ...defaults };
   for (const key of TEXT_KEYS) {
     const value = fromPage[key] ?? (buildValues[key] || undefined) ?? defaults[key];
     checkForm(key, value);
+    const refusal = policyRefusal(key, value, policy);
+    if (refusal !== null) throw new SettingsError(refusal);
     resolved[key] = value;
   }
   resolved.requestTimeoutMs = parseRequestTimeout(

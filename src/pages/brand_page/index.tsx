@@ -8,7 +8,7 @@ import './brand_page.css';
 /** A brand's shop (route "/brand"): showcase, other brands, category chips and goods, header over the top. */
 export function BrandPage() {
   const args = readBrandArgs(useRouteArgs());
-  if (args === null) return <FailureView fullPage onRetry={() => {}} />;
+  if (args === null) return <FailureView fullPage />;
   return (
     <div class="brand-page">
       <BrandBody bid={args.bid} gid={args.gid} />

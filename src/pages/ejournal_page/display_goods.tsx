@@ -2,7 +2,8 @@ import { useEffect, useState } from 'preact/hooks';
 import type { GoodsDetail } from '../../config/structure/catalogue';
 import { Pager } from '../../platform/pager';
 import { VideoPlayer } from '../../views/video_player';
-import { pageViewControllerE } from './carousel';
+import { usePageState } from '../../platform/page_state';
+import { ProductDataEP } from './product_data_ep';
 
 export const CAROUSEL_HEIGHT = 430;
 
@@ -31,13 +32,14 @@ function CarouselPage({ detail, index, onBuilt }: CarouselPageProps) {
 
 /** The e-journal's video and pictures in a horizontal pager, with the counter n/N. */
 export function DisplayGoods({ detail }: { readonly detail: GoodsDetail }) {
+  const { carousel } = usePageState(ProductDataEP);
   const [shown, setShown] = useState(1);
   const count = carouselPageCount(detail);
   return (
     <div class="ejournal-carousel" style={{ height: `${CAROUSEL_HEIGHT}px` }} data-testid="ejournal-carousel">
       <Pager
         axis="horizontal"
-        controller={pageViewControllerE.value}
+        controller={carousel}
         itemCount={count}
         itemBuilder={(index) => (
           <CarouselPage detail={detail} index={index} onBuilt={(i) => setShown(i + 1)} />

@@ -33,7 +33,7 @@ function RankSlot({ magazineId, build }: { readonly magazineId: number; readonly
 /** The scrolling body: carousel, ranking, the "电子刊详情" title and the rich-text description. */
 export function EJournalBody({ pid, build }: { readonly pid: number; readonly build: number }) {
   const data = usePageState(ProductDataEP);
-  const request = useGoodsDetail(pid, build);
+  const { request } = useGoodsDetail(pid, build);
 
   useEffect(() => {
     if (request.kind === 'ready') data.goodsDetail.value = request.detail;

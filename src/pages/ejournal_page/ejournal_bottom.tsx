@@ -1,45 +1,65 @@
 import { getGoodsDetail } from '../../config/api';
 import type { GoodsDetail } from '../../config/structure/catalogue';
+import { FailureView } from '../../platform/failure_view';
+import { logger } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
+import type { PageController } from '../../platform/pager';
+import { usePageState } from '../../platform/page_state';
 import { showToast } from '../../platform/toast';
 import { openEJournal, ReadTip } from '../../views/read_tip';
-import { awayWhileE, moveCarouselE } from './carousel';
-import { errorText, useGoodsDetail } from './goods_detail_request';
+import { awayWhile, moveCarousel } from './carousel';
+import { LOAD_FAILED_TEXT, READER_FAILED_TEXT } from './failure_texts';
+import { useGoodsDetail } from './goods_detail_request';
+import { ProductDataEP } from './product_data_ep';
 
 /** "开始阅读": the reader when the user may read the e-journal, else the reading-code dialog. */
-async function read(pid: number, detail: GoodsDetail): Promise<void> {
+async function read(pid: number, detail: GoodsDetail, carousel: PageController): Promise<void> {
   let fresh: GoodsDetail;
   try {
     // Asked again: an activation since the page opened has changed the answer.
     fresh = await getGoodsDetail(pid);
   } catch (error) {
-    showToast(errorText(error));
+    logger.warn(`e-journal page: the read look-up of goods ${pid} failed`, error);
+    showToast(LOAD_FAILED_TEXT);
     return;
   }
   if (fresh.isRead === 0) {
-    ReadTip.showTip(fresh);
+    ReadTip.showTip(fresh, carousel);
     return;
   }
-  openEJournal(detail.magazineId).catch((error: unknown) => showToast(errorText(error)));
-  moveCarouselE(1);
+  openEJournal(detail.magazineId).catch((error: unknown) => {
+    logger.warn(`e-journal page: the reader was not opened at magazine ${detail.magazineId}`, error);
+    showToast(READER_FAILED_TEXT);
+  });
+  moveCarousel(carousel, 1);
 }
 
 /** "立即购买": the purchase goes through the product page, without an address for an e-journal. */
-function buy(detail: GoodsDetail): void {
-  void awayWhileE(() => navigator.toNamed('/product', { id: detail.feedGoodsId, isShowAddress: false }));
+function buy(detail: GoodsDetail, carousel: PageController): void {
+  void awayWhile(carousel, () =>
+    navigator.toNamed('/product', { id: detail.feedGoodsId, isShowAddress: false }),
+  );
 }
 
 /** The bottom bar with "开始阅读" and "立即购买"; empty until its own detail request has answered. */
 export function EJournalBottom({ pid, build }: { readonly pid: number; readonly build: number }) {
-  const request = useGoodsDetail(pid, build);
-  if (request.kind !== 'ready') return <div class="ejournal-bottom" />;
+  const { carousel } = usePageState(ProductDataEP);
+  const { request, retry } = useGoodsDetail(pid, build);
+  if (request.kind === 'loading') return <div class="ejournal-bottom" />;
+  if (request.kind === 'failed') {
+    return (
+      <div class="ejournal-bottom ejournal-bottom--failed">
+        <FailureView onRetry={retry} />
+      </div>
+    );
+  }
   const { detail } = request;
   return (
     <div class="ejournal-bottom">
-      <button type="button" class="ejournal-bottom__read" onClick={() => void read(pid, detail)}>
+      <button type="button" class="ejournal-bottom__read" onClick={() => void read(pid, detail, carousel)}>
         开始阅读
       </button>
-      <button type="button" class="ejournal-bottom__buy" onClick={() => buy(detail)}>
+      <button type="button" class="ejournal-bottom__buy" onClick={() => buy(detail, carousel)}>
         立即购买
       </button>
     </div>

@@ -2,17 +2,21 @@ import { signal } from '@preact/signals';
 import { useEffect, useMemo } from 'preact/hooks';
 import { collect, HOST_CHANNEL_NAME } from '../../config/api';
 import type { GoodsDetail } from '../../config/structure/catalogue';
+import { FailureView } from '../../platform/failure_view';
 import { HostChannel } from '../../platform/host_channel';
 import { logger } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
+import type { PageController } from '../../platform/pager';
+import { usePageState } from '../../platform/page_state';
 import { closeModule } from '../../platform/platform_channel';
 import type { DropDownEntry } from '../../views/drop_down_menu';
 import { DropDownMenu } from '../../views/drop_down_menu';
 import { ReadTip } from '../../views/read_tip';
 import { playerH } from '../home_page/home_state';
 import { ShareView } from '../../views/share_view';
-import { awayWhileE, moveCarouselE } from './carousel';
+import { awayWhile, moveCarousel } from './carousel';
 import { useGoodsDetail } from './goods_detail_request';
+import { ProductDataEP } from './product_data_ep';
 import { toggleShownFlag } from '../../views/toggle_flag';
 import {
   HeaderSearchButton,
@@ -42,11 +46,11 @@ export const menuEntries: readonly DropDownEntry[] = [
   { icon: 'assets/product_page/店铺.png', label: '店铺' },
 ];
 
-/** What the menu entry at `index` does, for the e-journal `pid` of brand `brandId`. */
-export function chooseMenuEntry(index: number, pid: number, brandId: number): void {
+/** What the menu entry at `index` does, for the e-journal `pid` of brand `brandId` with its page's carousel. */
+export function chooseMenuEntry(index: number, pid: number, brandId: number, carousel: PageController): void {
   switch (index) {
     case 0:
-      moveCarouselE(1);
+      moveCarousel(carousel, 1);
       sendHostAction('myPage');
       closeModule();
       return;
@@ -56,11 +60,11 @@ export function chooseMenuEntry(index: number, pid: number, brandId: number): vo
       void navigator.toNamed('/myOrder', false);
       return;
     case 2:
-      moveCarouselE(1);
+      moveCarousel(carousel, 1);
       sendHostAction('meiqia');
       return;
     case 3:
-      void awayWhileE(() => navigator.toNamed('/brand', { bid: brandId, gid: pid }));
+      void awayWhile(carousel, () => navigator.toNamed('/brand', { bid: brandId, gid: pid }));
       return;
   }
 }
@@ -79,6 +83,7 @@ interface ActionsProps {
 }
 
 function HeaderActions({ pid, detail }: ActionsProps) {
+  const { carousel } = usePageState(ProductDataEP);
   // Starts from the service's value at each build; a toggle shows at once.
   const collected = useMemo(() => signal(detail.isCollect === 1), [detail]);
 
@@ -100,7 +105,7 @@ function HeaderActions({ pid, detail }: ActionsProps) {
         items={menuEntries}
         borderRadius={6}
         backgroundColor="rgba(0, 0, 0, 0.6)"
-        onChange={(index) => chooseMenuEntry(index, pid, detail.brandId)}
+        onChange={(index) => chooseMenuEntry(index, pid, detail.brandId, carousel)}
       />
     </div>
   );
@@ -108,12 +113,20 @@ function HeaderActions({ pid, detail }: ActionsProps) {
 
 /** The header over the carousel: back, then search, collect, share and the menu once its detail is in. */
 export function EJournalHeader({ pid, build }: { readonly pid: number; readonly build: number }) {
-  const request = useGoodsDetail(pid, build);
+  const { request, retry } = useGoodsDetail(pid, build);
   useEffect(() => {
     if (request.kind !== 'ready') return undefined;
     const timer = setTimeout(() => playerH.peek().stop(), FEED_VIDEO_STOP_MS);
     return () => clearTimeout(timer);
   }, [request]);
+  if (request.kind === 'failed') {
+    return (
+      <header class="ejournal-header ejournal-header--failed">
+        <BackButton />
+        <FailureView onRetry={retry} />
+      </header>
+    );
+  }
   return (
     <header class="ejournal-header">
       <BackButton />

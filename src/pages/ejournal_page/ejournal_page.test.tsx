@@ -15,7 +15,7 @@ import { closeModule } from '../../platform/platform_channel';
 import { showToast } from '../../platform/toast';
 import { ReadTip } from '../../views/read_tip';
 import { playerH } from '../home_page/home_state';
-import { EJournalPage, pageViewControllerE } from './index';
+import { EJournalPage } from './index';
 import { eJournalDetail, ranking } from './testing';
 
 vi.mock('../../config/api', async (original) => ({
@@ -41,13 +41,10 @@ const getSubRank = vi.mocked(api.getSubRank);
 const SHARE = 'https://share.example.com';
 const READER = 'https://read.example.com/#/?magId=';
 let host: FakeHost;
-let carousel: PageController;
 
 beforeEach(() => {
   applySettings({ ...localDefaults('http://127.0.0.1:8080'), apiShare: SHARE, apiEJournal: READER });
   host = installFakeHost(() => 'OK');
-  carousel = new PageController();
-  pageViewControllerE.value = carousel;
   getGoodsDetail.mockResolvedValue(eJournalDetail());
   getSubRank.mockResolvedValue(ranking(3));
   vi.mocked(api.collect).mockResolvedValue(undefined);
@@ -81,6 +78,7 @@ function closeShareSheets(): void {
 }
 
 const counter = () => screen.getByTestId('ejournal-carousel-counter').textContent;
+const part = (selector: string) => document.querySelector(selector) as HTMLElement;
 const sentActions = () => host.messages().map((m) => (m as { action?: string }).action);
 
 describe('page and carousel', () => {
@@ -119,11 +117,45 @@ describe('page and carousel', () => {
     expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: '开始阅读' })).toBeNull();
     getGoodsDetail.mockResolvedValue(eJournalDetail());
-    fireEvent.click(screen.getByRole('button', { name: '加载失败，点击重试' }));
+    fireEvent.click(within(part('.ejournal-body')).getByRole('button', { name: '加载失败，点击重试' }));
     await flush();
     expect(getGoodsDetail).toHaveBeenCalledTimes(8);
     expect(screen.getByRole('button', { name: '开始阅读' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '加载失败，点击重试' })).toBeNull();
   });
+
+  it.each([
+    ['the bottom bar', '.ejournal-bottom', () => screen.queryByRole('button', { name: '开始阅读' })],
+    ['the header', '.ejournal-header', () => screen.queryByRole('button', { name: '更多' })],
+    ['the share banner', '.ejournal-share', () => screen.queryByText(/还可以赠送/)],
+  ])(
+    '%s shows the failure view in its own box when its own request fails; a tap asks again',
+    async (_, box, content) => {
+      // Body, header, banner, bottom bar: the part's own request is the only one that fails.
+      const order = ['.ejournal-body', '.ejournal-header', '.ejournal-share', '.ejournal-bottom'];
+      const failing = order.indexOf(box);
+      let call = 0;
+      getGoodsDetail.mockImplementation(() =>
+        call++ === failing
+          ? Promise.reject(new Error('GET /shop/goods-detail/7 failed: status 500'))
+          : Promise.resolve(eJournalDetail({ share_code_count: 2 })),
+      );
+      await openPage(7);
+      expect(content()).toBeNull();
+      const failures = screen.getAllByRole('button', { name: '加载失败，点击重试' });
+      expect(failures).toHaveLength(1);
+      expect(part(box).contains(failures[0] ?? null)).toBe(true);
+      // The page around it is whole.
+      expect(screen.getByText('电子刊详情')).toBeTruthy();
+      expect(screen.getAllByRole('button', { name: '返回' })).toHaveLength(1);
+
+      fireEvent.click(failures[0] as HTMLElement);
+      await flush();
+      expect(getGoodsDetail).toHaveBeenCalledTimes(5);
+      expect(content()).not.toBeNull();
+      expect(screen.queryByRole('button', { name: '加载失败，点击重试' })).toBeNull();
+    },
+  );
 });
 
 describe('share banner', () => {
@@ -142,11 +174,10 @@ describe('share banner', () => {
     vi.mocked(api.getJson).mockResolvedValue({ read_code: 'A&B#1', magazine_id: 72, share_code_count: 1 });
     await openPage(7);
     fireEvent.click(screen.getByText(/还可以赠送/));
+    fireEvent.click(await screen.findByRole('button', { name: '微信好友' }));
     await flush();
     expect(api.checkAndLogin).toHaveBeenCalled();
     expect(api.getJson).toHaveBeenCalledWith('/magazine/share/72');
-    fireEvent.click(screen.getByRole('button', { name: '微信好友' }));
-    await flush();
     expect(host.messages().at(-1)).toEqual({
       action: 'share',
       title: '你的好友送你了一个电子刊阅读码',
@@ -157,13 +188,39 @@ describe('share banner', () => {
     closeShareSheets();
   });
 
-  it('a failed gift request shows its error text and no sheet', async () => {
+  it('asks for the gift code only once the login check has finished', async () => {
+    let loggedIn: () => void = () => {};
+    vi.mocked(api.checkAndLogin).mockReturnValue(new Promise((resolve) => (loggedIn = resolve)));
+    vi.mocked(api.getJson).mockResolvedValue({ read_code: 'C1' });
     getGoodsDetail.mockResolvedValue(eJournalDetail({ share_code_count: 2 }));
-    vi.mocked(api.getJson).mockRejectedValue(new Error('GET /magazine/share/72 failed: status 400'));
     await openPage(7);
     fireEvent.click(screen.getByText(/还可以赠送/));
     await flush();
-    expect(showToast).toHaveBeenCalledWith('GET /magazine/share/72 failed: status 400');
+    expect(api.checkAndLogin).toHaveBeenCalledTimes(1);
+    expect(api.getJson).not.toHaveBeenCalled();
+    await act(async () => loggedIn());
+    expect(api.getJson).toHaveBeenCalledWith('/magazine/share/72');
+    expect(await screen.findByRole('dialog', { name: '分享' })).toBeTruthy();
+    closeShareSheets();
+  });
+
+  it.each([
+    [
+      'the gift request fails',
+      () => vi.mocked(api.getJson).mockRejectedValue(new Error('GET /magazine/share/72 failed: status 400')),
+    ],
+    [
+      'the login check gets no answer',
+      () => vi.mocked(api.checkAndLogin).mockRejectedValue(new Error('login: the host gave no answer')),
+    ],
+  ])('when %s: the fixed toast "加载失败，请重试" and no sheet', async (_, fail) => {
+    vi.mocked(api.getJson).mockResolvedValue({ read_code: 'C1' });
+    fail();
+    getGoodsDetail.mockResolvedValue(eJournalDetail({ share_code_count: 2 }));
+    await openPage(7);
+    fireEvent.click(screen.getByText(/还可以赠送/));
+    await vi.waitFor(() => expect(showToast).toHaveBeenCalled());
+    expect(vi.mocked(showToast).mock.calls).toEqual([['加载失败，请重试']]);
     expect(screen.queryByRole('dialog', { name: '分享' })).toBeNull();
   });
 });
@@ -182,12 +239,22 @@ describe('bottom bar', () => {
     getGoodsDetail.mockResolvedValueOnce(eJournalDetail({ magazine_id: 72 })); // body
     getGoodsDetail.mockResolvedValue(eJournalDetail({ magazine_id: 72, is_read: 1 }));
     await openPage(7);
-    const jumps = vi.spyOn(carousel, 'jumpToPage');
+    const jumps = vi.spyOn(PageController.prototype, 'jumpToPage');
     fireEvent.click(screen.getByRole('button', { name: '开始阅读' }));
     await flush();
     expect(host.messages()).toContainEqual({ action: 'openEJournal', url: `${READER}72` });
     expect(screen.queryByRole('dialog', { name: '请输入阅读码' })).toBeNull();
     expect(jumps.mock.calls).toEqual([[1]]);
+  });
+
+  it('a failed "开始阅读" look-up says "加载失败，请重试", never the error text, and opens nothing', async () => {
+    await openPage(7);
+    getGoodsDetail.mockRejectedValue(new Error('GET /shop/goods-detail/7 failed: status 500'));
+    fireEvent.click(screen.getByRole('button', { name: '开始阅读' }));
+    await flush();
+    expect(vi.mocked(showToast).mock.calls).toEqual([['加载失败，请重试']]);
+    expect(screen.queryByRole('dialog', { name: '请输入阅读码' })).toBeNull();
+    expect(sentActions()).not.toContain('openEJournal');
   });
 
   it('"立即购买" opens the product page without an address, off the video until it closes', async () => {
@@ -196,7 +263,7 @@ describe('bottom bar', () => {
       .spyOn(navigator, 'toNamed')
       .mockReturnValue(new Promise((resolve) => (close = resolve)));
     await openPage(7);
-    const jumps = vi.spyOn(carousel, 'jumpToPage');
+    const jumps = vi.spyOn(PageController.prototype, 'jumpToPage');
     fireEvent.click(screen.getByRole('button', { name: '立即购买' }));
     expect(toNamed).toHaveBeenCalledWith('/product', { id: 107, isShowAddress: false });
     expect(jumps.mock.calls).toEqual([[1]]);
@@ -267,7 +334,7 @@ describe('header', () => {
     ['客服', 'meiqia', false],
   ])('"%s" moves the carousel to page 1 and sends "%s"', async (label, action, closes) => {
     await openPage(7);
-    const jumps = vi.spyOn(carousel, 'jumpToPage');
+    const jumps = vi.spyOn(PageController.prototype, 'jumpToPage');
     choose(label);
     await flush();
     expect(jumps.mock.calls).toEqual([[1]]);
@@ -283,7 +350,7 @@ describe('header', () => {
     const back = vi.spyOn(navigator, 'back').mockImplementation(() => {});
     getGoodsDetail.mockResolvedValue(eJournalDetail({ brand_id: 3 }));
     await openPage(7);
-    const jumps = vi.spyOn(carousel, 'jumpToPage');
+    const jumps = vi.spyOn(PageController.prototype, 'jumpToPage');
     choose('店铺');
     expect(toNamed).toHaveBeenLastCalledWith('/brand', { bid: 3, gid: 7 });
     expect(jumps.mock.calls).toEqual([[1]]);
@@ -329,7 +396,7 @@ describe('rank card', () => {
       .spyOn(navigator, 'toNamed')
       .mockReturnValue(new Promise((resolve) => (close = resolve)));
     await openPage(7);
-    const jumps = vi.spyOn(carousel, 'jumpToPage');
+    const jumps = vi.spyOn(PageController.prototype, 'jumpToPage');
     fireEvent.click(screen.getByRole('button', { name: '读者排行榜' }));
     expect(toNamed).toHaveBeenCalledWith('/rank', 72, { preventDuplicates: false });
     await act(async () => close(undefined));
@@ -371,5 +438,71 @@ describe('back action', () => {
     });
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(navigator.length).toBe(1);
+  });
+});
+
+describe('one carousel per page', () => {
+  afterEach(() => {
+    stopNavigator();
+    animationScale.value = 1;
+  });
+
+  const onTop = () => within(document.querySelector('.nav-page:not([inert])') as HTMLElement);
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+  it('e-journal, its brand, another e-journal: the new one opens on page 0; each move stays on its page', async () => {
+    animationScale.value = 0;
+    startNavigator({
+      routes: [
+        { name: '/home', build: () => <p>home</p> },
+        { name: '/ejournal', build: () => <EJournalPage /> },
+        {
+          name: '/brand',
+          build: () => (
+            <button type="button" onClick={() => void navigator.toNamed('/ejournal', 8)}>
+              另一本
+            </button>
+          ),
+        },
+      ],
+      initialRoute: '/home',
+      mirrorHistory: false,
+    });
+    render(
+      <>
+        <NavigatorView />
+        <OverlayHost />
+      </>,
+    );
+    act(() => {
+      void navigator.toNamed('/ejournal', 7);
+    });
+    await settle();
+    const first = onTop();
+    expect(first.getByTestId('ejournal-carousel-counter').textContent).toBe('1/3');
+
+    fireEvent.click(first.getByRole('button', { name: '更多' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: '店铺' }));
+    await settle();
+    fireEvent.click(onTop().getByRole('button', { name: '另一本' }));
+    await settle();
+    const second = onTop();
+    expect(second.getByTestId('ejournal-carousel-counter').textContent).toBe('1/3');
+
+    // The second page's own trip to its brand and back leaves the first page's carousel off its video.
+    fireEvent.click(second.getByRole('button', { name: '更多' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: '店铺' }));
+    await settle();
+    expect(second.getByTestId('ejournal-carousel-counter').textContent).toBe('2/3');
+    act(() => navigator.back());
+    await settle();
+    expect(second.getByTestId('ejournal-carousel-counter').textContent).toBe('1/3');
+    expect(first.getByTestId('ejournal-carousel-counter').textContent).toBe('2/3');
+
+    act(() => navigator.back());
+    act(() => navigator.back());
+    await settle();
+    // Back from the brand: the first page's carousel is on page 0 again.
+    expect(first.getByTestId('ejournal-carousel-counter').textContent).toBe('1/3');
   });
 });

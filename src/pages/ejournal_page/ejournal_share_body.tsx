@@ -1,10 +1,12 @@
 import { checkAndLogin, getJson, giftCodeLink } from '../../config/api';
 import type { GoodsDetail } from '../../config/structure/catalogue';
 import { DecodeError, kindOf } from '../../config/structure/json';
+import { FailureView } from '../../platform/failure_view';
 import { logger } from '../../platform/log';
 import { showToast } from '../../platform/toast';
 import { ShareView } from '../../views/share_view';
-import { errorText, useGoodsDetail } from './goods_detail_request';
+import { LOAD_FAILED_TEXT } from './failure_texts';
+import { useGoodsDetail } from './goods_detail_request';
 
 /** The gift code of the answer to "/magazine/share/": "read_code", as text. */
 export function readCodeOf(json: unknown): string {
@@ -19,12 +21,14 @@ export function readCodeOf(json: unknown): string {
 
 /** Takes one of the user's gift codes from the service and offers it in the share sheet. */
 export async function shareReadingCode(detail: GoodsDetail, pid: number): Promise<void> {
-  checkAndLogin().catch((error: unknown) => logger.warn('gift code: the login check failed', error));
   let code: string;
   try {
+    // The code is the user's: asked for only once the login check has put the token in the headers.
+    await checkAndLogin();
     code = readCodeOf(await getJson('/magazine/share/' + String(detail.magazineId)));
   } catch (error) {
-    showToast(errorText(error));
+    logger.warn(`gift code: magazine ${detail.magazineId} gave none`, error);
+    showToast(LOAD_FAILED_TEXT);
     return;
   }
   // The link names the goods (the page's id) under "magazine_id"; the request used the magazine.
@@ -33,9 +37,17 @@ export async function shareReadingCode(detail: GoodsDetail, pid: number): Promis
 
 /** The banner that offers the user's remaining gift codes; only while there are some. */
 export function EJournalShareBody({ pid, build }: { readonly pid: number; readonly build: number }) {
-  const request = useGoodsDetail(pid, build);
-  if (request.kind !== 'ready' || request.detail.shareCodeCount === 0) return null;
+  const { request, retry } = useGoodsDetail(pid, build);
+  if (request.kind === 'loading') return null;
+  if (request.kind === 'failed') {
+    return (
+      <div class="ejournal-share ejournal-share--failed">
+        <FailureView onRetry={retry} />
+      </div>
+    );
+  }
   const { detail } = request;
+  if (detail.shareCodeCount === 0) return null;
   return (
     <button type="button" class="ejournal-share" onClick={() => void shareReadingCode(detail, pid)}>
       <img src="assets/product_page/好友.png" alt="" width={18} height={18} />

@@ -7,12 +7,19 @@ export type DetailRequest =
   | { readonly kind: 'failed'; readonly error: unknown }
   | { readonly kind: 'ready'; readonly detail: GoodsDetail };
 
+export interface PartDetail {
+  readonly request: DetailRequest;
+  /** Asks again for this part alone, as its failure view's tap does. */
+  readonly retry: () => void;
+}
+
 /**
  * One part's own request for the goods detail, made at each build of the page. Every part of the
  * page asks for itself and shows nothing of the detail until its own answer is in.
  */
-export function useGoodsDetail(pid: number, build: number): DetailRequest {
+export function useGoodsDetail(pid: number, build: number): PartDetail {
   const [request, setRequest] = useState<DetailRequest>({ kind: 'loading' });
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let live = true;
     setRequest({ kind: 'loading' });
@@ -27,11 +34,6 @@ export function useGoodsDetail(pid: number, build: number): DetailRequest {
     return () => {
       live = false;
     };
-  }, [pid, build]);
-  return request;
-}
-
-/** What a toast says for a failure. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  }, [pid, build, attempt]);
+  return { request, retry: () => setAttempt((n) => n + 1) };
 }

@@ -2,6 +2,8 @@ import { readBareInt } from '../../config/route_args';
 import { useRouteArgs, useWillPop } from '../../platform/navigator';
 import { usePageState } from '../../platform/page_state';
 import { ReadTip } from '../../views/read_tip';
+import type { PageController } from '../../platform/pager';
+import { useCarouselOnTop } from './carousel';
 import { EJournalBody } from './ejournal_body';
 import { EJournalBottom } from './ejournal_bottom';
 import { EJournalHeader } from './ejournal_header';
@@ -11,6 +13,12 @@ import './ejournal_page.css';
 
 export { pageViewControllerE } from './carousel';
 export { ProductDataEP } from './product_data_ep';
+
+/** Lets the reading-code dialogs that the feed opens above this page find its carousel. */
+function CarouselOnTop({ carousel }: { readonly carousel: PageController }) {
+  useCarouselOnTop(carousel);
+  return null;
+}
 
 /** The detail page of an e-journal (route "/ejournal", the goods id; 1 when absent). */
 export function EJournalPage() {
@@ -23,6 +31,7 @@ export function EJournalPage() {
   });
   return (
     <div class="ejournal-page">
+      <CarouselOnTop carousel={data.carousel} />
       <EJournalBody pid={pid} build={build} />
       <EJournalHeader pid={pid} build={build} />
       <EJournalShareBody pid={pid} build={build} />

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
 import type { GoodsDetail } from '../../config/structure/catalogue';
+import { newCarouselController } from './carousel';
 
 /** The e-journal page's shared state, one per page (`usePageState`). */
 export class ProductDataEP {
@@ -7,4 +8,6 @@ export class ProductDataEP {
   readonly goodsDetail = signal<GoodsDetail | null>(null);
   /** Counts the page's builds: each new value runs the parts' detail requests again. */
   readonly build = signal(0);
+  /** This page's carousel position; the header, rank card, bottom bar and reading-code dialog move it. */
+  readonly carousel = newCarouselController();
 }

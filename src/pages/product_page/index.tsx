@@ -19,7 +19,7 @@ export { ProductSpecData } from './product_spec_data';
 /** The detail page of one goods (route "/product"): body, header over it, purchase bar below. */
 export function ProductPage() {
   const args = readProductArgs(useRouteArgs());
-  if (args === null) return <FailureView fullPage onRetry={() => {}} />;
+  if (args === null) return <FailureView fullPage />;
   return <LoadedProductPage goodsId={args.id} isShowAddressProduct={args.isShowAddress} />;
 }
 

@@ -1,11 +1,10 @@
-import { useEffect, useState } from 'preact/hooks';
-import { getSubRank } from '../../config/api';
-import type { SubscribeUser } from '../../config/structure/rank';
 import { readBareInt } from '../../config/route_args';
 import { MyBehavior } from '../../config/style';
 import { FailureView } from '../../platform/failure_view';
 import { navigator, useRouteArgs } from '../../platform/navigator';
 import { RankCard } from './rank_card';
+import type { RankingRequest } from './ranking_request';
+import { useRanking } from './ranking_request';
 import { UserCard } from './user_card';
 import './rank_page.css';
 
@@ -18,10 +17,13 @@ const LIST_LIMIT = 80;
 /** The list starts after the three on the podium. */
 const PODIUM_PLACES = 3;
 
+/** Said where the podium would be when the e-journal has no readers' ranking yet. */
+export const NO_RANKING_TEXT = '暂无读者排行';
+
 /** The readers' ranking of one e-journal (route "/rank"): the best three on a podium, then a list. */
 export function RankPage() {
   const magazineId = readBareInt(useRouteArgs(), DEFAULT_MAGAZINE_ID);
-  if (magazineId === null) return <FailureView fullPage onRetry={() => {}} />;
+  if (magazineId === null) return <FailureView fullPage />;
   return (
     <div class="rank-page">
       <header class="rank-page__bar">
@@ -30,32 +32,57 @@ export function RankPage() {
         </button>
         <h1 class="rank-page__title">读者排行榜</h1>
       </header>
-      <Podium magazineId={magazineId} />
-      <RankList magazineId={magazineId} />
+      <Rankings magazineId={magazineId} />
     </div>
   );
 }
 
-/** The ranking with `limit` entries; null until it arrives. It never fails: a failed one is a placeholder. */
-function useRanking(magazineId: number, limit: number): SubscribeUser | null {
-  const [ranking, setRanking] = useState<SubscribeUser | null>(null);
-  useEffect(() => {
-    let live = true;
-    void getSubRank(magazineId, limit).then((answer) => live && setRanking(answer));
-    return () => {
-      live = false;
-    };
-  }, [magazineId, limit]);
-  return ranking;
+/** The podium and the list, each from its own request, filled as each answers. */
+function Rankings({ magazineId }: { readonly magazineId: number }) {
+  const podium = useRanking(magazineId, PODIUM_LIMIT);
+  const list = useRanking(magazineId, LIST_LIMIT);
+  const bothFailed = podium.request.kind === 'failed' && list.request.kind === 'failed';
+  const retryPodium = (): void => {
+    podium.retry();
+    // One failure view stands for both: its tap asks for both again.
+    if (bothFailed) list.retry();
+  };
+  return (
+    <>
+      <Podium request={podium.request} onRetry={retryPodium} />
+      {bothFailed ? null : <RankList request={list.request} onRetry={list.retry} />}
+    </>
+  );
 }
 
-function Podium({ magazineId }: { magazineId: number }) {
-  const ranking = useRanking(magazineId, PODIUM_LIMIT);
-  return <div class="rank-page__podium">{ranking && <RankCard subscribeUser={ranking} />}</div>;
+interface PartProps {
+  readonly request: RankingRequest;
+  readonly onRetry: () => void;
 }
 
-function RankList({ magazineId }: { magazineId: number }) {
-  const ranking = useRanking(magazineId, LIST_LIMIT);
+function Podium({ request, onRetry }: PartProps) {
+  return (
+    <div class="rank-page__podium">
+      {request.kind === 'failed' && <FailureView onRetry={onRetry} />}
+      {request.kind === 'ready' &&
+        (request.ranking.rank.length === 0 ? (
+          <p class="rank-page__empty">{NO_RANKING_TEXT}</p>
+        ) : (
+          <RankCard subscribeUser={request.ranking} />
+        ))}
+    </div>
+  );
+}
+
+function RankList({ request, onRetry }: PartProps) {
+  if (request.kind === 'failed') {
+    return (
+      <div class="rank-page__list rank-page__list--failed">
+        <FailureView onRetry={onRetry} />
+      </div>
+    );
+  }
+  const ranking = request.kind === 'ready' ? request.ranking : null;
   const rows = ranking === null ? 0 : Math.max(0, ranking.rank.length - PODIUM_PLACES);
   return (
     // Focusable, so that the list scrolls from the keyboard too: its rows hold no control.

@@ -2,13 +2,14 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as api from '../../config/api';
 import { SubscribeUser } from '../../config/structure/rank';
+import { logger } from '../../platform/log';
 import { PageScope, navigator } from '../../platform/navigator';
 import { RankPage } from './index';
 
-vi.mock('../../config/api', () => ({ getSubRank: vi.fn() }));
+vi.mock('../../config/api', () => ({ getRanking: vi.fn() }));
 vi.mock('../../platform/platform_channel', () => ({ closeModule: vi.fn() }));
 
-const getSubRank = vi.mocked(api.getSubRank);
+const getRanking = vi.mocked(api.getRanking);
 
 /** A ranking of `n` readers named 读者1, 读者2, ... with falling subscriptions. */
 function ranking(n: number): SubscribeUser {
@@ -36,7 +37,7 @@ function ranking(n: number): SubscribeUser {
 }
 
 async function renderRank(args?: unknown, podium = 3, list = 3): Promise<void> {
-  getSubRank.mockImplementation((_id, limit) => Promise.resolve(ranking(limit === 20 ? podium : list)));
+  getRanking.mockImplementation((_id, limit) => Promise.resolve(ranking(limit === 20 ? podium : list)));
   render(
     <PageScope args={args}>
       <RankPage />
@@ -58,8 +59,14 @@ const rows = () =>
     .queryAllByRole('listitem')
     .map((row) => row.textContent);
 
-beforeEach(() => getSubRank.mockReset());
+beforeEach(() => {
+  getRanking.mockReset();
+  vi.spyOn(logger, 'warn').mockImplementation(() => {});
+});
 afterEach(cleanup);
+
+const failed = () => Promise.reject(new Error('GET /shop/subscribe-rank/72 failed: status 500'));
+const retries = () => screen.queryAllByRole('button', { name: '加载失败，点击重试' });
 
 describe('RankPage', () => {
   it.each([
@@ -69,7 +76,7 @@ describe('RankPage', () => {
     'opened with %s asks for the ranking of magazine %i, 20 for the podium and 80 for the list',
     async (args, id) => {
       await renderRank(args);
-      expect(getSubRank.mock.calls).toEqual([
+      expect(getRanking.mock.calls).toEqual([
         [id, 20],
         [id, 80],
       ]);
@@ -111,5 +118,52 @@ describe('RankPage', () => {
     await renderRank();
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(back).toHaveBeenCalledOnce();
+  });
+
+  it('an empty ranking says "暂无读者排行" and shows no reader', async () => {
+    await renderRank(undefined, 0, 0);
+    expect(screen.getByText('暂无读者排行')).toBeTruthy();
+    expect(document.querySelectorAll('.rank-card__column')).toHaveLength(0);
+    expect(rows()).toEqual([]);
+  });
+
+  it.each([
+    ['both requests', true, true, 1],
+    ['the podium', true, false, 1],
+    ['the list', false, true, 1],
+  ])(
+    'when %s fail: one failure view, no reader; its tap asks again for what failed',
+    async (_, podiumFails, listFails, views) => {
+      getRanking.mockImplementation((_id, limit) =>
+        (limit === 20 ? podiumFails : listFails) ? failed() : Promise.resolve(ranking(10)),
+      );
+      render(
+        <PageScope>
+          <RankPage />
+        </PageScope>,
+      );
+      await act(async () => {});
+      expect(retries()).toHaveLength(views);
+      expect(screen.queryByText('测试一号')).toBeNull();
+      expect(podium().filter((column) => column !== '')).toHaveLength(podiumFails ? 0 : 3);
+
+      getRanking.mockClear();
+      getRanking.mockImplementation((_id, limit) => Promise.resolve(ranking(limit === 20 ? 3 : 10)));
+      fireEvent.click(retries()[0] as HTMLElement);
+      await act(async () => {});
+      const asked = getRanking.mock.calls.map(([, limit]) => limit).sort();
+      expect(asked).toEqual([...(podiumFails ? [20] : []), ...(listFails ? [80] : [])]);
+      expect(retries()).toHaveLength(0);
+      expect(podium()).toEqual(['读者2 订阅量 49', '读者1 订阅量 50', '读者3 订阅量 48']);
+      expect(rows()).toHaveLength(7);
+    },
+  );
+
+  it('wrong arguments show the message and the back control, without a retry line', async () => {
+    await renderRank('seventy-two');
+    expect(getRanking).not.toHaveBeenCalled();
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    expect(retries()).toHaveLength(0);
+    expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
   });
 });

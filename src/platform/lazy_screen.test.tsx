@@ -1,0 +1,32 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, expect, it, vi } from 'vitest';
+import { installBridge } from './bridge/bridge';
+import { installFakeHost } from './bridge/fake_host';
+import { resetErrorReports } from './error_report';
+import { LazyScreen } from './lazy_screen';
+
+afterEach(() => {
+  cleanup();
+  installBridge(null);
+  resetErrorReports();
+});
+
+it('a screen whose code does not arrive shows the failure view, tells the host, and loads on retry', async () => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  const host = installFakeHost(() => null);
+  const chunkLost = new TypeError(
+    'Failed to fetch dynamically imported module: https://cdn.example/static/brand.js',
+  );
+  chunkLost.stack = `TypeError: ${chunkLost.message}`;
+  const load = vi
+    .fn()
+    .mockRejectedValueOnce(chunkLost)
+    .mockResolvedValueOnce(() => <p>brand screen</p>);
+  render(<LazyScreen load={load} />);
+
+  fireEvent.click(await screen.findByRole('button', { name: '加载失败，点击重试' }));
+  expect(await screen.findByText('brand screen')).toBeTruthy();
+  expect(host.messages('platform')).toEqual([
+    { action: 'report', level: 'error', text: `TypeError: ${chunkLost.message}` },
+  ]);
+});

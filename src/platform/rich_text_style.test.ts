@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { keptDeclarations, parseDeclarations } from './rich_text_style';
+
+const kept = (styleText: string, tag = 'p') =>
+  keptDeclarations(styleText, tag)
+    .map(({ property, value }) => `${property}: ${value}`)
+    .join('; ');
+
+describe('keptDeclarations', () => {
+  it.each([
+    // What editors write, kept as written.
+    ['color: #c0392b; text-align: center', 'h2', 'color: #c0392b; text-align: center'],
+    ['font-weight: bold; font-style: italic', 'span', 'font-weight: bold; font-style: italic'],
+    ['background-color: rgb(255, 240, 200)', 'span', 'background-color: rgb(255, 240, 200)'],
+    ['text-decoration: underline; text-indent: 2em', 'p', 'text-decoration: underline; text-indent: 2em'],
+    ['line-height: 1.8; letter-spacing: 1px', 'p', 'line-height: 1.8; letter-spacing: 1px'],
+    ['margin: 0 auto; padding-left: 8px', 'p', 'margin: 0 auto; padding-left: 8px'],
+    [
+      'border: 1px solid #999; border-collapse: collapse',
+      'table',
+      'border: 1px solid #999; border-collapse: collapse',
+    ],
+    ['vertical-align: middle', 'td', 'vertical-align: middle'],
+    ['COLOR: Red', 'p', 'color: Red'],
+    // Font sizes are capped; the keywords are all below the cap.
+    ['font-size: 18px', 'span', 'font-size: min(18px, 48px)'],
+    ['font-size: 900px', 'span', 'font-size: min(900px, 48px)'],
+    ['font-size: x-large', 'span', 'font-size: x-large'],
+    // Widths only on pictures and tables, never wider than their container.
+    ['width: 300px; height: 200px', 'img', 'width: min(300px, 100%); height: 200px'],
+    ['width: 100%; max-width: 640px', 'table', 'width: min(100%, 100%); max-width: min(640px, 100%)'],
+    ['width: 30%', 'td', 'width: min(30%, 100%)'],
+    ['width: auto', 'img', 'width: auto'],
+    ['width: 2000px; height: 90px', 'div', ''],
+    // Layers, hiding, moving and loading: dropped.
+    ['position: fixed; inset: 0; z-index: 2147483647', 'div', ''],
+    ['display: none', 'p', ''],
+    ['transform: scale(40); opacity: 0; visibility: hidden', 'p', ''],
+    ['float: left; font-family: serif', 'img', ''],
+    ['background: url(javascript:alert(1))', 'div', ''],
+    ['background-color: url(javascript:alert(1))', 'div', ''],
+    ['color: expression(alert(1))', 'div', ''],
+    ['border-top: 1px solid var(--x)', 'div', ''],
+    ['border-image: url(https://x.example/a.png) 30', 'div', ''],
+    ['color: u\\72l(x)', 'p', ''],
+    ['\\63olor: red', 'p', ''],
+    ['-webkit-text-fill-color: red', 'p', ''],
+    ['color: "red"', 'p', ''],
+    // One bad declaration does not take its neighbours with it.
+    ['position: absolute; color: red; top: -100px', 'p', 'color: red'],
+    ['color: red !important', 'p', 'color: red'],
+    ['color: red; /* ; position: fixed */ font-weight: 700', 'p', 'color: red; font-weight: 700'],
+    ['po/**/sition: fixed', 'p', ''],
+  ])('%s on <%s> keeps "%s"', (styleText, tag, expected) => {
+    expect(kept(styleText, tag)).toBe(expected);
+  });
+});
+
+describe('parseDeclarations', () => {
+  it('splits only at semicolons outside brackets and quotes', () => {
+    expect(parseDeclarations('color: rgb(1;2); content: "a;b"; ; margin:0;')).toEqual([
+      { property: 'color', value: 'rgb(1;2)' },
+      { property: 'content', value: '"a;b"' },
+      { property: 'margin', value: '0' },
+    ]);
+  });
+});

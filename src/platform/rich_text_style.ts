@@ -1,0 +1,136 @@
+// Which inline style declarations of outside rich text reach the page. The Content-Security-Policy refuses
+// style attributes, so the kept declarations are set one by one through CSSOM; only formatting that stays
+// inside the text's own box is kept: nothing that lifts it over the screen, hides it, or loads anything.
+
+export interface StyleDeclaration {
+  readonly property: string;
+  readonly value: string;
+}
+
+/** The largest font size the text may ask for: the size of the largest keyword, "xxx-large". */
+export const RICH_TEXT_MAX_FONT_SIZE = '48px';
+
+const FORMATTING = new Set([
+  'color',
+  'background-color',
+  'font-size',
+  'font-weight',
+  'font-style',
+  'text-align',
+  'text-decoration',
+  'text-decoration-line',
+  'text-decoration-color',
+  'text-decoration-style',
+  'text-indent',
+  'line-height',
+  'letter-spacing',
+  'vertical-align',
+  ...['margin', 'padding'].flatMap((box) =>
+    ['', '-top', '-right', '-bottom', '-left'].map((side) => box + side),
+  ),
+  ...['', '-top', '-right', '-bottom', '-left'].flatMap((side) =>
+    ['', '-width', '-style', '-color'].map((part) => `border${side}${part}`),
+  ),
+  'border-radius',
+  'border-collapse',
+  'border-spacing',
+]);
+
+/** Sizes only where editors size pictures and tables; a sized paragraph could be wider than the screen. */
+const SIZES = new Set(['width', 'max-width', 'height']);
+const SIZED_ELEMENTS = new Set(['img', 'video', 'table', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td', 'col']);
+
+/** Colour and arithmetic functions (and brackets inside them); any other (url, expression, var, ...) is refused. */
+const FUNCTIONS = new Set(['', 'rgb', 'rgba', 'hsl', 'hsla', 'calc']);
+
+// No quotes, escapes, colons, braces or "<": a value is words, numbers, units, colours and arithmetic.
+const VALUE_CHARACTERS = /^[a-z0-9#%.,\s()+\-*/]+$/i;
+const PROPERTY_NAME = /^[a-z]+(-[a-z]+)*$/;
+const FONT_SIZE_KEYWORDS = new Set([
+  'xx-small',
+  'x-small',
+  'small',
+  'medium',
+  'large',
+  'x-large',
+  'xx-large',
+  'xxx-large',
+  'smaller',
+  'larger',
+]);
+
+/** Splits a style attribute into declarations, at semicolons outside brackets and quotes. */
+export function parseDeclarations(styleText: string): StyleDeclaration[] {
+  const text = styleText.replace(/\/\*[\s\S]*?(\*\/|$)/g, ' ');
+  const parts: string[] = [];
+  let depth = 0;
+  let quote = '';
+  let start = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (quote !== '') {
+      if (c === '\\') i++;
+      else if (c === quote) quote = '';
+    } else if (c === '"' || c === "'") quote = c;
+    else if (c === '(') depth++;
+    else if (c === ')') depth = Math.max(0, depth - 1);
+    else if (c === ';' && depth === 0) {
+      parts.push(text.slice(start, i));
+      start = i + 1;
+    }
+  }
+  parts.push(text.slice(start));
+  const declarations: StyleDeclaration[] = [];
+  for (const part of parts) {
+    const colon = part.indexOf(':');
+    if (colon < 0) continue;
+    const property = part.slice(0, colon).trim().toLowerCase();
+    // An editor's "!important" only fights the module's own rules; the text's declarations are plain.
+    const value = part
+      .slice(colon + 1)
+      .replace(/!\s*important\s*$/i, '')
+      .trim();
+    if (property !== '' && value !== '') declarations.push({ property, value });
+  }
+  return declarations;
+}
+
+function isPlainValue(value: string): boolean {
+  if (!VALUE_CHARACTERS.test(value)) return false;
+  for (const [, name] of value.matchAll(/([a-z-]*)\s*\(/gi)) {
+    if (!FUNCTIONS.has((name ?? '').toLowerCase())) return false;
+  }
+  return true;
+}
+
+/**
+ * The value to set for an allowed property: font sizes capped, picture and table widths no wider than their
+ * container. A value the browser then finds invalid for the property is ignored by CSSOM, as in a stylesheet.
+ */
+function boundedValue(property: string, value: string): string {
+  const word = value.toLowerCase();
+  if (property === 'font-size') {
+    return FONT_SIZE_KEYWORDS.has(word) ? word : `min(${value}, ${RICH_TEXT_MAX_FONT_SIZE})`;
+  }
+  if (property === 'width' || property === 'max-width') {
+    return word === 'auto' || word === 'none' ? word : `min(${value}, 100%)`;
+  }
+  return value;
+}
+
+/**
+ * The declarations of `styleText` (a style attribute on a `tagName` element) that the page applies, in their
+ * order, with their values bounded. Everything else (position, z-index, transform, display, float, fonts,
+ * backgrounds with pictures, url(), expression(), escapes) is dropped.
+ */
+export function keptDeclarations(styleText: string, tagName: string): StyleDeclaration[] {
+  const sized = SIZED_ELEMENTS.has(tagName.toLowerCase());
+  return parseDeclarations(styleText)
+    .filter(
+      ({ property, value }) =>
+        PROPERTY_NAME.test(property) &&
+        (FORMATTING.has(property) || (sized && SIZES.has(property))) &&
+        isPlainValue(value),
+    )
+    .map(({ property, value }) => ({ property, value: boundedValue(property, value) }));
+}
