@@ -3,7 +3,7 @@ import type { FeedGoods as ShownGoods } from './support/feed';
 import { deviceStartingWith, useDevice } from './support/feed';
 import { fired, rule } from './support/faults';
 import { giveSettings } from './support/settings';
-import { deepLink, openSimulator, topPage } from './support/simulator';
+import { deepLink, openSimulator, timedSendToModule, topPage } from './support/simulator';
 import type { StandIns } from './support/stand_ins';
 import { DEMO_TOKEN, expect, test } from './support/stand_ins';
 
@@ -130,6 +130,31 @@ for (const journey of LEAVING_THE_ADDRESS_FLOW) {
     await deepLinkOpensEJournal(page, app);
   });
 }
+
+test('"addrBack" is answered at once while the preview hangs; the new preview and the feed\'s deep links follow', async ({
+  page,
+  standIns,
+}) => {
+  const { app, goods } = await openFeedWith(page, standIns);
+  await buyFromFeed(app, goods);
+  await orderFromProduct(app);
+  await confirmationShown(app);
+  await topPage(app).locator('.order-address__choose').click();
+  await expect(addressLayer(page)).toBeVisible();
+
+  await standIns.faults([rule(PREVIEW, { fault: 'delay', ms: 3000 })]);
+  const answered = await timedSendToModule(page, 'addrBack');
+  expect(answered.reply).toBe('OK');
+  expect(answered.ms).toBeLessThan(100);
+  await expect.poll(() => fired(standIns, 0)).toBe(1);
+  await expect(topPage(app).getByRole('button', { name: '提交订单' })).toBeEnabled();
+  // Once the reload has answered, the feed's handler has the host's messages again.
+  await standIns.clearFaults();
+  await expect(async () => {
+    await deepLink(page, 2, EJOURNAL);
+    await expect(topPage(app)).toHaveAttribute('data-route', '/ejournal', { timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
+});
 
 test('a slow preview left by back before it fails closes nothing more; one that fails on top goes back and says so', async ({
   page,

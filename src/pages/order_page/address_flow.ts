@@ -40,22 +40,27 @@ export function startAddressFlow(onReloaded: (preview: Order) => void): () => vo
     borrowedChannel !== null && installed === borrowedChannel.handler ? borrowedChannel.previous : installed;
   const borrowed: BorrowedChannel = {
     previous,
-    handler: async (message) => {
-      if (message !== 'addrBack') return 'OK';
-      try {
-        // A failed reload is not answered "OK": the reply fails and the previous preview stays.
-        const preview = await getOrder(goodsID.peek(), goodsSpecSelect.peek(), addrID.peek());
-        if (pageGone) return 'OK';
-        batch(() => {
-          order.value = preview;
-          onReloaded(preview);
-        });
-        return 'OK';
-      } finally {
-        handBack(channel, borrowed);
-      }
+    handler: (message) => {
+      // The host is answered at once; the reload goes on after the reply.
+      if (message === 'addrBack') void reload();
+      return Promise.resolve('OK');
     },
   };
+  async function reload(): Promise<void> {
+    try {
+      const preview = await getOrder(goodsID.peek(), goodsSpecSelect.peek(), addrID.peek());
+      if (pageGone) return;
+      batch(() => {
+        order.value = preview;
+        onReloaded(preview);
+      });
+    } catch (error) {
+      // The previous preview stays.
+      logger.warn('order: the preview after "addrBack" failed', error);
+    } finally {
+      handBack(channel, borrowed);
+    }
+  }
   borrowedChannel = borrowed;
   channel.setMessageHandler(borrowed.handler);
   channel.send(JSON.stringify({ action: 'openAddr', url: apiAddress })).catch((error: unknown) => {

@@ -324,7 +324,7 @@ describe('the address flow', () => {
     getOrder.mockResolvedValue(preview({ price: '10.00', shipFee: '6.50' }));
     expect(await deliver('addrBack')).toBe('OK');
     expect(getOrder).toHaveBeenCalledWith(12, 30, -1);
-    expect(screen.getByText('林知远 13700000002')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('林知远 13700000002')).toBeTruthy());
     expect(bottomTotal()).toBe('¥ 26.50');
     expect(field().value).toBe('2');
   });
@@ -336,7 +336,10 @@ describe('the address flow', () => {
     expect(await deliver('enter')).toBe('OK');
     expect(getOrder).not.toHaveBeenCalled();
     getOrder.mockRejectedValue(new Error('GET /shop-order/confirm: 500'));
-    expect(await deliver('addrBack')).toBeNull();
+    // The host is answered at once, whatever the reload does.
+    expect(await deliver('addrBack')).toBe('OK');
+    expect(getOrder).toHaveBeenCalledTimes(1);
+    await act(async () => {});
     expect(screen.getByText(/ERROR ERROR/)).toBeTruthy();
     expect(navigator.back).not.toHaveBeenCalled();
     expect(toastText()).not.toBe('未登录无法购买，请登录');
@@ -361,7 +364,7 @@ describe('the inbound messages during the address flow', () => {
     expect(await deliver('enter')).toBe('OK');
     if (reload === 'fail') getOrder.mockRejectedValueOnce(new Error('GET /shop-order/confirm: 500'));
     await deliver('addrBack');
-    expect(channel().messageHandler()).toBe(feedHandler);
+    await waitFor(() => expect(channel().messageHandler()).toBe(feedHandler));
     expect(await deliver('enter')).toBe('feed');
   });
 
