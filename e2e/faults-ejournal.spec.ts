@@ -1,8 +1,7 @@
 import type { FrameLocator } from '@playwright/test';
 import type { Fault } from './support/faults';
-import { failEachTime, failingFaults, fired, rule } from './support/faults';
+import { failEachTime, failingFaults, fired, rule, toastAfter } from './support/faults';
 import { deepLink, openSimulator, sentActions, topPage } from './support/simulator';
-import type { StandIns } from './support/stand_ins';
 import { expect, test } from './support/stand_ins';
 
 // The e-journal road under service faults: the e-journal page's detail, its ranking card, the gift code, the
@@ -86,15 +85,6 @@ test('a failed ranking shows no card, under every fault class; the page stays wh
   await deepLink(page, 2, 27);
   await expect(card.locator('.ejournal-rank__name')).toHaveCount(3);
 });
-
-/** The toast's text after `tap`, once the service has answered with the fault in force. */
-async function toastAfter(app: FrameLocator, standIns: StandIns, tap: () => Promise<void>): Promise<string> {
-  await tap();
-  await expect.poll(() => fired(standIns, 0)).toBeGreaterThan(0);
-  const toast = app.locator('.toast');
-  await expect(toast).toBeVisible();
-  return (await toast.textContent()) ?? '';
-}
 
 test('the gift code and the read look-up fail with a fixed toast under every fault class, and work once lifted', async ({
   page,

@@ -1,7 +1,6 @@
 import type { FrameLocator, Page } from '@playwright/test';
-import { fired, rule } from './support/faults';
+import { rule, toastAfter } from './support/faults';
 import { HOST_CHANNEL, deepLink, openSimulator, sentActions, topPage } from './support/simulator';
-import type { StandIns } from './support/stand_ins';
 import { expect, test } from './support/stand_ins';
 
 // The e-journal road walked across screens in one module load: state one e-journal page leaves behind must not
@@ -120,15 +119,6 @@ function requestCounter(page: Page, path: string): () => number {
     if (new URL(request.url()).pathname.endsWith(path)) count += 1;
   });
   return () => count;
-}
-
-/** The toast's text after `tap`, once the service has answered with the fault in force. */
-async function toastAfter(app: FrameLocator, standIns: StandIns, tap: () => Promise<void>): Promise<string> {
-  await tap();
-  await expect.poll(() => fired(standIns, 0)).toBeGreaterThan(0);
-  const toast = app.locator('.toast');
-  await expect(toast).toBeVisible();
-  return (await toast.textContent()) ?? '';
 }
 
 test('the read look-up and the gift code fail with "加载失败，请重试", never the request and its status', async ({

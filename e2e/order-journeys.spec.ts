@@ -78,6 +78,17 @@ async function deepLinkOpensEJournal(page: Page, app: FrameLocator): Promise<voi
   await expect(topPage(app)).toHaveAttribute('data-route', '/ejournal');
 }
 
+/** Feed → product → confirmation → the host's address page, opened from the address card. */
+async function openAddressPage(page: Page, standIns: StandIns): Promise<FrameLocator> {
+  const { app, goods } = await openFeedWith(page, standIns);
+  await buyFromFeed(app, goods);
+  await orderFromProduct(app);
+  await confirmationShown(app);
+  await topPage(app).locator('.order-address__choose').click();
+  await expect(addressLayer(page)).toBeVisible();
+  return app;
+}
+
 const LEAVING_THE_ADDRESS_FLOW = [
   {
     name: 'the host says "addrBack", then the user goes back',
@@ -116,13 +127,7 @@ for (const journey of LEAVING_THE_ADDRESS_FLOW) {
     page,
     standIns,
   }) => {
-    const { app, goods } = await openFeedWith(page, standIns);
-    await buyFromFeed(app, goods);
-    await orderFromProduct(app);
-    await confirmationShown(app);
-
-    await topPage(app).locator('.order-address__choose').click();
-    await expect(addressLayer(page)).toBeVisible();
+    const app = await openAddressPage(page, standIns);
     await journey.leave(page, app, standIns);
 
     await expect(topPage(app)).toHaveAttribute('data-route', '/product');
@@ -135,12 +140,7 @@ test('"addrBack" is answered at once while the preview hangs; the new preview an
   page,
   standIns,
 }) => {
-  const { app, goods } = await openFeedWith(page, standIns);
-  await buyFromFeed(app, goods);
-  await orderFromProduct(app);
-  await confirmationShown(app);
-  await topPage(app).locator('.order-address__choose').click();
-  await expect(addressLayer(page)).toBeVisible();
+  const app = await openAddressPage(page, standIns);
 
   await standIns.faults([rule(PREVIEW, { fault: 'delay', ms: 3000 })]);
   const answered = await timedSendToModule(page, 'addrBack');

@@ -79,3 +79,16 @@ export async function failEachTime(standIns: StandIns, loop: FailureLoop, faults
     await expect(loop.surface.locator('.loading-layer'), describe(fault)).toHaveCount(0);
   }
 }
+
+/** The toast's text after `tap`, once the service has answered with the fault in force. */
+export async function toastAfter(
+  app: FrameLocator,
+  standIns: StandIns,
+  tap: () => Promise<void>,
+): Promise<string> {
+  await tap();
+  await expect.poll(() => fired(standIns, 0)).toBeGreaterThan(0);
+  const toast = app.locator('.toast');
+  await expect(toast).toBeVisible();
+  return (await toast.textContent()) ?? '';
+}
