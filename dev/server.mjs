@@ -54,7 +54,7 @@ const siteCsp = (moduleOrigin) =>
  * that speaks the bridge, the reader, the address, share and shipment pages) on the simulator's origin.
  * @param {string} hostOrigin @param {string} moduleOrigin
  */
-export function moduleSettings(hostOrigin, moduleOrigin) {
+function moduleSettings(hostOrigin, moduleOrigin) {
   return {
     apiUrl: `${moduleOrigin}/api`,
     apiEJournal: `${hostOrigin}/reader/#/?magId=`,
