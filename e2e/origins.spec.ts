@@ -87,3 +87,35 @@ test("the module frame cannot read the simulator's stored token, and the reader'
   );
   for (const request of fromModule) expect(request.cookie, request.url).not.toContain('token=');
 });
+
+test('a page of another origin than the host that frames the module can neither hear it nor speak to it', async ({
+  page,
+  standIns,
+}) => {
+  // Framed by a page of the module's own origin, which is not the host's: nothing is taken from it.
+  const framer = `${standIns.moduleOrigin}/framer.html`;
+  await page.route(framer, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><meta charset="utf-8"><iframe src="/module/" style="width:360px;height:780px"></iframe>
+<script>
+  window.heard = [];
+  addEventListener('message', (event) => window.heard.push(event.data));
+  window.speak = () => document.querySelector('iframe').contentWindow.postMessage(
+    { bridge: 'shop/1', kind: 'message', channel: 'platform', id: 'x-1', text: '{"action":"lifecycle","state":"paused"}' },
+    '*',
+  );
+</script>`,
+    }),
+  );
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await page.goto(framer);
+  await expect(page.frameLocator('iframe').locator('.nav-page[data-route="/home"]')).toHaveCount(1);
+  await page.evaluate(() => (window as unknown as { speak(): void }).speak());
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+  // A lifecycle message the module took would be logged ("--paused").
+  expect(lines).not.toContain('--paused');
+  // Not even "ready" reached it: the module posts only to the host's origin.
+  expect(await page.evaluate(() => (window as unknown as { heard: unknown[] }).heard)).toEqual([]);
+});
