@@ -1,9 +1,11 @@
 // @ts-check
-// The one local server of the stand-ins: the host simulator, the built module, the shop service, the media and
-// the small sites the module's settings point at, all on one origin.
+// The local server of the stand-ins: the host simulator, the built module, the shop service, the media and the
+// small sites the module's settings point at. Two origins on 127.0.0.1, as in a real app the host and the module
+// are apart: the simulator's (`port`) serves everything below; the module's (`modulePort`) serves only the module,
+// with settings that name the simulator's origin, and the shop service beside it.
 //
 //   /             host simulator (dev/host)          /api/...      shop service
-//   /module/      the built module (dist)            /__admin/...  admin endpoints for the simulator and tests
+//   /module/      the built module (dist), alone     /__admin/...  admin endpoints for the simulator and tests
 //   /media/...    pictures and videos (dev/media)    /reader/      e-journal reader site
 //   /address/     shipping-address page              /share/       share landing page
 //   /logistics/s  shipment look-up page
@@ -12,34 +14,68 @@ import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { every } from 'hono/combine';
-import { getCookie } from 'hono/cookie';
-import { existsSync } from 'node:fs';
+import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createAdminApi } from './shop-service/admin.mjs';
 import { userOf } from './shop-service/auth.mjs';
 import { openDatabase } from './shop-service/db.mjs';
 import { createFaults } from './shop-service/faults.mjs';
 import { errorAnswer, createShopApi } from './shop-service/service.mjs';
-import { intText } from './shop-service/validate.mjs';
+import { HttpError, badRequest } from './shop-service/errors.mjs';
+import { intText, jsonObject } from './shop-service/validate.mjs';
 
 const DEV = import.meta.dirname;
 export const ROOT = resolve(DEV, '..');
 export const DEFAULT_DB_PATH = join(DEV, 'data', 'shop.sqlite');
 
-/** Our own pages load nothing inline and nothing from elsewhere. */
-const SITE_CSP = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "img-src 'self' data:",
-  "media-src 'self'",
-  "frame-src 'self'",
-  "connect-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'self'",
-  "frame-ancestors 'self'",
-].join('; ');
+/**
+ * Our own pages load nothing inline and nothing from elsewhere. The simulator frames the module, and the module
+ * frames the reader: the module's origin is the one other origin in a frame.
+ * @param {string} moduleOrigin
+ */
+const siteCsp = (moduleOrigin) =>
+  [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "img-src 'self' data:",
+    "media-src 'self'",
+    `frame-src 'self' ${moduleOrigin}`,
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    `frame-ancestors 'self' ${moduleOrigin}`,
+  ].join('; ');
+
+/**
+ * The module's deployment settings on its own origin: the service beside it, everything else (the parent frame
+ * that speaks the bridge, the reader, the address, share and shipment pages) on the simulator's origin.
+ * @param {string} hostOrigin @param {string} moduleOrigin
+ */
+function moduleSettings(hostOrigin, moduleOrigin) {
+  return {
+    apiUrl: `${moduleOrigin}/api`,
+    apiEJournal: `${hostOrigin}/reader/#/?magId=`,
+    apiAddress: `${hostOrigin}/address/#/addresslist`,
+    apiShare: `${hostOrigin}/share`,
+    logisticsSearchUrl: `${hostOrigin}/logistics`,
+    readerCookieSite: `${hostOrigin}/reader/`,
+    hostOrigin,
+  };
+}
+
+/**
+ * The module's page with its settings script: a plain script at the end of the head runs while the page is
+ * parsed, before the deferred boot script and the module's own script.
+ * @param {string} html
+ */
+const withSettingsScript = (html) =>
+  html.replace('</head>', '  <script src="settings.js"></script>\n  </head>');
+
+/** The cookie path of a site URL: its folder ("/reader/" for ".../reader/#/?magId="). @param {URL} url */
+const cookiePathOf = (url) => url.pathname.replace(/[^/]*$/, '');
 
 /**
  * @typedef {{
@@ -54,10 +90,12 @@ const SITE_CSP = [
  */
 
 /**
- * Builds the whole app without listening. `origin` is read per request, so it can be set once the port is known.
- * @param {ServerOptions & { origin: () => string }} options
+ * Builds both sites without listening: `app` on the simulator's origin, `moduleApp` on the module's. The origins
+ * are read per request, so they can be set once the ports are known.
+ * @param {ServerOptions & { origin: () => string, moduleOrigin?: () => string }} options
  */
 export function createApp(options) {
+  const moduleOrigin = options.moduleOrigin ?? options.origin;
   const now = options.now ?? (() => new Date());
   const db = openDatabase(options.dbPath ?? ':memory:', { now, reset: options.reset ?? false });
   /** @type {import('./shop-service/context.mjs').Service} */
@@ -70,24 +108,118 @@ export function createApp(options) {
   };
   const moduleDir = options.moduleDir ?? join(ROOT, 'dist');
 
-  const app = new Hono();
-  app.use('*', async (c, next) => {
+  /** @type {import('hono').MiddlewareHandler} */
+  const commonHeaders = async (c, next) => {
     await next();
     c.header('X-Content-Type-Options', 'nosniff');
     c.header('Referrer-Policy', 'no-referrer');
-  });
+  };
+  /** Unmatched paths under a mounted app reach the root app; they still answer in JSON. @param {import('hono').Context} c */
+  const noEndpoint = (c) =>
+    c.json({ error: 'not_found', message: `no endpoint ${c.req.method} ${c.req.path}` }, 404);
 
-  // Injected faults come first, so that a test's own hook sees what the module would.
+  // Injected faults come first, so that a test's own hook sees what the module would. One service on both
+  // origins: the same data, the same fault rules and counts.
   const faults = createFaults({ mount: '/api' });
   const hook = options.hook ? every(faults.hook, options.hook) : faults.hook;
-  app.route('/api', createShopApi(svc, { hook }));
-  app.route('/__admin', createAdminApi(svc, { faults }));
-  // Unmatched paths under a mounted app reach the root app; they still answer in JSON.
-  for (const prefix of ['/api', '/__admin']) {
-    app.all(`${prefix}/*`, (c) =>
-      c.json({ error: 'not_found', message: `no endpoint ${c.req.method} ${c.req.path}` }, 404),
+  const shopApi = createShopApi(svc, { hook });
+
+  /**
+   * The built module under /module/; `settings` (when given) are served as its settings.js and loaded first.
+   * @param {Hono} site @param {(() => Record<string, string>) | null} settings
+   */
+  const serveModule = (site, settings) => {
+    site.get('/module', (c) => c.redirect('/module/'));
+    site.use('/module/*', async (c, next) => {
+      if (!existsSync(join(moduleDir, 'index.html'))) {
+        return c.text('The module is not built yet: run `npx vite build` (npm start does it for you).', 503);
+      }
+      await next();
+      c.header('Cache-Control', 'no-store');
+      return undefined;
+    });
+    if (settings) {
+      site.get('/module/settings.js', (c) =>
+        c.body(`window.__SHOP_SETTINGS__ = ${JSON.stringify(settings())};\n`, 200, {
+          'Content-Type': 'text/javascript; charset=utf-8',
+        }),
+      );
+      for (const path of ['/module/', '/module/index.html']) {
+        site.get(path, (c) => {
+          const html = readFileSync(join(moduleDir, 'index.html'), 'utf8');
+          if (!html.includes('</head>'))
+            return c.text("The module's index.html has no </head> for its settings.", 500);
+          return c.html(withSettingsScript(html));
+        });
+      }
+    }
+    site.use(
+      '/module/*',
+      serveStatic({ root: moduleDir, rewriteRequestPath: (path) => path.slice('/module'.length) || '/' }),
     );
-  }
+  };
+
+  // The module's origin: the module with its settings, and the service beside it. Nothing of the host's.
+  const moduleApp = new Hono();
+  moduleApp.use('*', commonHeaders);
+  moduleApp.route('/api', shopApi);
+  moduleApp.all('/api/*', noEndpoint);
+  serveModule(moduleApp, () => moduleSettings(options.origin(), moduleOrigin()));
+  moduleApp.get('/', (c) => c.redirect(`${options.origin()}/`));
+  moduleApp.notFound((c) =>
+    c.text("Not found on the module's origin: the host simulator is elsewhere.", 404),
+  );
+  moduleApp.onError(errorAnswer);
+
+  const app = new Hono();
+  app.use('*', commonHeaders);
+  app.route('/api', shopApi);
+
+  // The origins, for the simulator page, which frames the module from the other one.
+  app.get('/__admin/origins', (c) => c.json({ simulator: options.origin(), module: moduleOrigin() }));
+
+  // The host's cookie store for the sites it frames (the reader): what a native WebView's cookie manager does.
+  // The cookie is kept to the site's own path and out of scripts' reach: on 127.0.0.1 cookies do not tell the
+  // ports apart, and the module's origin must not get it.
+  /** Cookie names set so far, per path, so that they can be cleared again. @type {Map<string, Set<string>>} */
+  const siteCookieNames = new Map();
+  /** @param {import('hono').Context} c */
+  const siteCookieRequest = async (c) => {
+    const origin = c.req.header('Origin');
+    if (!(c.req.header('Content-Type') ?? '').startsWith('application/json'))
+      throw new HttpError(415, 'unsupported', 'send a JSON body');
+    if (origin !== undefined && origin !== options.origin())
+      throw new HttpError(403, 'forbidden', 'not from this site');
+    const body = await jsonObject(c);
+    let url;
+    try {
+      url = new URL(String(body.url));
+    } catch {
+      throw badRequest('url: an absolute URL of this site is required');
+    }
+    if (url.origin !== options.origin()) throw badRequest(`url: ${url.origin} is not this site`);
+    return { body, path: cookiePathOf(url) };
+  };
+  app.post('/__admin/site-cookies', async (c) => {
+    const { body, path } = await siteCookieRequest(c);
+    const { name, value } = body;
+    if (typeof name !== 'string' || !/^[\w-]+$/.test(name))
+      throw badRequest('name: a cookie name is required');
+    if (typeof value !== 'string') throw badRequest('value: text is required');
+    setCookie(c, name, value, { path, httpOnly: true, secure: true, sameSite: 'Strict' });
+    siteCookieNames.set(path, (siteCookieNames.get(path) ?? new Set()).add(name));
+    return c.json({ set: name, path });
+  });
+  app.post('/__admin/site-cookies/clear', async (c) => {
+    const { path } = await siteCookieRequest(c);
+    const names = [...(siteCookieNames.get(path) ?? [])];
+    for (const name of names) deleteCookie(c, name, { path, secure: true });
+    siteCookieNames.delete(path);
+    return c.json({ cleared: names, path });
+  });
+
+  app.route('/__admin', createAdminApi(svc, { faults }));
+  for (const prefix of ['/api', '/__admin']) app.all(`${prefix}/*`, noEndpoint);
 
   app.use(
     '/media/*',
@@ -98,19 +230,9 @@ export function createApp(options) {
     }),
   );
 
-  app.get('/module', (c) => c.redirect('/module/'));
-  app.use('/module/*', async (c, next) => {
-    if (!existsSync(join(moduleDir, 'index.html'))) {
-      return c.text('The module is not built yet: run `npx vite build` (npm start does it for you).', 503);
-    }
-    await next();
-    c.header('Cache-Control', 'no-store');
-    return undefined;
-  });
-  app.use(
-    '/module/*',
-    serveStatic({ root: moduleDir, rewriteRequestPath: (path) => path.slice('/module'.length) || '/' }),
-  );
+  // The module alone on this origin, with its local defaults (this origin): the tests that need no host and
+  // the benchmark open it here.
+  serveModule(app, null);
 
   // The reader site's own service: who the "token" cookie belongs to, and which magazine is asked for.
   app.get('/reader/api/session', (c) => {
@@ -132,7 +254,7 @@ export function createApp(options) {
   /** Our own pages: strict CSP, never cached. @type {import('hono').MiddlewareHandler} */
   const pageHeaders = async (c, next) => {
     await next();
-    c.header('Content-Security-Policy', SITE_CSP);
+    c.header('Content-Security-Policy', siteCsp(moduleOrigin()));
     c.header('Cache-Control', 'no-store');
   };
   /** @param {string} prefix @param {string} dir */
@@ -154,39 +276,62 @@ export function createApp(options) {
   app.get('/', pageHeaders, serveStatic({ path: join(DEV, 'host', 'index.html') }));
   app.get('/favicon.ico', (c) => c.body(null, 204));
 
-  return { app, db, svc, faults };
+  return { app, moduleApp, db, svc, faults };
 }
 
 /**
- * Starts the server on 127.0.0.1. Port 0 picks a free port (the tests do).
- * @param {ServerOptions & { port?: number, host?: string }} [options]
- * @returns {Promise<{ url: string, port: number, db: import('better-sqlite3').Database, close: () => Promise<void> }>}
+ * Listens with `fetch` on host:port (0 picks a free port).
+ * @param {(request: Request) => Response | Promise<Response>} fetch @param {string} host @param {number} port
+ * @returns {Promise<{ port: number, close: () => Promise<void> }>}
  */
-export function startServer(options = {}) {
+function listen(fetch, host, port) {
+  return new Promise((resolveListen, rejectListen) => {
+    const server = serve({ fetch, port, hostname: host, overrideGlobalObjects: false }, (info) =>
+      resolveListen({
+        port: info.port,
+        close: () =>
+          new Promise((done) => {
+            server.close(() => done());
+            // Keep-alive connections of a browser would hold the server open.
+            if ('closeAllConnections' in server) server.closeAllConnections();
+          }),
+      }),
+    );
+    server.once('error', rejectListen);
+  });
+}
+
+/**
+ * Starts the server on 127.0.0.1: the simulator's origin on `port`, the module's on `modulePort`. Port 0 picks a
+ * free port (the tests do).
+ * @param {ServerOptions & { port?: number, modulePort?: number, host?: string }} [options]
+ * @returns {Promise<{ url: string, port: number, moduleOrigin: string, modulePort: number, db: import('better-sqlite3').Database, close: () => Promise<void> }>}
+ */
+export async function startServer(options = {}) {
   const host = options.host ?? '127.0.0.1';
   let origin = `http://${host}:${options.port ?? 0}`;
-  const { app, db } = createApp({ ...options, origin: () => origin });
-  return new Promise((resolveStart, rejectStart) => {
-    const server = serve(
-      { fetch: app.fetch, port: options.port ?? 0, hostname: host, overrideGlobalObjects: false },
-      (info) => {
-        origin = `http://${host}:${info.port}`;
-        resolveStart({
-          url: `${origin}/`,
-          port: info.port,
-          db,
-          close: () =>
-            new Promise((done) => {
-              server.close(() => {
-                db.close();
-                done();
-              });
-              // Keep-alive connections of a browser would hold the server open.
-              if ('closeAllConnections' in server) server.closeAllConnections();
-            }),
-        });
-      },
-    );
-    server.once('error', rejectStart);
+  let moduleOrigin = `http://${host}:${options.modulePort ?? 0}`;
+  const { app, moduleApp, db } = createApp({
+    ...options,
+    origin: () => origin,
+    moduleOrigin: () => moduleOrigin,
   });
+  /** @type {Array<() => Promise<void>>} */
+  const closers = [];
+  const close = async () => {
+    await Promise.all(closers.map((closeOne) => closeOne()));
+    db.close();
+  };
+  try {
+    const site = await listen(app.fetch, host, options.port ?? 0);
+    closers.push(site.close);
+    origin = `http://${host}:${site.port}`;
+    const moduleSite = await listen(moduleApp.fetch, host, options.modulePort ?? 0);
+    closers.push(moduleSite.close);
+    moduleOrigin = `http://${host}:${moduleSite.port}`;
+    return { url: `${origin}/`, port: site.port, moduleOrigin, modulePort: moduleSite.port, db, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
 }

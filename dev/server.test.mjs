@@ -17,7 +17,7 @@ describe('pages and files', () => {
   beforeAll(async () => {
     const moduleDir = join(dir, 'dist');
     mkdirSync(join(moduleDir, 'assets', 'home_page'), { recursive: true });
-    writeFileSync(join(moduleDir, 'index.html'), '<!doctype html><title>商城</title>');
+    writeFileSync(join(moduleDir, 'index.html'), '<!doctype html><head><title>商城</title></head>');
     writeFileSync(join(moduleDir, 'assets', 'home_page', '首页灰.png'), 'png');
     s = await testServer({ moduleDir });
   });
@@ -69,6 +69,54 @@ describe('pages and files', () => {
       token_received: false,
       reader: null,
     });
+  });
+
+  it('serves the module on an origin of its own, with settings that name the simulator as its host', async () => {
+    expect(s.moduleOrigin).not.toBe(s.base);
+    const page = await fetch(`${s.moduleOrigin}/module/`);
+    expect(await page.text()).toContain('<script src="settings.js"></script>\n  </head>');
+    const script = await (await fetch(`${s.moduleOrigin}/module/settings.js`)).text();
+    const settings = JSON.parse(script.replace(/^window\.__SHOP_SETTINGS__ = /, '').replace(/;\s*$/, ''));
+    expect(settings).toEqual({
+      apiUrl: `${s.moduleOrigin}/api`,
+      apiEJournal: `${s.base}/reader/#/?magId=`,
+      apiAddress: `${s.base}/address/#/addresslist`,
+      apiShare: `${s.base}/share`,
+      logisticsSearchUrl: `${s.base}/logistics`,
+      readerCookieSite: `${s.base}/reader/`,
+      hostOrigin: s.base,
+    });
+    expect((await fetch(`${s.moduleOrigin}/api/version/1`)).status).toBe(200);
+    // Nothing of the host's: its pages, its admin endpoints, its sites.
+    for (const path of ['/host/host.js', '/__admin/demo-users', '/reader/', '/address/']) {
+      expect((await fetch(`${s.moduleOrigin}${path}`)).status, path).toBe(404);
+    }
+    // The module alone on the simulator's origin keeps its local defaults.
+    expect(await (await fetch(`${s.base}/module/`)).text()).not.toContain('settings.js');
+    expect((await s.call('/__admin/origins')).json).toEqual({ simulator: s.base, module: s.moduleOrigin });
+    expect((await s.call('/')).headers.get('content-security-policy')).toContain(
+      `frame-src 'self' ${s.moduleOrigin}`,
+    );
+  });
+
+  it("keeps a site's cookie to its path and out of scripts' reach, and clears it again", async () => {
+    const url = `${s.base}/reader/#/?magId=72`;
+    const set = await s.admin('/site-cookies', { url, name: 'token', value: 'demo-token-1001' });
+    expect(set.headers.get('set-cookie')).toBe(
+      'token=demo-token-1001; Path=/reader/; HttpOnly; Secure; SameSite=Strict',
+    );
+    const cleared = await s.admin('/site-cookies/clear', { url });
+    expect(cleared.json).toEqual({ cleared: ['token'], path: '/reader/' });
+    expect(cleared.headers.get('set-cookie')).toContain('token=; Max-Age=0; Path=/reader/');
+    expect(
+      (
+        await s.admin('/site-cookies', {
+          url: 'https://elsewhere.example/reader/',
+          name: 'token',
+          value: 'x',
+        })
+      ).status,
+    ).toBe(400);
   });
 
   it('answers "ios_config" from the setting the simulator changes', async () => {

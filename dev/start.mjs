@@ -2,7 +2,8 @@
 // `npm start`: builds the module, then serves it with the host simulator, the shop service and the sites on
 // 127.0.0.1. `npm start -- --reset` throws the local data away and seeds afresh; `--no-build` serves the last build.
 //
-//   PORT                     port to listen on (default 8080)
+//   PORT                     port of the host simulator and the sites (default 8080)
+//   MODULE_PORT              port of the module's own origin (default PORT + 1)
 //   SHOP_SHIP_DELAY_SECONDS  how long a paid printed goods waits before it ships by itself (default 120; "off")
 //   SHOP_IOS_CONFIG          "ios_config" of the version document until the simulator changes it (default 306)
 
@@ -29,6 +30,7 @@ function wholeNumber(name, raw, fallback) {
 }
 
 const port = wholeNumber('PORT', process.env.PORT, 8080);
+const modulePort = wholeNumber('MODULE_PORT', process.env.MODULE_PORT, port + 1);
 const shipDelay =
   process.env.SHOP_SHIP_DELAY_SECONDS === 'off'
     ? null
@@ -47,6 +49,7 @@ if (!args.includes('--no-build')) {
 
 const server = await startServer({
   port,
+  modulePort,
   dbPath: DEFAULT_DB_PATH,
   reset: args.includes('--reset'),
   shipDelayMs: shipDelay === null ? null : shipDelay * 1000,
@@ -54,10 +57,11 @@ const server = await startServer({
 });
 
 console.log(`
-host simulator:  ${server.url}
-module alone:    ${server.url}module/
-shop service:    ${server.url}api
-data:            ${DEFAULT_DB_PATH}${args.includes('--reset') ? ' (seeded afresh)' : ''}
+open the host simulator:  ${server.url}
+module (its own origin):  ${server.moduleOrigin}/module/
+module alone, no host:    ${server.url}module/
+shop service:             ${server.url}api (and ${server.moduleOrigin}/api beside the module)
+data:                     ${DEFAULT_DB_PATH}${args.includes('--reset') ? ' (seeded afresh)' : ''}
 `);
 
 for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {

@@ -157,7 +157,9 @@ test("the viewer route shows the reader logged in by its cookie, with the reader
   await expect(reader.locator('#mag-id')).toHaveText('72');
   await expect(reader.locator('#token')).toContainText('已收到');
   await expect(reader.locator('#reader-name')).toHaveText('岚读小林（1001）');
-  await expect(app.getByRole('heading', { level: 1 })).toHaveText(/第36期 - 岚读阅读器$/);
+  // The reader is on the host's origin, apart from the module's, as in a real app: only its own document can
+  // read its title (the module's web view reads titles of its own origin only).
+  await expect.poll(() => page.frame({ url: /\/reader\// })?.title()).toMatch(/第36期 - 岚读阅读器$/);
   const platform = await sentToHost(page, 'platform');
   const site = `${standIns.origin}/reader/`;
   expect(platform.filter((m) => m.action === 'clearCookies' || m.action === 'setCookie')).toEqual([

@@ -235,7 +235,7 @@ export function createHandlers(host) {
     }
   }
 
-  /** @param {string} text @returns {string | null} */
+  /** @param {string} text @returns {Promise<string> | string | null} */
   function platformMessage(text) {
     const message = jsonObject(text);
     if (!message) return null;
@@ -264,15 +264,16 @@ export function createHandlers(host) {
       case 'clearCookies': {
         const url = ownPage(message.url);
         if (!url) return 'OK';
-        for (const pair of document.cookie.split(';')) {
-          const name = pair.split('=')[0]?.trim();
-          if (!name) continue;
-          for (const path of new Set(['/', url.pathname, url.pathname.replace(/[^/]*$/, '')])) {
-            document.cookie = `${name}=; path=${path}; max-age=0`;
-          }
-        }
-        host.note(`clearCookies: ${url.href}`);
-        return 'OK';
+        return adminPost('/site-cookies/clear', { url: url.href }).then(
+          () => {
+            host.note(`clearCookies: ${url.href}`);
+            return 'OK';
+          },
+          (error) => {
+            host.note(`clearCookies 失败：${error instanceof Error ? error.message : String(error)}`);
+            return 'ERROR';
+          },
+        );
       }
       case 'report': {
         // What a native app would hand to its crash reporter.
@@ -283,13 +284,20 @@ export function createHandlers(host) {
       }
       case 'setCookie': {
         const url = ownPage(message.url);
-        const { name, value, path } = message;
+        const { name, value } = message;
         if (!url || typeof name !== 'string' || typeof value !== 'string' || !/^[\w-]+$/.test(name))
           return 'ERROR';
-        const cookiePath = typeof path === 'string' && path.startsWith('/') ? path : '/';
-        document.cookie = `${name}=${encodeURIComponent(value)}; path=${cookiePath}; SameSite=Strict`;
-        host.note(`setCookie: ${name}=**** (path ${cookiePath}) for ${url.origin}`);
-        return 'OK';
+        // Set by the server, as a WebView's cookie manager would: kept to the site's path, unreadable by scripts.
+        return adminPost('/site-cookies', { url: url.href, name, value }).then(
+          (/** @type {{ path: string }} */ answer) => {
+            host.note(`setCookie: ${name}=**** (path ${answer.path}) for ${url.origin}`);
+            return 'OK';
+          },
+          (error) => {
+            host.note(`setCookie 失败：${error instanceof Error ? error.message : String(error)}`);
+            return 'ERROR';
+          },
+        );
       }
       default:
         return null;

@@ -19,6 +19,8 @@ const lastReply = byId('last-reply');
 
 /** @type {Array<{ id: number, nick_name: string, token: string }>} */
 let demoUsers = [];
+/** The module is served from an origin of its own, as a real app's module is apart from its host. */
+let moduleOrigin = location.origin;
 let closed = false;
 let loads = 0;
 
@@ -45,7 +47,7 @@ function moduleUrl() {
   const route = input('start-route').value.trim();
   loads += 1;
   // A new query forces a real reload even when only the route (the hash) changes.
-  return `/module/?load=${loads}${route ? `#${route.startsWith('/') ? route : `/${route}`}` : ''}`;
+  return `${moduleOrigin}/module/?load=${loads}${route ? `#${route.startsWith('/') ? route : `/${route}`}` : ''}`;
 }
 
 function reopenModule() {
@@ -82,9 +84,10 @@ const handle = createHandlers({
   note: (text) => log.note(text),
 });
 
+// Speaks to the module's origin once start() has learnt it; until then nothing is sent or read.
 const bridge = new HostBridge({
   frame,
-  origin: location.origin,
+  origin: '',
   onMessage: handle,
   onEnvelope: (direction, envelope, note) => log.add(direction, envelope, note),
 });
@@ -159,10 +162,10 @@ onClick('ship-all', async () => {
   const { shipped } = await adminPost('/orders/ship-all');
   log.note(`已发货 ${shipped} 个订单`);
 });
+// The module keeps its device id on its own origin, out of the host's reach: every device's history goes.
 onClick('clear-history', async () => {
-  const devMac = localStorage.getItem('uuid');
-  const { removed } = await adminPost('/feed-history/clear', devMac ? { dev_mac: devMac } : {});
-  log.note(`已清除${devMac ? '本机' : '全部设备'}的 ${removed} 条浏览记录`);
+  const { removed } = await adminPost('/feed-history/clear', {});
+  log.note(`已清除全部设备的 ${removed} 条浏览记录`);
 });
 onClick('reset-data', async () => {
   if (!confirm('重置演示数据？订单、收藏和浏览记录都会回到初始状态。')) return;
@@ -180,6 +183,12 @@ bridge.onReady(() => {
 });
 
 async function start() {
+  try {
+    moduleOrigin = (await adminGet('/origins')).module;
+  } catch (error) {
+    log.note(`读取模块的源失败，改从本源加载：${error instanceof Error ? error.message : String(error)}`);
+  }
+  bridge.origin = moduleOrigin;
   try {
     demoUsers = await adminGet('/demo-users');
     const users = byId('login-users');

@@ -1,6 +1,6 @@
 // @ts-check
-// The e-journal reader stand-in: shows which magazine it was asked for and the "token" cookie it received.
-// The token itself is never shown; only whether one arrived and whose it is.
+// The e-journal reader stand-in: shows which magazine it was asked for and whether its "token" cookie arrived,
+// as its service saw it (the host sets the cookie out of scripts' reach). The token itself is never shown.
 
 /** @param {string} id @param {string} text */
 const show = (id, text) => {
@@ -15,22 +15,13 @@ function magazineId() {
   return /^\d{1,9}$/.test(value) ? value : '';
 }
 
-function tokenCookie() {
-  const pair = document.cookie
-    .split(';')
-    .map((p) => p.trim())
-    .find((p) => p.startsWith('token='));
-  return pair ? decodeURIComponent(pair.slice('token='.length)) : null;
-}
-
 async function open() {
   const magId = magazineId();
   show('mag-id', magId || '（地址里没有 magId）');
-  const token = tokenCookie();
-  show('token', token === null ? '没有收到' : `已收到（${token.length} 个字符，${token.slice(0, 4)}****）`);
   try {
     const response = await fetch(`/reader/api/session?magId=${encodeURIComponent(magId)}`);
     const session = await response.json();
+    show('token', session.token_received ? '已收到' : '没有收到');
     show(
       'reader-name',
       session.reader ? `${session.reader.nick_name}（${session.reader.id}）` : '未登录的读者',
@@ -41,6 +32,7 @@ async function open() {
     show('magazine-title', title);
     document.title = `${title} - 岚读阅读器`;
   } catch {
+    show('token', '未知');
     show('magazine-title', '阅读器服务暂时无法访问');
   }
 }

@@ -33,6 +33,11 @@ export type FaultState = FaultRule & { seen: number; fired: number };
 export interface StandIns {
   /** The server's origin, e.g. http://127.0.0.1:40123 (the host simulator is at origin + "/"). */
   readonly origin: string;
+  /**
+   * The origin the simulator frames the module from (origin + "/module/" serves the module alone, without a host).
+   * Its settings name `origin` as the host's, the reader's and the other sites'; the service is on both.
+   */
+  readonly moduleOrigin: string;
   /** Calls an admin endpoint of the stand-ins (/__admin/...). */
   admin(path: string, body?: unknown): Promise<unknown>;
   /** Calls the shop service directly (/api/...), e.g. with a demo token. */
@@ -50,6 +55,7 @@ export interface StandIns {
 
 interface StartedServer {
   readonly url: string;
+  readonly moduleOrigin: string;
   close(): Promise<void>;
 }
 
@@ -100,6 +106,7 @@ export const test = base.extend<{ pageErrors: string[]; freshData: void }, { sta
       const origin = server.url.replace(/\/$/, '');
       await use({
         origin,
+        moduleOrigin: server.moduleOrigin,
         admin: async (path, body) =>
           (await callJson(`${origin}/__admin${path}`, { method: 'POST', body: body ?? {} })).json,
         api: (path, init) => callJson(`${origin}/api${path}`, init),

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Bridge, createBridge, installBridge } from './bridge';
+import { ANSWERED_IDS_KEPT, Bridge, createBridge, installBridge } from './bridge';
 import type { Envelope } from './envelope';
 import { MAX_TEXT_BYTES, parseEnvelope } from './envelope';
 import type { Transport, TransportName } from './transports';
@@ -142,6 +142,30 @@ describe('Bridge', () => {
     expect(t.out.filter((e) => e.kind === 'reply')).toEqual([
       { bridge: 'shop/1', kind: 'reply', id: 'h1', text: 'OK' },
     ]);
+  });
+
+  // Ids 0 .. sent-1 are taken, then `again` comes once more.
+  it.each([
+    ['a duplicate of the oldest id still in the window', false, ANSWERED_IDS_KEPT, 0],
+    ['a duplicate of the newest id', false, ANSWERED_IDS_KEPT + 1, ANSWERED_IDS_KEPT],
+    ['an id that fell out of the window', true, ANSWERED_IDS_KEPT + 1, 0],
+    ['an id long gone, after many long ids', true, 5 * ANSWERED_IDS_KEPT, 0],
+  ])('%s is answered again: %s', async (_case, answeredAgain, sent, again) => {
+    const t = recordingTransport();
+    const bridge = new Bridge(t.transport, 'p');
+    bridge.start();
+    bridge.setHandler('ch', () => 'OK');
+    const id = (n: number) => String(n).padStart(4096, 'x');
+    for (let n = 0; n < sent; n++)
+      t.inbound({ bridge: 'shop/1', kind: 'message', channel: 'ch', id: id(n), text: '' });
+    await tick();
+    await tick();
+    t.inbound({ bridge: 'shop/1', kind: 'message', channel: 'ch', id: id(again), text: '' });
+    await tick();
+    await tick();
+    const replies = t.out.filter((e) => e.kind === 'reply' && e.id === id(again));
+    expect(replies).toHaveLength(answeredAgain ? 2 : 1);
+    expect(t.out.filter((e) => e.kind === 'reply')).toHaveLength(sent + (answeredAgain ? 1 : 0));
   });
 
   it('replies null for a channel without handler and for a failing handler; installing replaces', async () => {

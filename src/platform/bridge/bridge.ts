@@ -8,6 +8,7 @@ import {
   replyEnvelope,
   utf8Length,
 } from './envelope';
+import { RecentIds } from './recent_ids';
 import type { Transport } from './transports';
 import { detectTransport } from './transports';
 
@@ -28,6 +29,12 @@ interface Pending {
   timer: ReturnType<typeof setTimeout> | undefined;
 }
 
+/**
+ * How many answered inbound ids are remembered to drop duplicates. A host resends within moments, never a
+ * thousand messages later; remembering every id would grow the heap for as long as the module runs.
+ */
+export const ANSWERED_IDS_KEPT = 1000;
+
 function randomPrefix(): string {
   return crypto.randomUUID().slice(0, 8);
 }
@@ -39,7 +46,7 @@ function randomPrefix(): string {
 export class Bridge {
   private readonly pending = new Map<string, Pending>();
   private readonly handlers = new Map<string, MessageHandler>();
-  private readonly answered = new Set<string>();
+  private readonly answered = new RecentIds(ANSWERED_IDS_KEPT);
   private counter = 0;
   private started = false;
   private announced = false;
