@@ -30,6 +30,16 @@ async function freshFeed(standIns: StandIns, page: Page): Promise<[FeedGoods, Fe
 }
 
 const tab = (app: FrameLocator, label: '推荐' | '收藏') => app.getByRole('tab', { name: label });
+
+/** Back on the feed tab, once its page has come to rest: a tap or swipe during the tab's slide is not the test. */
+async function backOnFeed(app: FrameLocator): Promise<void> {
+  await tab(app, '推荐').click();
+  await expect(tab(app, '推荐')).toHaveAttribute('aria-selected', 'true');
+  await expect(app.locator('.pager__page[data-page="0"] .shop-display')).toBeInViewport({
+    ratio: 0.99,
+  });
+  await expect(app.locator('.loading-layer')).toHaveCount(0);
+}
 const collectOn = (app: FrameLocator, index: number) =>
   app.locator(`.pager__page[data-page="${index}"] .shop-display`).getByRole('button', { name: '收藏' });
 const favouriteNames = (app: FrameLocator) =>
@@ -61,7 +71,7 @@ test('a goods collected in the feed stays collected after swiping on and back, a
   await expect(favouriteNames(app).filter({ hasText: g0.name })).toHaveCount(1);
 
   // And a second tap back on the feed takes it out again, on screen and on the service.
-  await tab(app, '推荐').click();
+  await backOnFeed(app);
   await collectOn(app, 0).click();
   await expect(collectOn(app, 0)).toHaveAttribute('aria-pressed', 'false');
   await expect.poll(() => collectedNames(standIns)).not.toContain(g0.name);
@@ -83,7 +93,7 @@ test('each visit of "收藏" shows the goods collected since, in the feed and on
   await expect(favouriteNames(app).first()).toBeVisible();
   await expect(favouriteNames(app).filter({ hasText: g0.name })).toHaveCount(0);
 
-  await tab(app, '推荐').click();
+  await backOnFeed(app);
   await collectOn(app, 0).click();
   await expect.poll(() => collectedNames(standIns)).toContain(g0.name);
   await tab(app, '收藏').click();
@@ -91,7 +101,7 @@ test('each visit of "收藏" shows the goods collected since, in the feed and on
   await expect(app.locator('.loading-layer')).toHaveCount(0);
 
   // The next goods, collected on its product page.
-  await tab(app, '推荐').click();
+  await backOnFeed(app);
   await swipe(await Touch.on(page), page.locator('#module'), 'up');
   await restsOn(app, 1, g1);
   await app.locator('.pager__page[data-page="1"] .shop-display__name-area').click();
@@ -184,7 +194,7 @@ test('after the host reports a logout, no request carries the token of the user 
 
   await tab(app, '收藏').click();
   await expect(favouriteNames(app).first()).toBeVisible();
-  await tab(app, '推荐').click();
+  await backOnFeed(app);
 
   await page.evaluate(() =>
     (window as unknown as { hostSim: { setLogin(m: string): void } }).hostSim.setLogin('ERROR'),
@@ -196,7 +206,7 @@ test('after the host reports a logout, no request carries the token of the user 
   loggedOut = true;
 
   // The feed, a product page and its collect mark, all after the logout.
-  await tab(app, '推荐').click();
+  await backOnFeed(app);
   await swipe(await Touch.on(page), page.locator('#module'), 'up');
   await expect(app.locator('.pager__page[data-page="1"] .shop-display')).toBeInViewport({ ratio: 0.99 });
   const detail = page.waitForResponse((response) =>
