@@ -1,4 +1,4 @@
-import type { FrameLocator, Page, Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import type { StandIns } from './support/stand_ins';
 import { DEMO_TOKEN, expect, test } from './support/stand_ins';
 import { deepLink, moduleFrame, openSimulator, topPage } from './support/simulator';
@@ -334,33 +334,100 @@ test('long names stay tidy in search, the order list and an order detail', async
 
 // ---- media ----
 
-/** The look of a box: its own background colour and the text shown in it. */
-async function look(app: FrameLocator, selector: string) {
-  return app
-    .locator(selector)
-    .first()
-    .evaluate((element) => ({
-      background: getComputedStyle(element).backgroundColor,
-      text: (element as HTMLElement).innerText.trim(),
-    }));
+/** The pictures of the page on top that did not load, each with its size and what shows in its place. */
+function brokenPictures() {
+  const page = document.querySelector('.nav-page:not([inert])');
+  return Array.from(page?.querySelectorAll('img') ?? [])
+    .filter((img) => img.complete && img.naturalWidth === 0 && img.getAttribute('src') !== '')
+    .map((img) => {
+      const box = img.getBoundingClientRect();
+      return {
+        src: `${img.className} ${img.getAttribute('src') ?? ''}`,
+        alt: img.alt,
+        sized: box.width > 0 && box.height > 0,
+        // What shows through the picture: its own background or that of the box it sits in.
+        background: (() => {
+          for (let e: Element | null = img; e !== null; e = e.parentElement) {
+            const colour = getComputedStyle(e).backgroundColor;
+            if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+          }
+          return 'none';
+        })(),
+      };
+    });
 }
 
-test('a video that fails shows a message and broken pictures show grey boxes', async ({ page, standIns }) => {
-  // Goods 6 opens on its video; bare paths are files under /media/ that do not exist.
-  await standIns.admin('/overwrite', {
-    table: 'goods',
-    id: 6,
-    set: { video: 'missing-video.mp4', pics: ['missing-1.png', 'missing-2.png'] },
-  });
+const GREY_BOX = 'rgb(238, 238, 238)';
+
+async function expectGreyBoxes(page: Page, where: string): Promise<void> {
+  await expect
+    .poll(async () => (await moduleFrame(page).evaluate(brokenPictures)).length, { message: where })
+    .toBeGreaterThan(0);
+  for (const picture of await moduleFrame(page).evaluate(brokenPictures)) {
+    const grey = /^rgb\((2[3-4]\d|250), \1, \1\)$/.test(picture.background);
+    expect.soft({ ...picture, grey }, where).toEqual({ ...picture, alt: '', sized: true, grey: true });
+  }
+}
+
+test('a video that fails shows a message, pictures that fail show grey boxes', async ({ page, standIns }) => {
+  // Bare paths are files under /media/ that do not exist.
+  const feed = await standIns.api(
+    '/shop/recommend?type=normal&dev_mac=00000000-0000-4000-8000-0000000000ff&page=1&per_page=50',
+  );
+  for (const { id } of feed.json as Array<{ id: number }>) {
+    await standIns.admin('/overwrite', {
+      table: 'goods',
+      id,
+      set: { cover: 'missing-cover.png', video: 'missing.mp4', pics: ['missing-1.png', 'missing-2.png'] },
+    });
+  }
+  for (let id = 1; id <= 16; id++)
+    await standIns.admin('/overwrite', { table: 'brands', id, set: { logo: 'missing.png' } });
+  const rank = await standIns.api('/shop/subscribe-rank/72?limit=100');
+  for (const { user_id: id } of (rank.json as { rank: Array<{ user_id: number }> }).rank)
+    await standIns.admin('/overwrite', { table: 'users', id, set: { avatar: 'missing.png' } });
   const app = await openSimulator(page, standIns);
+  await expectGreyBoxes(page, 'feed');
+
+  // Goods 6 opens on its video.
   await deepLink(page, 1, 6);
   const product = topPage(app);
   await expect(product.locator('.product-body')).toBeVisible();
-  await expect(product.locator('.video-player')).toContainText('视频加载失败');
-  expect((await look(product as unknown as FrameLocator, '.video-player')).background).not.toBe(
-    'rgb(0, 0, 0)',
-  );
+  const video = product.locator('.video-player');
+  await expect(video).toContainText('视频加载失败');
+  expect(await video.evaluate((box) => getComputedStyle(box).backgroundColor)).toBe(GREY_BOX);
+  await expectGreyBoxes(page, 'product page');
 
-  await product.getByRole('button', { name: '返回' }).click();
+  await product.getByRole('button', { name: '更多' }).click();
+  await app.getByRole('menuitem', { name: '店铺' }).click();
+  await expect(topPage(app)).toHaveAttribute('data-route', '/brand');
+  await expect(
+    topPage(app).getByRole('list', { name: '店内商品' }).getByRole('listitem').first(),
+  ).toBeVisible();
+  await expectGreyBoxes(page, 'brand page');
+  await topPage(app).getByRole('button', { name: '返回' }).first().click();
+  await topPage(app).getByRole('button', { name: '返回' }).click();
   await expect(topPage(app)).toHaveAttribute('data-route', '/home');
+
+  // Goods 27 is magazine 72, whose readers are ranked.
+  await deepLink(page, 2, 27);
+  await expect(topPage(app).getByRole('region', { name: '读者排行榜' })).toBeVisible();
+  await expectGreyBoxes(page, 'e-journal page');
+  await topPage(app).getByRole('button', { name: '返回' }).click();
+  await expect(topPage(app)).toHaveAttribute('data-route', '/home');
+
+  await app.getByRole('tab', { name: '收藏' }).click();
+  await expect(app.getByTestId('collection-goods').locator('img').first()).toBeVisible();
+  await expectGreyBoxes(page, 'favourites');
+
+  const orders = await standIns.api('/shop-order?page=1&per_page=100&type=all', { token: DEMO_TOKEN });
+  for (const order of orders.json as Array<{ order_goods: { id: number } }>)
+    await standIns.admin('/overwrite', {
+      table: 'order_goods',
+      id: order.order_goods.id,
+      set: { pic: 'missing.png' },
+    });
+  const list = topPage(await openSimulator(page, standIns, { route: '/myOrder' }));
+  await expect(list.getByRole('article').first()).toBeVisible();
+  await expectGreyBoxes(page, 'order list');
 });

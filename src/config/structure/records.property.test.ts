@@ -562,6 +562,8 @@ function surelyWrong(schema: Schema): unknown {
     case 'textOr':
     case 'date':
       return 7;
+    case 'money':
+      return '1e3';
     case 'numberOrText':
       return null;
     case 'any':
