@@ -4,16 +4,16 @@ import { reportLifecycle } from '../platform/lifecycle';
 import { logger } from '../platform/log';
 import { VideoController } from '../platform/video';
 import { CONTROLS_HIDE_MS } from './video_controls';
-import { VideoPlayer } from './video_player';
+import { VIDEO_FAILED_TEXT, VideoPlayer } from './video_player';
 
 /** The facts and events of a media element, without a media stack: playing is allowed, metadata comes on demand. */
 function fakeMedia(video: HTMLVideoElement) {
-  const media = { paused: true, readyState: 0 };
+  const media = { paused: true, readyState: 0, error: null as MediaError | null };
   Object.defineProperties(video, {
     paused: { configurable: true, get: () => media.paused },
     readyState: { configurable: true, get: () => media.readyState },
     ended: { configurable: true, get: () => false },
-    error: { configurable: true, get: () => null },
+    error: { configurable: true, get: () => media.error },
   });
   video.play = () => {
     if (media.paused) {
@@ -30,12 +30,18 @@ function fakeMedia(video: HTMLVideoElement) {
   video.load = () => {
     media.paused = true;
     media.readyState = 0;
+    media.error = null;
     video.dispatchEvent(new Event('emptied'));
   };
   return {
     metadata() {
       media.readyState = 1;
       video.dispatchEvent(new Event('loadedmetadata'));
+    },
+    /** The source could not be loaded. */
+    fail() {
+      media.error = { code: 4, message: 'not found' } as MediaError;
+      video.dispatchEvent(new Event('error'));
     },
   };
 }
@@ -84,6 +90,20 @@ describe('VideoPlayer', () => {
     await act(() => media.metadata());
     expect(showing(container)).toBe(true);
     expect(player.state).toBe('started');
+  });
+
+  it('a video that fails shows a message in place of the black box, until another video is set', async () => {
+    const { player, media } = sharedPlayer();
+    const view = render(<VideoPlayer cover="/missing.mp4" player={player} autoRelease={false} />);
+    await act(() => {});
+    expect(screen.queryByText(VIDEO_FAILED_TEXT)).toBeNull();
+    await act(() => media.fail());
+    expect(screen.getByText(VIDEO_FAILED_TEXT)).toBeTruthy();
+    expect(view.container.querySelector('.video-player--failed')).not.toBeNull();
+    expect(showing(view.container)).toBe(false);
+    view.rerender(<VideoPlayer cover="/b.mp4" player={player} autoRelease={false} />);
+    await act(() => {});
+    expect(screen.queryByText(VIDEO_FAILED_TEXT)).toBeNull();
   });
 
   it('with autoRelease off leaves the given player reset for the next view', async () => {

@@ -22,9 +22,13 @@ export const RESUME_DELAY_MS = 300;
 
 const showingStates: ReadonlySet<VideoState> = new Set(['prepared', 'started', 'paused', 'completed']);
 
+/** Shown in place of a video that could not be loaded or played. */
+export const VIDEO_FAILED_TEXT = '视频加载失败';
+
 /**
  * One looping video, started at once, covering the view (fitting whole in full screen), with its
- * playback controls on top. An empty black box shows until the player has the picture.
+ * playback controls on top. An empty black box shows until the player has the picture; a video that
+ * fails shows a grey box with a short message instead of staying black.
  *
  * A shared player is claimed rather than simply pointed at the video: while two pages of a swipe each
  * hold it, the newer one plays, and when it goes the player returns to the page that stays.
@@ -36,6 +40,7 @@ export function VideoPlayer({ cover, player, autoRelease = true, onShowing }: Vi
   const release = useRef(autoRelease);
   release.current = autoRelease;
   const [showing, setShowing] = useState(false);
+  const [failed, setFailed] = useState(false);
   const showingCallback = useRef(onShowing);
   showingCallback.current = onShowing;
 
@@ -46,7 +51,9 @@ export function VideoPlayer({ cover, player, autoRelease = true, onShowing }: Vi
   useEffect(() => {
     pplayer.looping = true;
     const onState = (): void => {
-      setShowing(pplayer.dataSource === cover && showingStates.has(pplayer.state));
+      const ours = pplayer.dataSource === cover;
+      setShowing(ours && showingStates.has(pplayer.state));
+      setFailed(ours && pplayer.state === 'error');
     };
     pplayer.addListener(onState);
     const claim = pplayer.claim(cover, true);
@@ -77,8 +84,9 @@ export function VideoPlayer({ cover, player, autoRelease = true, onShowing }: Vi
     };
   }, [pplayer, cover]);
 
+  const classes = ['video-player', showing && 'video-player--showing', failed && 'video-player--failed'];
   return (
-    <div class={showing ? 'video-player video-player--showing' : 'video-player'}>
+    <div class={classes.filter(Boolean).join(' ')}>
       <VideoView
         controller={pplayer}
         autoRelease={false}
@@ -87,6 +95,7 @@ export function VideoPlayer({ cover, player, autoRelease = true, onShowing }: Vi
         class="video-player__view"
       />
       {showing && <VideoControls controller={pplayer} />}
+      {failed && <p class="video-player__failed">{VIDEO_FAILED_TEXT}</p>}
     </div>
   );
 }

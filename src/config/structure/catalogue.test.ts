@@ -282,6 +282,23 @@ describe('catalogue edge cases', () => {
     );
   });
 
+  // What a screen shows of a price must be what its totals compute with: only plain decimal digits decode.
+  it.each(['1e3', ' 12', '12 ', '0x10', 'Infinity', '12.', '.5', '-1', '+1', '9.9元', ''])(
+    'a price of %j fails at its key path',
+    (price) => {
+      expect(decodeError(() => Goods.fromjson(mutate(goodsDoc, 'goods_spec[0].price', price))).message).toBe(
+        'goods_spec[0].price: expected a money amount of plain decimal digits',
+      );
+      expect(
+        decodeError(() => GoodsDetail.fromjson(mutate(goodsDetailDoc, 'goods_spec[1].price', price))).path,
+      ).toBe('goods_spec[1].price');
+    },
+  );
+
+  it.each(['0', '12', '39.90', '007.5'])('a price of %j decodes unchanged', (price) => {
+    expect(Goods.fromjson(mutate(goodsDoc, 'goods_spec[0].price', price)).goodsSpec.price).toBe(price);
+  });
+
   it('looks only at the first specification of a Goods', () => {
     expect(Goods.fromjson(mutate(goodsDoc, 'goods_spec[1]', null)).goodsSpec.id).toBe(31);
   });

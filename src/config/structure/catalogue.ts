@@ -20,7 +20,7 @@ export class GoodsSpec {
     const o = JsonObject.of(json, path);
     const id = o.int('id');
     o.requireInt('feed_goods_id');
-    const price = o.text('price');
+    const price = o.money('price');
     return new GoodsSpec({ id, price });
   }
 }
@@ -130,7 +130,7 @@ export class GoodsSpecSelect {
     const id = o.int('id');
     o.requireInt('feed_goods_id');
     const name = o.text('name');
-    const price = o.text('price');
+    const price = o.money('price');
     return new GoodsSpecSelect({ id, name, price });
   }
 }

@@ -4,6 +4,7 @@
 // a screen's state.
 
 import { isValid, parseISO } from 'date-fns';
+import { isMoneyText } from './money';
 
 /** A whole number that JavaScript holds exactly (ids, counts, codes, points). */
 export type Int = number;
@@ -167,6 +168,14 @@ export class JsonObject {
   textOr(key: string, fallback: string): string {
     const value = this.value(key);
     return value === undefined || value === null ? fallback : readText(value, this.at(key));
+  }
+
+  /** A money amount: a text of plain decimal digits ("39.90"); any other text fails like a wrong type. */
+  money(key: string): string {
+    const value = this.text(key);
+    if (!isMoneyText(value))
+      throw new DecodeError(this.at(key), 'expected a money amount of plain decimal digits');
+    return value;
   }
 
   /** A number is kept as its decimal text (0 gives "0"), a text unchanged. */

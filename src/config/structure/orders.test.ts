@@ -262,6 +262,21 @@ describe('order preview', () => {
 });
 
 describe('order detail', () => {
+  it.each(['order_amount', 'pay_amount', 'integral_discount', 'ship_fee', 'order_goods.price'])(
+    'refuses "%s" that is not plain decimal digits',
+    (key) => {
+      for (const amount of ['1e3', ' 12', '-1', '12.', 'Infinity']) {
+        expect(decodeError(() => OrderInfo.fromJson(mutate(orderInfoDoc, key, amount))).path).toBe(key);
+      }
+    },
+  );
+
+  it('refuses an order-list price that is not plain decimal digits', () => {
+    expect(decodeError(() => MyOrder.fromjson(mutate(myOrderDoc, 'order_goods.price', '1e3'))).path).toBe(
+      'order_goods.price',
+    );
+  });
+
   it('applies the defaults when "pay_type", "paid_at" and "ship_at" are absent or null', () => {
     let doc: unknown = orderInfoDoc;
     for (const key of ['pay_type', 'paid_at', 'ship_at']) doc = mutate(doc, key, MISSING);

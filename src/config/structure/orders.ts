@@ -229,7 +229,7 @@ export class MyOrderGoods {
     const feedGoodsName = o.text('feed_goods_name');
     const feedGoodsSpecName = o.text('feed_goods_spec_name');
     const pic = o.text('pic');
-    const price = o.text('price');
+    const price = o.money('price');
     const number = o.int('number');
     const goodsType = o.int('goods_type');
     return new MyOrderGoods({
@@ -318,7 +318,7 @@ export class OrderGoods {
     const feedGoodsName = o.text('feed_goods_name');
     const feedGoodsSpecName = o.text('feed_goods_spec_name');
     const pic = o.text('pic');
-    const price = o.text('price');
+    const price = o.money('price');
     const number = o.int('number');
     const createdAt = o.dateTime('created_at');
     const updatedAt = o.dateTime('updated_at');
@@ -420,10 +420,10 @@ export class OrderInfo {
     const sn = o.text('sn');
     const status = o.int('status');
     const userId = o.int('user_id');
-    const orderAmount = o.text('order_amount');
-    const payAmount = o.text('pay_amount');
-    const integralDiscount = o.text('integral_discount');
-    const shipFee = o.text('ship_fee');
+    const orderAmount = o.money('order_amount');
+    const payAmount = o.money('pay_amount');
+    const integralDiscount = o.money('integral_discount');
+    const shipFee = o.money('ship_fee');
     const payType = o.intOr('pay_type', NO_PAY_TYPE);
     const notifySn = o.text('notify_sn');
     const paidAt = o.textOr('paid_at', NOT_PAID);

@@ -60,7 +60,7 @@ const RUNS = 200;
 // ---- the record tables as schemas ----
 
 type Schema =
-  | { readonly k: 'int' | 'text' | 'date' | 'numberOrText' | 'any' }
+  | { readonly k: 'int' | 'text' | 'money' | 'date' | 'numberOrText' | 'any' }
   | { readonly k: 'intOr'; readonly fallback: number }
   | { readonly k: 'textOr'; readonly fallback: string }
   | { readonly k: 'object'; readonly keys: readonly Key[]; readonly ifEmpty?: () => unknown }
@@ -73,6 +73,8 @@ type Key = readonly [json: string, schema: Schema, field?: string];
 
 const int: Schema = { k: 'int' };
 const text: Schema = { k: 'text' };
+/** A money amount: a text of decimal digits with an optional fraction. */
+const money: Schema = { k: 'money' };
 const date: Schema = { k: 'date' };
 const object = (keys: readonly Key[], ifEmpty?: () => unknown): Schema =>
   ifEmpty ? { k: 'object', keys, ifEmpty } : { k: 'object', keys };
@@ -83,7 +85,7 @@ const first = (of: Schema): Schema => ({ k: 'first', of });
 const goodsSpec = object([
   ['id', int, 'id'],
   ['feed_goods_id', int],
-  ['price', text, 'price'],
+  ['price', money, 'price'],
 ]);
 const goods = object([
   ['id', int, 'id'],
@@ -115,7 +117,7 @@ const goodsSpecSelect = object([
   ['id', int, 'id'],
   ['feed_goods_id', int],
   ['name', text, 'name'],
-  ['price', text, 'price'],
+  ['price', money, 'price'],
 ]);
 const goodsDetail = object([
   ['goods_spec', list(goodsSpecSelect), 'goodsSpec'],
@@ -222,7 +224,7 @@ const myOrderGoods = object([
   ['feed_goods_name', text, 'feedGoodsName'],
   ['feed_goods_spec_name', text, 'feedGoodsSpecName'],
   ['pic', text, 'pic'],
-  ['price', text, 'price'],
+  ['price', money, 'price'],
   ['number', int, 'number'],
   ['goods_type', int, 'goodsType'],
 ]);
@@ -247,7 +249,7 @@ const orderGoods = object([
   ['feed_goods_name', text, 'feedGoodsName'],
   ['feed_goods_spec_name', text, 'feedGoodsSpecName'],
   ['pic', text, 'pic'],
-  ['price', text, 'price'],
+  ['price', money, 'price'],
   ['number', int, 'number'],
   ['created_at', date, 'createdAt'],
   ['updated_at', date, 'updatedAt'],
@@ -257,10 +259,10 @@ const orderInfo = object([
   ['sn', text, 'sn'],
   ['status', int, 'status'],
   ['user_id', int, 'userId'],
-  ['order_amount', text, 'orderAmount'],
-  ['pay_amount', text, 'payAmount'],
-  ['integral_discount', text, 'integralDiscount'],
-  ['ship_fee', text, 'shipFee'],
+  ['order_amount', money, 'orderAmount'],
+  ['pay_amount', money, 'payAmount'],
+  ['integral_discount', money, 'integralDiscount'],
+  ['ship_fee', money, 'shipFee'],
   ['pay_type', { k: 'intOr', fallback: NO_PAY_TYPE }, 'payType'],
   ['notify_sn', text, 'notifySn'],
   ['paid_at', { k: 'textOr', fallback: NOT_PAID }, 'paidAt'],
@@ -314,6 +316,7 @@ const at = (path: string, key: string): string => (path === '' ? key : `${path}.
 const atIndex = (path: string, index: number): string => `${path}[${index}]`;
 const isInt = (value: unknown): boolean => typeof value === 'number' && Number.isSafeInteger(value);
 const isDateText = (value: unknown): boolean => typeof value === 'string' && isValid(parseISO(value));
+const isMoneyText = (value: unknown): boolean => typeof value === 'string' && /^\d+(\.\d+)?$/.test(value);
 
 /** The key path of the first value that breaks the schema, in reading order; null when the value decodes. */
 function firstFailure(schema: Schema, value: unknown, path: string): string | null {
@@ -322,6 +325,8 @@ function firstFailure(schema: Schema, value: unknown, path: string): string | nu
       return isInt(value) ? null : path;
     case 'text':
       return typeof value === 'string' ? null : path;
+    case 'money':
+      return isMoneyText(value) ? null : path;
     case 'date':
       return isDateText(value) ? null : path;
     case 'intOr':
@@ -399,6 +404,10 @@ const anyText = fc.oneof(
   fc.string({ unit: 'grapheme', maxLength: 12 }),
   fc.constantFrom('', ' ', '0.00', '12.30', 'http://127.0.0.1:8080/media/x.png', '<b>名</b>', 'null'),
 );
+const anyMoneyText = fc.oneof(
+  fc.stringMatching(/^\d{1,9}(\.\d{1,3})?$/),
+  fc.constantFrom('0', '0.00', '12.30', '007', '99999999999999999999.99'),
+);
 const anyDateText = fc
   .record({
     when: fc.date({ min: new Date(2000, 0, 1), max: new Date(2035, 11, 31), noInvalidDate: true }),
@@ -430,6 +439,8 @@ function valid(schema: Schema, sample?: unknown): fc.Arbitrary<unknown> {
       return seeded(anyInt);
     case 'text':
       return seeded(anyText);
+    case 'money':
+      return seeded(anyMoneyText);
     case 'date':
       return seeded(anyDateText);
     case 'intOr':
@@ -551,6 +562,8 @@ function surelyWrong(schema: Schema): unknown {
     case 'textOr':
     case 'date':
       return 7;
+    case 'money':
+      return '1e3';
     case 'numberOrText':
       return null;
     case 'any':

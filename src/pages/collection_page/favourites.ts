@@ -29,7 +29,7 @@ export interface Favourites {
 }
 
 function readPrice(json: unknown, path: string): string {
-  return JsonObject.of(json, path).text('price');
+  return JsonObject.of(json, path).money('price');
 }
 
 function readBrand(json: unknown, path: string): { name: string; logo: string } {

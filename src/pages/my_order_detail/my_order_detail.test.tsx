@@ -105,7 +105,8 @@ describe('the amounts', () => {
   );
 
   it('cannot show an order whose price is no number', async () => {
-    getOrderInfo.mockResolvedValue(detail({}, { price: '待定' }));
+    // The record refuses it as it decodes the answer, so the request fails.
+    getOrderInfo.mockImplementation(async () => detail({}, { price: '待定' }));
     render(
       <PageScope args={{ id: 301 }}>
         <MyOrderDetail />

@@ -16,14 +16,28 @@ describe('parseAmount', () => {
     ['9.90', 9.9],
     ['0', 0],
     ['10', 10],
-    [' 5.5 ', 5.5],
-    ['.5', 0.5],
-    ['-3.20', -3.2],
+    ['0.5', 0.5],
+    ['007.50', 7.5],
   ])('reads %j as %d', (text, value) => {
     expect(parseAmount(text)).toBe(value);
   });
 
-  it.each(['', ' ', '9.9元', '0x10', 'NaN', 'Infinity', '1,000.00', '¥9.90'])('refuses %j', (text) => {
+  // Each of these reads as some number to Number(): shown as it is, it would differ from the total.
+  const notPlain = [
+    ' 5.5 ',
+    ' 12',
+    '12 ',
+    '.5',
+    '12.',
+    '-3.20',
+    '+1',
+    '1e3',
+    '1E-2',
+    '0x10',
+    'Infinity',
+    '١٢',
+  ];
+  it.each(['', ' ', '9.9元', 'NaN', '1,000.00', '¥9.90', ...notPlain])('refuses %j', (text) => {
     expect(() => parseAmount(text, 'goods_spec[0].price')).toThrow(AmountError);
     expect(() => parseAmount(text, 'goods_spec[0].price')).toThrow(/goods_spec\[0\]\.price/);
   });
@@ -102,5 +116,21 @@ describe('the order detail amounts', () => {
     ['0.00', '59.00', 1, '59.00'],
   ])('cost total of shipping %s + %s × %d is %s', (ship, price, number, shown) => {
     expect(formatAmount(costTotal(parseAmount(ship), parseAmount(price), number))).toBe(shown);
+  });
+});
+
+describe('negative points from the service', () => {
+  it.each([
+    // balance, usable, line
+    [-5, -5, '共0积分,可用0积分抵用0元'],
+    [92, -3, '共92积分,可用0积分抵用0元'],
+    [-1, 0, '共0积分,可用0积分抵用0元'],
+  ])('a balance of %d with %d usable reads %s', (balance, usable, text) => {
+    expect(pointsLine(balance, usable)).toBe(text);
+  });
+
+  it('never adds to the total', () => {
+    expect(deduction(-3, true)).toBe(0);
+    expect(orderTotal(10, 1, deduction(-3, true), 0)).toBe(10);
   });
 });

@@ -2,17 +2,16 @@
 // that every screen shows the same cents as the service's own figures; totals are shown with two
 // decimals, correctly rounded from the double.
 
+import { isMoneyText } from '../../config/structure/money';
+
 export class AmountError extends Error {
   override name = 'AmountError';
 }
 
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
-
-/** A money text as a double; anything but a plain decimal number ("", "0x10", "9.9元") is refused. */
+/** A money text as a double; anything but plain decimal digits ("", " 12", "1e3", "-1", "9.9元") is refused. */
 export function parseAmount(text: string, what = 'amount'): number {
-  const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) throw new AmountError(`${what}: "${text}" is not a decimal number`);
-  return Number(trimmed);
+  if (!isMoneyText(text)) throw new AmountError(`${what}: not a money amount`);
+  return Number(text);
 }
 
 /** Fixed-point with exactly two decimals; never clamped, so a negative total stays negative. */
@@ -38,7 +37,7 @@ function wholeYuan(amount: number): number {
 
 /** The points deducted (one point is one yuan) when the user switched the deduction on. */
 export function deduction(usable: number, selected: boolean): number {
-  return selected ? usable : 0;
+  return selected && usable > 0 ? usable : 0;
 }
 
 /** Unit price × count − deduction + shipping fee, in this order. */
@@ -48,7 +47,10 @@ export function orderTotal(unitPrice: number, count: number, deducted: number, s
 
 /** "共92积分,可用50积分抵用50元": the balance, then the usable points twice (points and yuan). */
 export function pointsLine(balance: number, usable: number): string {
-  return `共${balance}积分,可用${usable}积分抵用${usable}元`;
+  // A negative balance or points value from the service is never offered.
+  const held = Math.max(0, balance);
+  const offered = Math.max(0, usable);
+  return `共${held}积分,可用${offered}积分抵用${offered}元`;
 }
 
 /** The goods total of an order: unit price × number. */

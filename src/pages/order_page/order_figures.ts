@@ -22,7 +22,8 @@ export function previewFigures(preview: Order): PreviewFigures | null {
       spec,
       unitPrice: parseAmount(spec.price, 'goods_spec[0].price'),
       shipFee: parseAmount(preview.shipFee, 'ship_fee'),
-      balance: preview.userIntegral,
+      // The service's balance is never offered below zero.
+      balance: Math.max(0, preview.userIntegral),
     };
   } catch {
     return null;

@@ -66,6 +66,12 @@ describe('totalText', () => {
     ['8', 2, '16.00'],
     ['abc', 2, null],
     ['', 2, null],
+    // Not plain decimals: no total rather than one of a value the page does not show.
+    ['1e3', 1, null],
+    [' 12', 1, null],
+    ['12.', 1, null],
+    ['-1', 1, null],
+    ['Infinity', 1, null],
   ])('%j × %i gives %s', (price, count, expected) => {
     expect(totalText(price, count)).toBe(expected);
   });

@@ -1,5 +1,7 @@
 // The purchase bar's arithmetic: how the count field's text reads, the buttons' steps and the total.
 
+import { isMoneyText } from '../../config/structure/money';
+
 // An optional sign, then decimal digits or "0x" and hexadecimal digits; blanks around are ignored.
 const INTEGER = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;
 
@@ -12,8 +14,6 @@ export function readCount(text: string): number | null {
   if (!Number.isSafeInteger(magnitude)) return null;
   return sign === '-' && magnitude !== 0 ? -magnitude : magnitude;
 }
-
-const DECIMAL = /^[+-]?(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
 
 export interface CountState {
   readonly count: number;
@@ -46,9 +46,8 @@ export function minus(state: CountState): CountState {
 
 /** The price text times the count with exactly two decimals, or null when the price is no number. */
 export function totalText(price: string, count: number): string | null {
-  const text = price.trim();
-  if (!DECIMAL.test(text)) return null;
-  const total = Number(text) * count;
+  if (!isMoneyText(price)) return null;
+  const total = Number(price) * count;
   // No "-0.00" for a free goods.
   return (total === 0 ? 0 : total).toFixed(2);
 }

@@ -1,0 +1,10 @@
+// The one reading of a money text that every record, screen and sum shares: plain decimal digits with an
+// optional fraction ("0", "12", "39.90"). A sign, blanks, an exponent, hexadecimal, "Infinity" or a bare
+// point are refused, so that what a screen shows is always the value its totals compute with.
+
+const PLAIN_DECIMAL = /^[0-9]+(\.[0-9]+)?$/;
+
+/** True when the text is a money amount as the service writes it. */
+export function isMoneyText(text: string): boolean {
+  return PLAIN_DECIMAL.test(text);
+}
