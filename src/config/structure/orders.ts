@@ -273,7 +273,7 @@ export class MyOrder {
     const feedOrderId = o.int('feed_order_id');
     const sn = o.text('sn');
     const status = o.int('status');
-    const payAmount = o.text('pay_amount');
+    const payAmount = o.money('pay_amount');
     const createdAt = o.text('created_at');
     const orderGoods = o.record('order_goods', MyOrderGoods.fromjson);
     return new MyOrder({ id, feedOrderId, sn, status, payAmount, createdAt, orderGoods });
