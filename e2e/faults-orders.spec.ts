@@ -119,7 +119,7 @@ test('the detail fails as a whole page under every fault class; back returns to 
   await expect(status).toHaveText('订单已完成');
 });
 
-test('a failed payment request sends no payment and leaves the payment page ready; lifted, it pays', async ({
+test('a failed payment request says so, sends no payment and leaves the payment page ready; lifted, it pays', async ({
   page,
   standIns,
 }) => {
@@ -131,6 +131,7 @@ test('a failed payment request sends no payment and leaves the payment page read
     await standIns.faults([rule(PAYMENT, fault)]);
     await confirm.click();
     await expect.poll(() => fired(standIns, 0), { message: fault.fault }).toBeGreaterThan(0);
+    await expect(app.locator('.toast'), fault.fault).toHaveText('支付失败，请重试');
     await expect(confirm).not.toHaveAttribute('aria-busy', 'true');
   }
   expect(await sentActions(page)).not.toContain('wxpay');

@@ -6,7 +6,7 @@ import { Touch } from './fixtures/touch';
 import type { FeedGoods } from './support/feed';
 import { deviceStartingWith, restsOn, swipe, useDevice } from './support/feed';
 import { rule } from './support/faults';
-import { openSimulator, sendToModule, sentActions, topPage } from './support/simulator';
+import { openSimulator, sendToModule, sentActions, timedSendToModule, topPage } from './support/simulator';
 import type { StandIns } from './support/stand_ins';
 import { DEMO_TOKEN, expect, test } from './support/stand_ins';
 
@@ -225,19 +225,7 @@ test('the host is answered at once while the service hangs; the work goes on aft
     rule({ path: '/shop/recommend' }, { fault: 'delay', ms: HANG_MS }),
   ]);
 
-  /** The time from the host's send until the module's reply reaches it, measured in the host's page. */
-  const replyTime = (text: string) =>
-    page.evaluate(
-      async ([channel, message]) => {
-        const host = (
-          window as unknown as { hostSim: { send(c: string, t: string): Promise<string | null> } }
-        ).hostSim;
-        const sent = performance.now();
-        const reply = await host.send(channel, message);
-        return { reply, ms: performance.now() - sent };
-      },
-      ['BasicMessageChannelPlugin', text] as const,
-    );
+  const replyTime = (text: string) => timedSendToModule(page, text);
 
   const opened = await replyTime(
     JSON.stringify({ action: 'openEJournalPage', magazine_id: '28', read_code: 'AB' }),

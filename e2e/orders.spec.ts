@@ -134,7 +134,9 @@ test('the purchase road: feed, goods, specification, count, address, points, WeC
 
   const newOrder = orderCard(app, goods.name);
   await expect(statusOf(newOrder)).toHaveText('待平台发货');
-  await expect(newOrder.locator('.order-card-item__total')).toHaveText(`共${count}件，合计：¥ ${spec.price}`);
+  // The total row: the pieces and the amount paid for all of them, shipping and points included.
+  await expect(newOrder.locator('.order-card-item__price')).toHaveText('¥ ' + spec.price);
+  await expect(newOrder.locator('.order-card-item__total')).toHaveText(`共${count}件，合计：¥ ${yuan(paid)}`);
   await app.getByRole('tab', { name: '进行中' }).click();
   await expect(statusOf(orderCard(app, goods.name))).toHaveText('待平台发货');
 

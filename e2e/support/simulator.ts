@@ -65,6 +65,22 @@ export function sendToModule(page: Page, text: string, channel = HOST_CHANNEL): 
   ] as const);
 }
 
+/** Sends a host message into the module; the reply and the time from the host's send until it arrived. */
+export function timedSendToModule(
+  page: Page,
+  text: string,
+  channel = HOST_CHANNEL,
+): Promise<{ reply: string | null; ms: number }> {
+  return page.evaluate(
+    async ([c, t]) => {
+      const sent = performance.now();
+      const reply = await (window as unknown as { hostSim: HostSim }).hostSim.send(c, t);
+      return { reply, ms: performance.now() - sent };
+    },
+    [channel, text] as const,
+  );
+}
+
 /** Opens a goods ("1") or an e-journal ("2") the way the host's deep link does. */
 export async function deepLink(page: Page, jumpType: 1 | 2, goodsId: number): Promise<void> {
   const text = JSON.stringify({ action: 'toShop', jump_type: String(jumpType), jump_id: String(goodsId) });

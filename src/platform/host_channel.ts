@@ -18,4 +18,9 @@ export class HostChannel {
   setMessageHandler(handler: MessageHandler | null): void {
     getBridge().setHandler(this.name, handler);
   }
+
+  /** The inbound handler installed now (by whichever screen), so that a screen that borrows the channel can hand it back. */
+  messageHandler(): MessageHandler | null {
+    return getBridge().handler(this.name);
+  }
 }

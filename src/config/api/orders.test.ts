@@ -326,12 +326,12 @@ describe('a failed order preview', () => {
     ['status 500', () => ({ status: 500 }), HttpError],
     ['"address": null', () => json({ ...orderDoc, address: null }), DecodeError],
     ['not JSON', () => '<html></html>', DecodeError],
-  ])('on %s closes the page, tells the user and fails', async (_, answer, kind) => {
+  ])('on %s fails and leaves the page and the toast to the screen', async (_, answer, kind) => {
     service.answer = answer;
     const error: unknown = await getOrder(5, 7, -2).catch((reason: unknown) => reason);
     expect(error).toBeInstanceOf(kind);
-    expect(navigator.back).toHaveBeenCalledTimes(1);
-    expect(showToast).toHaveBeenCalledWith('未登录无法购买，请登录');
+    expect(navigator.back).not.toHaveBeenCalled();
+    expect(showToast).not.toHaveBeenCalled();
   });
 
   it('a login check without answer fails before any request, and the page stays', async () => {

@@ -10,7 +10,7 @@ import { logger } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
 import type { Query } from './http';
-import { decodeAnswer, getRecord, getText, postJson, postOnly, putOnly } from './http';
+import { decodeAnswer, getRecord, getText, isTimeout, postJson, postOnly, putOnly } from './http';
 import { HOST_CHANNEL_NAME, checkAndLogin } from './login';
 
 /** Address argument of `getOrder`: look up the user's default address. */
@@ -27,6 +27,9 @@ export const PAYMENT_SUCCEEDED = '支付成功';
 export const PAYMENT_FAILED_TEXT = '支付失败';
 export const PAYMENT_FAILED_POINTS_TEXT = '支付失败，积分将在1分钟内返还到您账户';
 export const PREVIEW_FAILED_TEXT = '未登录无法购买，请登录';
+export const ORDER_FAILED_TEXT = '下单失败，请重试';
+export const PAYMENT_REQUEST_FAILED_TEXT = '支付失败，请重试';
+export const ORDER_TIMED_OUT_TEXT = '网络超时，请在我的订单中查看';
 export const ACTIVATED = '激活成功';
 export const ACTIVATION_FAILED = '激活错误';
 
@@ -53,7 +56,8 @@ export async function getAddressID(): Promise<Int> {
 
 /**
  * The order preview. `addressId` is an address id, `DEFAULT_ADDRESS` or `NO_SHIPPING`. A failed
- * preview closes the confirmation page with a toast and fails: no made-up order reaches the page.
+ * preview fails: no made-up order reaches the page. Whether the page closes is the page's to decide,
+ * since only it knows whether it is still the one on top.
  */
 export async function getOrder(goodsId: Int, specId: Int, addressId: Int): Promise<Order> {
   await checkAndLogin();
@@ -67,13 +71,15 @@ export async function getOrder(goodsId: Int, specId: Int, addressId: Int): Promi
   } else {
     query = { address_id: addressId, ...goods };
   }
-  try {
-    return await getRecord('/shop-order/confirm', query, (json) => Order.fromjson(json));
-  } catch (error) {
-    navigator.back();
-    showToast(PREVIEW_FAILED_TEXT);
-    throw error;
-  }
+  return getRecord('/shop-order/confirm', query, (json) => Order.fromjson(json));
+}
+
+/**
+ * The toast for a failed order or payment request (`failedText`). One that timed out may have reached
+ * the service, so nothing sends it again by itself: the user is sent to the order list to look.
+ */
+export function orderFailureText(error: unknown, failedText: string): string {
+  return isTimeout(error) ? ORDER_TIMED_OUT_TEXT : failedText;
 }
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {

@@ -101,6 +101,7 @@ const families: DecoderFamily[] = [
       feedOrderId: 901,
       sn: 'SN202107150001',
       status: 1,
+      payAmount: '79.80',
       createdAt: '2021-07-15 16:05:16',
       orderGoods: {
         id: 401,

@@ -257,6 +257,8 @@ export class MyOrder {
   declare readonly sn: string;
   /** Order status code 0 to 4. */
   declare readonly status: Int;
+  /** The amount the order costs the buyer: goods and shipping less the points deduction. */
+  declare readonly payAmount: string;
   declare readonly createdAt: string;
   declare readonly orderGoods: MyOrderGoods;
 
@@ -271,10 +273,10 @@ export class MyOrder {
     const feedOrderId = o.int('feed_order_id');
     const sn = o.text('sn');
     const status = o.int('status');
-    o.requireText('pay_amount');
+    const payAmount = o.text('pay_amount');
     const createdAt = o.text('created_at');
     const orderGoods = o.record('order_goods', MyOrderGoods.fromjson);
-    return new MyOrder({ id, feedOrderId, sn, status, createdAt, orderGoods });
+    return new MyOrder({ id, feedOrderId, sn, status, payAmount, createdAt, orderGoods });
   }
 }
 

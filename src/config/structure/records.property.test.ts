@@ -231,7 +231,7 @@ const myOrder = object([
   ['feed_order_id', int, 'feedOrderId'],
   ['sn', text, 'sn'],
   ['status', int, 'status'],
-  ['pay_amount', text],
+  ['pay_amount', text, 'payAmount'],
   ['created_at', text, 'createdAt'],
   ['order_goods', myOrderGoods, 'orderGoods'],
 ]);

@@ -1,7 +1,9 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import * as api from '../../config/api';
+import { DecodeError } from '../../config/structure/json';
 import { PageScope, navigator } from '../../platform/navigator';
+import { ToastHost } from '../../platform/toast';
 import { GoPay } from '.';
 
 vi.mock('../../config/api', async (importOriginal) => ({
@@ -18,9 +20,12 @@ const idle = () =>
 
 function open() {
   render(
-    <PageScope args={{ feedOrderId: 88, feedGopodsId: 5 }}>
-      <GoPay />
-    </PageScope>,
+    <>
+      <PageScope args={{ feedOrderId: 88, feedGopodsId: 5 }}>
+        <GoPay />
+      </PageScope>
+      <ToastHost />
+    </>,
   );
 }
 
@@ -64,6 +69,32 @@ it('ignores taps while the payment request is under way; the next one after it f
   confirm();
   expect(goPay).toHaveBeenCalledTimes(2);
 });
+
+it.each([
+  ['a refusal', new api.HttpError('POST /shop-order/payment', 502, 'status 502'), '支付失败，请重试'],
+  [
+    'an answer that is no payment',
+    new DecodeError('pay_params', 'expected object, got text'),
+    '支付失败，请重试',
+  ],
+  [
+    'a time-out',
+    new api.HttpError('POST /shop-order/payment', null, 'no answer in time', true),
+    '网络超时，请在我的订单中查看',
+  ],
+])(
+  'after %s tells the user, sends nothing again by itself and takes the next tap',
+  async (_, error, toast) => {
+    goPay.mockRejectedValueOnce(error);
+    open();
+    confirm();
+    await waitFor(() => expect(document.querySelector('.toast')?.textContent).toBe(toast));
+    await idle();
+    expect(goPay).toHaveBeenCalledTimes(1);
+    confirm();
+    expect(goPay).toHaveBeenCalledTimes(2);
+  },
+);
 
 it('goes back from the header', () => {
   const back = vi.spyOn(navigator, 'back').mockImplementation(() => {});

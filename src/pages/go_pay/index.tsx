@@ -1,9 +1,10 @@
-import { goPay } from '../../config/api';
+import { PAYMENT_REQUEST_FAILED_TEXT, goPay, orderFailureText } from '../../config/api';
 import { readGoPayArgs } from '../../config/route_args';
 import { FailureView } from '../../platform/failure_view';
 import { useRouteArgs } from '../../platform/navigator';
 import { usePageState } from '../../platform/page_state';
-import { useOneAtATime } from '../order_page/one_at_a_time';
+import { showToast } from '../../platform/toast';
+import { useOneAtATime } from '../../views/one_at_a_time';
 import { GoPayHeader } from './go_pay_header';
 import { ALIPAY, GoPayState, WECHAT_PAY } from './go_pay_state';
 import { PayMethodRow } from './pay_method_row';
@@ -15,7 +16,13 @@ export function GoPay() {
   const state = usePageState(GoPayState);
   const confirm = useOneAtATime(async () => {
     if (args === null) return;
-    await goPay(args.feedOrderId, state.method.peek(), args.feedGopodsId);
+    try {
+      await goPay(args.feedOrderId, state.method.peek(), args.feedGopodsId);
+    } catch (error) {
+      // Never sent again by itself: a request that timed out may have reached the service.
+      showToast(orderFailureText(error, PAYMENT_REQUEST_FAILED_TEXT));
+      throw error;
+    }
   }, 'goPay: payment');
 
   if (args === null) return <FailureView fullPage onRetry={() => {}} />;

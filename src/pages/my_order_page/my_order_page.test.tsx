@@ -120,10 +120,11 @@ describe('the list', () => {
     expect(screen.queryByRole('button', { name: '加载失败，点击重试' })).toBeNull();
   });
 
-  it('shows the price as received beside the number: x3, 共3件，合计：¥ 19.90', async () => {
-    await open(false, [myOrder(2, { number: 3, price: '19.90' })]);
+  it('shows the unit price beside the number and the amount to pay in the total: x3, 共3件，合计：¥ 65.70', async () => {
+    await open(false, [myOrder(2, { number: 3, price: '19.90' }, { pay_amount: '65.70' })]);
     expect(within(card()).getByText('x3')).toBeTruthy();
-    expect(card().querySelector('.order-card-item__total')?.textContent).toBe('共3件，合计：¥ 19.90');
+    expect(within(card()).getByText('¥ 19.90')).toBeTruthy();
+    expect(card().querySelector('.order-card-item__total')?.textContent).toBe('共3件，合计：¥ 65.70');
     expect(within(card()).getByText('创建时间：2021-07-15 16:05:16')).toBeTruthy();
   });
 });

@@ -36,7 +36,7 @@ export function OrderCard({ order }: { order: MyOrder }) {
       </button>
       <p class="order-card-item__total">
         {'共' + goods.number + '件，合计：'}
-        <span class="order-card-item__total-amount">{'¥ ' + goods.price}</span>
+        <span class="order-card-item__total-amount">{'¥ ' + order.payAmount}</span>
       </p>
       <OptionButton order={order} status={status} />
     </article>

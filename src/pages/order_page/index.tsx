@@ -2,6 +2,8 @@ import { useEffect, useState } from 'preact/hooks';
 import { readOrderArgs } from '../../config/route_args';
 import { FailureView } from '../../platform/failure_view';
 import { useRouteArgs } from '../../platform/navigator';
+import { usePageState } from '../../platform/page_state';
+import { OrderPageState } from './order_page_state';
 import { OrderPreview } from './order_preview';
 import { startOrderFlow } from './order_state';
 import './order_page.css';
@@ -21,12 +23,16 @@ export {
 /** "/order": the confirmation step of a purchase. */
 export function OrderPage() {
   const args = readOrderArgs(useRouteArgs());
+  const state = usePageState(OrderPageState);
   const [built, setBuilt] = useState(false);
 
   useEffect(() => {
-    if (args === null) return;
-    startOrderFlow(args);
-    setBuilt(true);
+    if (args !== null) {
+      startOrderFlow(args);
+      setBuilt(true);
+    }
+    // The host's messages go back to whoever had them, also when "addrBack" never came.
+    return () => state.endAddressFlow();
     // A page's arguments never change: this runs once, at the page's build.
   }, []);
 

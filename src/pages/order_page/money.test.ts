@@ -31,16 +31,26 @@ describe('parseAmount', () => {
 
 describe('usablePoints', () => {
   it.each([
-    // unit points, count, balance, usable
-    [50, 1, 92, 50],
-    [50, 2, 92, 92],
-    [46, 2, 92, 92],
-    [0, 3, 92, 0],
-    [50, 1, 0, 0],
-    [50, 0, 92, 0],
-  ])('%d points × %d with a balance of %d gives %d', (unit, count, balance, usable) => {
-    expect(usablePoints(unit, count, balance)).toBe(usable);
-  });
+    // unit points, count, balance, amount before the deduction, usable
+    [50, 1, 92, 1000, 50],
+    [50, 2, 92, 1000, 92],
+    [46, 2, 92, 1000, 92],
+    [0, 3, 92, 1000, 0],
+    [50, 1, 0, 1000, 0],
+    [50, 0, 92, 1000, 0],
+    // never more whole yuan than the order costs
+    [50, 1, 92, 9.9, 9],
+    [50, 1, 92, 10, 10],
+    [50, 1, 92, 0.5, 0],
+    [50, 1, 92, 0, 0],
+    [50, 1, 92, 1.15 * 20, 23],
+    [50, 1, 92, -3, 0],
+  ])(
+    '%d points × %d with a balance of %d on an amount of %d gives %d',
+    (unit, count, balance, amount, usable) => {
+      expect(usablePoints(unit, count, balance, amount)).toBe(usable);
+    },
+  );
 });
 
 describe('the points line', () => {
@@ -49,7 +59,7 @@ describe('the points line', () => {
     [92, 50, 2, '共92积分,可用92积分抵用92元'],
     [0, 50, 1, '共0积分,可用0积分抵用0元'],
   ])('balance %d, %d points per piece, count %d: %s', (balance, unit, count, text) => {
-    expect(pointsLine(balance, usablePoints(unit, count, balance))).toBe(text);
+    expect(pointsLine(balance, usablePoints(unit, count, balance, 1000))).toBe(text);
   });
 });
 
@@ -64,7 +74,7 @@ describe('the order total', () => {
     // 1.005 is held as 1.00499999…, so the double rounds down.
     ['1.005', 1, 0, false, '0', '1.00'],
     ['9.90', 0, 0, false, '0', '0.00'],
-    // Not clamped: more points than the price shows a negative total.
+    // The arithmetic itself does not clamp: usablePoints keeps the deduction within the amount.
     ['1.00', 1, 8, true, '0', '-7.00'],
   ])('%s × %d with %d points (on: %s) and shipping %s is %s', (price, count, usable, on, ship, shown) => {
     const total = orderTotal(parseAmount(price), count, deduction(usable, on), parseAmount(ship));

@@ -20,10 +20,20 @@ export function formatAmount(value: number): string {
   return value.toFixed(2);
 }
 
-/** The points the order may spend: unit points for every piece, at most the user's balance. */
-export function usablePoints(unitPoints: number, count: number, balance: number): number {
+/**
+ * The points the order may spend: unit points for every piece, at most the user's balance, and no more
+ * whole yuan than the order costs before the deduction (`amount`), so that the total never falls below
+ * zero. The service caps the points it takes the same way.
+ */
+export function usablePoints(unitPoints: number, count: number, balance: number, amount: number): number {
   const wanted = unitPoints * count;
-  return wanted < balance ? wanted : balance;
+  const held = wanted < balance ? wanted : balance;
+  return Math.max(0, Math.min(held, wholeYuan(amount)));
+}
+
+/** The whole yuan in an amount, read from its cents so that 1.15 × 20 counts as 23, not 22.99…. */
+function wholeYuan(amount: number): number {
+  return Math.floor(Math.round(amount * 100) / 100);
 }
 
 /** The points deducted (one point is one yuan) when the user switched the deduction on. */

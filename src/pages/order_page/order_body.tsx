@@ -22,10 +22,12 @@ export function OrderBody({ preview, figures }: { preview: Order; figures: Previ
     if (usable.peek() === 0) markPointsUse(false);
   }, []);
 
-  const chooseAddress = () =>
-    startAddressFlow(() => {
+  const chooseAddress = () => {
+    state.endAddressFlow = startAddressFlow((reloaded) => {
+      state.preview = reloaded;
       state.bodyBuild.value++;
     });
+  };
 
   return (
     <main class={`order-body ${MyBehavior}`}>

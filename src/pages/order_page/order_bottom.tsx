@@ -1,6 +1,6 @@
 import { totalText } from './order_figures';
 import { count } from './order_state';
-import { useOneAtATime } from './one_at_a_time';
+import { useOneAtATime } from '../../views/one_at_a_time';
 import { submitOrder } from './submit';
 
 export function OrderBottom() {

@@ -34,10 +34,12 @@ export const figures = computed(() => {
   return preview === null ? null : previewFigures(preview);
 });
 
-/** The points this order may spend at the current count. */
+/** The points this order may spend at the current count; the points line shows them and the switch deducts them. */
 export const usable = computed(() => {
   const f = figures.value;
-  return f === null ? 0 : usablePoints(f.spec.integral, count.value, f.balance);
+  if (f === null) return 0;
+  const beforeDeduction = orderTotal(f.unitPrice, count.value, 0, f.shipFee);
+  return usablePoints(f.spec.integral, count.value, f.balance, beforeDeduction);
 });
 
 /** The total shown in the bottom bar, two decimals; it follows the count, the switch and a reloaded preview. */

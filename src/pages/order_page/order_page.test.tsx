@@ -2,9 +2,11 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as api from '../../config/api';
 import { addressDoc, orderDoc } from '../../config/structure/fixtures/orders';
+import { DecodeError } from '../../config/structure/json';
 import { Order } from '../../config/structure/orders';
 import type { FakeHost } from '../../platform/bridge/fake_host';
 import { installFakeHost } from '../../platform/bridge/fake_host';
+import { HostChannel } from '../../platform/host_channel';
 import { PageScope, navigator } from '../../platform/navigator';
 import { ToastHost } from '../../platform/toast';
 import { OrderPage, count, currentPay, isSelectPoint, isShowAddress } from '.';
@@ -162,7 +164,7 @@ describe('the figures', () => {
   });
 
   it('follows the count in the points line: 92 points, 50 per piece', async () => {
-    await openWith({ balance: 92, integral: 50 }, { ...ARGS, countGoods: 1 });
+    await openWith({ price: '100.00', balance: 92, integral: 50 }, { ...ARGS, countGoods: 1 });
     expect(pointsText()).toBe('共92积分,可用50积分抵用50元');
     fireEvent.click(screen.getByRole('button', { name: '增加数量' }));
     expect(pointsText()).toBe('共92积分,可用92积分抵用92元');
@@ -173,6 +175,22 @@ describe('the figures', () => {
     expect(pointsText()).toBe('共0积分,可用0积分抵用0元');
     await waitFor(() => expect(setUseIntegral).toHaveBeenCalledWith(false));
   });
+
+  it.each([
+    // price, shipping, count, usable shown, total with the deduction on
+    ['10.00', 5, 1, 15, '¥ 0.00'],
+    ['9.90', 0, 1, 9, '¥ 0.90'],
+    ['9.90', 0, 2, 19, '¥ 0.80'],
+    ['9.90', 0, 0, 0, '¥ 0.00'],
+  ])(
+    'spends no more points than %s × count + shipping %d costs (count %d): %d points, %s',
+    async (price, shipFee, countGoods, shown, total) => {
+      isSelectPoint.value = true;
+      await openWith({ price, shipFee, integral: 50, balance: 92 }, { ...ARGS, countGoods });
+      expect(pointsText()).toBe(`共92积分,可用${shown}积分抵用${shown}元`);
+      expect(bottomTotal()).toBe(total);
+    },
+  );
 
   it('takes the points off the total when switched on: 10.00, shipping 5, 8 points gives ¥ 7.00', async () => {
     await openWith({ price: '10.00', shipFee: 5, integral: 8, balance: 92 }, { ...ARGS, countGoods: 1 });
@@ -256,6 +274,37 @@ describe('submit', () => {
     await waitFor(() => expect(payWithWeChat).toHaveBeenCalledTimes(3));
   });
 
+  it.each([
+    ['a refusal', new api.HttpError('POST /shop-order', 500, 'status 500'), '下单失败，请重试'],
+    [
+      'no answer',
+      new api.HttpError('POST /shop-order', null, 'no answer (Failed to fetch)'),
+      '下单失败，请重试',
+    ],
+    [
+      'an answer that is no payment',
+      new DecodeError('pay_params', 'expected object, got text'),
+      '下单失败，请重试',
+    ],
+    [
+      'a time-out',
+      new api.HttpError('POST /shop-order', null, 'no answer in time', true),
+      '网络超时，请在我的订单中查看',
+    ],
+  ])(
+    'after %s tells the user, sends nothing again by itself and takes the next tap',
+    async (_, error, toast) => {
+      payWithWeChat.mockRejectedValueOnce(error);
+      await openWith({});
+      submit();
+      await waitFor(() => expect(toastText()).toBe(toast));
+      await idle();
+      expect(payWithWeChat).toHaveBeenCalledTimes(1);
+      submit();
+      await waitFor(() => expect(payWithWeChat).toHaveBeenCalledTimes(2));
+    },
+  );
+
   it('keeps the payment method for the next visit', async () => {
     await openWith({});
     fireEvent.click(screen.getByRole('button', { name: '选择支付宝支付' }));
@@ -275,7 +324,7 @@ describe('the address flow', () => {
     getOrder.mockResolvedValue(preview({ price: '10.00', shipFee: '6.50' }));
     expect(await deliver('addrBack')).toBe('OK');
     expect(getOrder).toHaveBeenCalledWith(12, 30, -1);
-    expect(screen.getByText('林知远 13700000002')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('林知远 13700000002')).toBeTruthy());
     expect(bottomTotal()).toBe('¥ 26.50');
     expect(field().value).toBe('2');
   });
@@ -287,7 +336,75 @@ describe('the address flow', () => {
     expect(await deliver('enter')).toBe('OK');
     expect(getOrder).not.toHaveBeenCalled();
     getOrder.mockRejectedValue(new Error('GET /shop-order/confirm: 500'));
-    expect(await deliver('addrBack')).toBeNull();
+    // The host is answered at once, whatever the reload does.
+    expect(await deliver('addrBack')).toBe('OK');
+    expect(getOrder).toHaveBeenCalledTimes(1);
+    await act(async () => {});
     expect(screen.getByText(/ERROR ERROR/)).toBeTruthy();
+    expect(navigator.back).not.toHaveBeenCalled();
+    expect(toastText()).not.toBe('未登录无法购买，请登录');
+  });
+});
+
+describe('the inbound messages during the address flow', () => {
+  const channel = () => new HostChannel('BasicMessageChannelPlugin');
+  const feedHandler = () => 'feed';
+  const chooseAddress = () => fireEvent.click(screen.getByRole('button', { name: /林知远/ }));
+
+  beforeEach(() => {
+    channel().setMessageHandler(feedHandler);
+  });
+
+  it.each([
+    ['"addrBack" has reloaded the preview', 'ok'],
+    ['"addrBack" has failed to reload it', 'fail'],
+  ] as const)('go back to the handler before once %s', async (_, reload) => {
+    await openWith({});
+    chooseAddress();
+    expect(await deliver('enter')).toBe('OK');
+    if (reload === 'fail') getOrder.mockRejectedValueOnce(new Error('GET /shop-order/confirm: 500'));
+    await deliver('addrBack');
+    await waitFor(() => expect(channel().messageHandler()).toBe(feedHandler));
+    expect(await deliver('enter')).toBe('feed');
+  });
+
+  it('go back to the handler before when the page goes away without "addrBack", also after two taps', async () => {
+    await openWith({});
+    chooseAddress();
+    chooseAddress();
+    expect(await deliver('enter')).toBe('OK');
+    cleanup();
+    expect(channel().messageHandler()).toBe(feedHandler);
+    expect(await deliver('addrBack')).toBe('feed');
+  });
+
+  it('leave a handler installed meanwhile in place', async () => {
+    await openWith({});
+    chooseAddress();
+    const rebuiltFeed = () => 'rebuilt feed';
+    channel().setMessageHandler(rebuiltFeed);
+    cleanup();
+    expect(channel().messageHandler()).toBe(rebuiltFeed);
+  });
+});
+
+describe('a failed preview', () => {
+  it.each([
+    ['the service', new api.HttpError('GET /shop-order/confirm', 500, 'status 500')],
+    ['its decoding', new DecodeError('address', 'expected object, got null')],
+  ])('of %s closes the page on top with "未登录无法购买，请登录"', async (_, error) => {
+    getOrder.mockRejectedValue(error);
+    open(ARGS);
+    await waitFor(() => expect(navigator.back).toHaveBeenCalledTimes(1));
+    expect(toastText()).toBe('未登录无法购买，请登录');
+  });
+
+  it('of the login check keeps the page with its retry', async () => {
+    getOrder.mockRejectedValueOnce(new api.LoginError('login: the host gave no answer'));
+    open(ARGS);
+    getOrder.mockResolvedValue(preview());
+    fireEvent.click(await screen.findByRole('button', { name: '加载失败，点击重试' }));
+    await screen.findByText('确认订单');
+    expect(navigator.back).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+import type { Order } from '../../config/structure/orders';
 
 export type PreviewLoad = 'loading' | 'failed' | 'ready';
 
@@ -9,4 +10,8 @@ export class OrderPageState {
   readonly attempt = signal(0);
   /** Bumped when the body must be built anew (a new preview arrived). */
   readonly bodyBuild = signal(0);
+  /** The preview this page shows; `order` holds it while the page is on top. */
+  preview: Order | null = null;
+  /** Ends an address flow that is still waiting for "addrBack"; run when the page goes away. */
+  endAddressFlow: () => void = () => {};
 }

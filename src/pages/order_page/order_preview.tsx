@@ -1,15 +1,26 @@
 import { batch } from '@preact/signals';
-import { useEffect } from 'preact/hooks';
-import { getOrder } from '../../config/api';
+import { useEffect, useRef } from 'preact/hooks';
+import { LoginError, PREVIEW_FAILED_TEXT, getOrder } from '../../config/api';
 import { FailureView } from '../../platform/failure_view';
 import { logger } from '../../platform/log';
+import { navigator, useIsTopPage, useTopPageCheck } from '../../platform/navigator';
 import { usePageState } from '../../platform/page_state';
+import { showToast } from '../../platform/toast';
 import { OrderBody } from './order_body';
 import { OrderBottom } from './order_bottom';
 import { figures } from './order_figures';
 import { OrderHeader } from './order_header';
 import { OrderPageState } from './order_page_state';
-import { addrID, goodsID, goodsSpecSelect, isShowAddress, order } from './order_state';
+import type { OrderFlowValues } from './order_state';
+import {
+  addrID,
+  goodsID,
+  goodsSpecSelect,
+  isShowAddress,
+  order,
+  readOrderFlow,
+  restoreOrderFlow,
+} from './order_state';
 
 /** Runs `work` once the next frame has been drawn. */
 function afterNextFrame(work: () => void): void {
@@ -19,8 +30,24 @@ function afterNextFrame(work: () => void): void {
 /** The area that observes `addrID`: it requests the preview for it and shows the page once it is there. */
 export function OrderPreview() {
   const state = usePageState(OrderPageState);
-  const address = addrID.value;
+  const onTop = useIsTopPage();
+  const isTopPage = useTopPageCheck();
+  // The order-flow values belong to the confirmation page on top. A covered page keeps its own here,
+  // and its own address: a newer confirmation page sets `addrID` for its own preview.
+  const covered = useRef<OrderFlowValues | null>(null);
+  const address = covered.current?.addrID ?? addrID.value;
   const attempt = state.attempt.value;
+
+  useEffect(() => {
+    if (!onTop) {
+      covered.current ??= readOrderFlow();
+      return;
+    }
+    const own = covered.current;
+    if (own === null) return;
+    covered.current = null;
+    restoreOrderFlow(own, state.preview);
+  }, [onTop, state]);
 
   useEffect(() => {
     let live = true;
@@ -28,25 +55,35 @@ export function OrderPreview() {
     getOrder(goodsID.peek(), goodsSpecSelect.peek(), address).then(
       (preview) => {
         if (!live) return;
+        state.preview = preview;
+        // Covered meanwhile: the page takes its preview along when it is on top again.
+        const shown = isTopPage();
         batch(() => {
-          order.value = preview;
+          if (shown) order.value = preview;
           state.bodyBuild.value++;
           state.load.value = 'ready';
         });
         afterNextFrame(() => {
-          if (live) isShowAddress.value = preview.feedGoods.goodsType === 1;
+          if (live && isTopPage()) isShowAddress.value = preview.feedGoods.goodsType === 1;
         });
       },
       (error: unknown) => {
-        // The service client has already closed the page and told the user; this is what is left if not.
         logger.warn('order: the preview failed', error);
-        if (live) state.load.value = 'failed';
+        if (!live) return;
+        // Back only while this page is the one on top: a user who already left must not lose the
+        // page beneath too. A failed login check keeps the page, with its retry.
+        if (isTopPage() && !(error instanceof LoginError)) {
+          navigator.back();
+          showToast(PREVIEW_FAILED_TEXT);
+          return;
+        }
+        state.load.value = 'failed';
       },
     );
     return () => {
       live = false;
     };
-  }, [address, attempt, state]);
+  }, [address, attempt, state, isTopPage]);
 
   const retry = () => {
     state.attempt.value++;

@@ -36,3 +36,40 @@ export function startOrderFlow(args: OrderArgs): void {
     addrID.value = isShowAddress.peek() ? -1 : -2;
   });
 }
+
+/** One confirmation page's share of the order-flow values, kept while a newer page has them. */
+export interface OrderFlowValues {
+  readonly goodsID: number;
+  readonly goodsSpecSelect: number;
+  readonly countGoods: number;
+  readonly count: number;
+  readonly isShowAddress: boolean;
+  readonly addrID: number;
+}
+
+export function readOrderFlow(): OrderFlowValues {
+  return {
+    goodsID: goodsID.peek(),
+    goodsSpecSelect: goodsSpecSelect.peek(),
+    countGoods: countGoods.peek(),
+    count: count.peek(),
+    isShowAddress: isShowAddress.peek(),
+    addrID: addrID.peek(),
+  };
+}
+
+/**
+ * Puts a page's values back when it is on top again, with the preview it shows: what it shows is what
+ * "提交订单" orders. Once a preview is there, the address card follows its goods type.
+ */
+export function restoreOrderFlow(values: OrderFlowValues, preview: Order | null): void {
+  batch(() => {
+    goodsID.value = values.goodsID;
+    goodsSpecSelect.value = values.goodsSpecSelect;
+    countGoods.value = values.countGoods;
+    count.value = values.count;
+    isShowAddress.value = preview === null ? values.isShowAddress : preview.feedGoods.goodsType === 1;
+    addrID.value = values.addrID;
+    if (preview !== null) order.value = preview;
+  });
+}

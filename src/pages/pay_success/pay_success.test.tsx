@@ -1,10 +1,19 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import * as api from '../../config/api';
+import type { GoodsDetail } from '../../config/structure/catalogue';
 import { animationScale } from '../../platform/animation';
 import { NavigatorView, navigator, startNavigator, stopNavigator } from '../../platform/navigator';
+import { ToastHost } from '../../platform/toast';
 import { SuccessPage } from '.';
 
 vi.mock('../../platform/platform_channel', () => ({ closeModule: vi.fn() }));
+vi.mock('../../config/api', async (importOriginal) => ({
+  ...(await importOriginal<Record<string, unknown>>()),
+  getGoodsDetail: vi.fn(),
+}));
+
+const getGoodsDetail = vi.mocked(api.getGoodsDetail);
 
 function routePage(name: string) {
   return { name, build: () => <p>{name}</p> };
@@ -13,17 +22,24 @@ function routePage(name: string) {
 beforeEach(() => {
   animationScale.value = 0;
   startNavigator({
-    routes: ['/home', '/product', '/order', '/myOrder'].map(routePage),
+    routes: ['/home', '/product', '/ejournal', '/order', '/myOrder'].map(routePage),
     initialRoute: '/home',
     mirrorHistory: false,
   });
-  render(<NavigatorView />);
+  render(
+    <>
+      <NavigatorView />
+      <ToastHost />
+    </>,
+  );
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => {
   cleanup();
   stopNavigator();
   animationScale.value = 1;
+  vi.clearAllMocks();
 });
 
 async function openReceipt(args: unknown, below: string[]) {
@@ -48,14 +64,37 @@ it.each([
 });
 
 it.each([
-  [7, 7],
-  [undefined, 0],
-])('"再次购买" with the argument %j opens the product page with %d', async (args, id) => {
+  [7, 1, 7, '/product'],
+  [7, 2, 7, '/ejournal'],
+  [7, 0, 7, '/ejournal'],
+  [undefined, 1, 0, '/product'],
+])(
+  '"再次购买" with the argument %j for goods type %d opens goods %d in %s',
+  async (args, type, id, route) => {
+    getGoodsDetail.mockResolvedValue({ goodsType: type } as GoodsDetail);
+    const toNamed = vi.spyOn(navigator, 'toNamed');
+    await openReceipt(args, ['/order']);
+    expect(screen.getByText('购买成功')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '再次购买' }));
+    await waitFor(() => expect(toNamed).toHaveBeenCalledWith(route, id));
+    expect(getGoodsDetail).toHaveBeenCalledWith(id);
+  },
+);
+
+it('"再次购买" whose goods does not load says so, stays on the receipt and works again', async () => {
+  getGoodsDetail.mockRejectedValueOnce(new Error('GET /shop/goods-detail/7 failed: status 500'));
+  await openReceipt(7, ['/order']);
   const toNamed = vi.spyOn(navigator, 'toNamed');
-  await openReceipt(args, ['/order']);
-  expect(screen.getByText('购买成功')).toBeTruthy();
   fireEvent.click(screen.getByRole('button', { name: '再次购买' }));
-  expect(toNamed).toHaveBeenCalledWith('/product', id);
+  await waitFor(() => expect(document.querySelector('.toast')?.textContent).toBe('加载失败，请重试'));
+  expect(toNamed).not.toHaveBeenCalled();
+  expect(document.querySelector('.loading-layer')).toBeNull();
+  getGoodsDetail.mockResolvedValue({ goodsType: 2 } as GoodsDetail);
+  await waitFor(() =>
+    expect(screen.getByRole('button', { name: '再次购买' }).getAttribute('aria-busy')).toBe('false'),
+  );
+  fireEvent.click(screen.getByRole('button', { name: '再次购买' }));
+  await waitFor(() => expect(toNamed).toHaveBeenCalledWith('/ejournal', 7));
 });
 
 it('"查看订单" opens my orders with false, so that back there goes back', async () => {

@@ -1,6 +1,9 @@
 import { navigator } from '../../platform/navigator';
+import { useOneAtATime } from '../../views/one_at_a_time';
+import { buyAgain } from './buy_again';
 
 export function SuccessBody({ goodsId }: { goodsId: number }) {
+  const again = useOneAtATime(() => buyAgain(goodsId), 'receipt: buy again');
   return (
     <main class="success-body">
       <img class="success-body__picture" src="assets/order_page/购买成功.png" alt="" />
@@ -9,7 +12,8 @@ export function SuccessBody({ goodsId }: { goodsId: number }) {
         <button
           type="button"
           class="success-body__button success-body__button--outline"
-          onClick={() => void navigator.toNamed('/product', goodsId)}
+          aria-busy={again.busy.value}
+          onClick={again.run}
         >
           再次购买
         </button>

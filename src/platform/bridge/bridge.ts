@@ -98,6 +98,11 @@ export class Bridge {
     else this.handlers.delete(channel);
   }
 
+  /** The handler installed for a channel, or null. */
+  handler(channel: string): MessageHandler | null {
+    return this.handlers.get(channel) ?? null;
+  }
+
   /** Entry for inbound envelopes (from the transport or `window.shopBridge.receive`). */
   receive(envelope: Envelope): void {
     switch (envelope.kind) {

@@ -1,7 +1,7 @@
 import { useSignal } from '@preact/signals';
 import type { Signal } from '@preact/signals';
 import { useRef } from 'preact/hooks';
-import { logger } from '../../platform/log';
+import { logger } from '../platform/log';
 
 export interface OneAtATime {
   /** Starts the action unless the one started before is still under way. */
