@@ -4,6 +4,7 @@ import { earlyCoverAskedFor } from './config/api/http';
 import { globalOption } from './config/api/login';
 import { hostOrigin, initSettings } from './config/api/settings';
 import { RouteConfig, screenLoadersToPrefetch } from './config/route_config';
+import { installHostMessageHandler } from './pages/home_page/host_messages';
 import { createBridge, getBridge, installBridge } from './platform/bridge/bridge';
 import { installErrorReports } from './platform/error_report';
 import { afterFirstContent, limitFirstContentWait } from './platform/first_content';
@@ -18,7 +19,7 @@ import './app.css';
 /** The application frame: the page stack, the overlay layer above it and the toast and loading layer on top. */
 export function MyApp() {
   useEffect(() => {
-    // After the first screen's own effects, so that its inbound handler is in place.
+    // After the first screen's own effects, so that everything it installs is in place.
     const timer = setTimeout(() => getBridge().announceReady(), 0);
     return () => clearTimeout(timer);
   }, []);
@@ -63,6 +64,7 @@ export function main(): void {
   bridge.start();
   installErrorReports(window, () => [globalOption.headers.Authorization]);
   installPlatformHandler();
+  installHostMessageHandler();
   watchPageVisibility();
   setStatusBarColor('#000000');
   const routes = RouteConfig.getPages;

@@ -15,6 +15,7 @@ import {
 import type { RouteEntry, WillPopHandler } from './navigator';
 import { logger } from './log';
 import { closeModule } from './platform_channel';
+import { insertOverlay } from './overlay';
 
 vi.mock('./platform_channel', () => ({ closeModule: vi.fn() }));
 
@@ -142,6 +143,20 @@ describe('navigator stack', () => {
     expect(navigator.length).toBe(3);
   });
 
+  it.each([
+    ['another id', 3, 3],
+    ['the same id', 2, 2],
+    ['other arguments of the same form', { id: 5 }, 3],
+    ['equal arguments of the same form', { id: 2 }, 2],
+  ])('a request from outside for %s over that route opens it unless it is on top', async (_, args, pages) => {
+    await start();
+    void navigator.toNamed('/product', typeof args === 'object' ? { id: 2 } : 2);
+    void navigator.toNamedUnlessOnTop('/product', args);
+    await settle();
+    expect(navigator.length).toBe(pages);
+    expect(screen.getAllByTestId('product').at(-1)?.textContent).toContain(`args=${JSON.stringify(args)}`);
+  });
+
   it('treats a route and a pushed component as different kinds', async () => {
     await start();
     void navigator.toNamed('/product');
@@ -249,6 +264,31 @@ describe('system back through the browser history', () => {
     window.history.back();
     await settle();
     expect(closeModule).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes the overlay entries on top one by one, each with its own close, before the page', async () => {
+    await start();
+    void navigator.toNamed('/product');
+    await settle();
+    const closedByOwner = vi.fn();
+    const sheet = insertOverlay(() => null);
+    const menu = insertOverlay(() => null, closedByOwner);
+
+    window.history.back();
+    await settle();
+    expect([closedByOwner.mock.calls.length, menu.mounted, sheet.mounted]).toEqual([1, false, true]);
+    expect(navigator.length).toBe(2);
+    expect(historyDepth()).toBe(2);
+
+    window.history.back();
+    await settle();
+    expect(sheet.mounted).toBe(false);
+    expect(navigator.length).toBe(2);
+
+    window.history.back();
+    await settle();
+    expect(navigator.length).toBe(1);
+    expect(historyDepth()).toBe(1);
   });
 
   it('ignores history entries of another load', async () => {

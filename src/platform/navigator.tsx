@@ -5,6 +5,7 @@ import type { ComponentChildren, ComponentType, VNode } from 'preact';
 import { useContext, useEffect, useRef, useState } from 'preact/hooks';
 import { scaledDuration } from './animation';
 import { logger } from './log';
+import { closeTopOverlay } from './overlay';
 import { closeModule } from './platform_channel';
 import './platform.css';
 
@@ -138,6 +139,18 @@ function back(result?: unknown): void {
   scheduleHistorySync();
 }
 
+/** True when the top page is `route` opened with these arguments (bare values or plain data). */
+function showsOnTop(route: string, args: unknown): boolean {
+  const top = topPage();
+  return top?.kind === route && sameArgs(top.args, args);
+}
+
+function sameArgs(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
 async function maybeBack(): Promise<boolean> {
   const top = topPage();
   if (top === undefined) return false;
@@ -166,6 +179,14 @@ export const navigator = {
     const entry = routeTable.find((candidate) => candidate.name === route);
     if (entry === undefined) return Promise.reject(new Error(`navigator.toNamed: unknown route "${route}"`));
     return open(route, route, args, () => entry.build(), options);
+  },
+  /**
+   * Opens a route that was asked for from outside (the host's deep link), which is no repeated tap: it opens
+   * over a page of the same route, unless that page shows the same arguments already.
+   */
+  toNamedUnlessOnTop(route: string, args?: unknown): Promise<unknown> {
+    if (showsOnTop(route, args)) return Promise.resolve(undefined);
+    return navigator.toNamed(route, args, { preventDuplicates: false });
   },
   /** Pushes a page component directly; settles with the page's result when it is popped. */
   push(page: PageComponent, args?: unknown, options: PushOptions = {}): Promise<unknown> {
@@ -312,6 +333,8 @@ async function answerSystemBack(steps: number): Promise<void> {
   answeringBack = true;
   try {
     for (let step = 0; step < steps; step++) {
+      // A sheet, menu or dialog over the page is what the user sees: it closes first, the page stays.
+      if (closeTopOverlay()) continue;
       const wasFirstPage = stack.peek().length === 1;
       const wentBack = await maybeBack();
       if (!wentBack || wasFirstPage) break;

@@ -17,17 +17,20 @@ interface OverlayItem {
   readonly id: number;
   readonly render: () => ComponentChildren;
   readonly version: Signal<number>;
+  /** What the system back does to the entry: its owner's close, so the owner's state follows. */
+  close(): void;
 }
 
 let nextId = 1;
 const items = signal<readonly OverlayItem[]>([]);
 
-/** Inserts `render` above every page and every earlier entry. */
-export function insertOverlay(render: () => ComponentChildren): OverlayEntry {
-  const item: OverlayItem = { id: nextId++, render, version: signal(0) };
-  items.value = [...items.peek(), item];
+/**
+ * Inserts `render` above every page and every earlier entry. `close` is how its owner closes it (the
+ * system back calls it); without one the entry is simply removed.
+ */
+export function insertOverlay(render: () => ComponentChildren, close?: () => void): OverlayEntry {
   let mounted = true;
-  return {
+  const entry: OverlayEntry = {
     remove() {
       if (!mounted) return;
       mounted = false;
@@ -40,6 +43,27 @@ export function insertOverlay(render: () => ComponentChildren): OverlayEntry {
       return mounted;
     },
   };
+  const item: OverlayItem = {
+    id: nextId++,
+    render,
+    version: signal(0),
+    close() {
+      if (close) close();
+      // An owner's close that left the entry up must not keep the back action from the page forever.
+      entry.remove();
+    },
+  };
+  items.value = [...items.peek(), item];
+  return entry;
+}
+
+/** Closes the entry inserted last, as the system back does; false when there is none. */
+export function closeTopOverlay(): boolean {
+  const shown = items.peek();
+  const top = shown[shown.length - 1];
+  if (top === undefined) return false;
+  top.close();
+  return true;
 }
 
 function OverlayLayer({ item }: { item: OverlayItem }) {

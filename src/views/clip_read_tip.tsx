@@ -48,7 +48,7 @@ export class ClipReadTip {
               class="read-tip__button"
               onClick={() => {
                 // The feed opened the e-journal page under the dialog: its carousel is the one on top.
-                if (detail) void activateReadingCode(detail, code, remove, () => pageViewControllerE.peek());
+                if (detail) void activateReadingCode(detail, code, entry, () => pageViewControllerE.peek());
               }}
             >
               去激活

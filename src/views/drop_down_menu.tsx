@@ -117,7 +117,10 @@ class DropDownMenuView extends Component<MenuViewProps, MenuViewState> {
   openMenu(): void {
     this.findButton();
     this._overlayEntry?.remove();
-    this._overlayEntry = insertOverlay(() => this._overlayEntryBuilder());
+    this._overlayEntry = insertOverlay(
+      () => this._overlayEntryBuilder(),
+      () => this.closeMenu(),
+    );
     this.setState({ isOpen: true });
   }
 

@@ -27,17 +27,19 @@ export function openEJournal(magazineId: Int): Promise<void> {
 
 /**
  * Activates `code` for the e-journal of `detail`: the service's verdict as a toast, the dialog gone,
- * and on success `carousel` off its video and the reader opened.
+ * and on success `carousel` off its video and the reader opened. A dialog the user closed while the
+ * service was deciding has been left: its verdict shows nothing and opens nothing.
  */
 export async function activateReadingCode(
   detail: GoodsDetail,
   code: string,
-  removeDialog: () => void,
+  dialog: OverlayEntry | null,
   carousel: () => PageController | null,
 ): Promise<void> {
   const result = await activityMagazine(detail.magazineId, code);
+  if (dialog?.mounted !== true) return;
   showToast(result);
-  removeDialog();
+  dialog.remove();
   if (result !== ACTIVATED) return;
   moveCarousel(carousel(), 1);
   openEJournal(detail.magazineId).catch((error: unknown) => {
@@ -106,7 +108,7 @@ export class ReadTip {
             onClick={() => {
               // The code goes as typed: the service decides what it accepts.
               if (detail) {
-                void activateReadingCode(detail, ReadTip.codeTextController.value, remove, () => carousel);
+                void activateReadingCode(detail, ReadTip.codeTextController.value, entry, () => carousel);
               }
             }}
           >

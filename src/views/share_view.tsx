@@ -62,7 +62,10 @@ export class ShareView {
   showShareView(id: number, name: string, kind: number, forceURL = ''): void {
     this.act = shareMessage(id, name, kind, forceURL);
     this.channel = new HostChannel(HOST_CHANNEL_NAME);
-    this.entry = insertOverlay(() => this.getShareView());
+    this.entry = insertOverlay(
+      () => this.getShareView(),
+      () => this.close(),
+    );
   }
 
   close(): void {

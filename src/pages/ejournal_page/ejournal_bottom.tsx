@@ -2,7 +2,7 @@ import { getGoodsDetail } from '../../config/api';
 import type { GoodsDetail } from '../../config/structure/catalogue';
 import { FailureView } from '../../platform/failure_view';
 import { logger } from '../../platform/log';
-import { navigator } from '../../platform/navigator';
+import { navigator, useTopPageCheck } from '../../platform/navigator';
 import type { PageController } from '../../platform/pager';
 import { usePageState } from '../../platform/page_state';
 import { showToast } from '../../platform/toast';
@@ -12,17 +12,26 @@ import { LOAD_FAILED_TEXT, READER_FAILED_TEXT } from './failure_texts';
 import { useGoodsDetail } from './goods_detail_request';
 import { ProductDataEP } from './product_data_ep';
 
-/** "开始阅读": the reader when the user may read the e-journal, else the reading-code dialog. */
-async function read(pid: number, detail: GoodsDetail, carousel: PageController): Promise<void> {
+/**
+ * "开始阅读": the reader when the user may read the e-journal, else the reading-code dialog. An answer
+ * that finds the page gone or covered does nothing: the user has moved on.
+ */
+async function read(
+  pid: number,
+  detail: GoodsDetail,
+  carousel: PageController,
+  onTop: () => boolean,
+): Promise<void> {
   let fresh: GoodsDetail;
   try {
     // Asked again: an activation since the page opened has changed the answer.
     fresh = await getGoodsDetail(pid);
   } catch (error) {
     logger.warn(`e-journal page: the read look-up of goods ${pid} failed`, error);
-    showToast(LOAD_FAILED_TEXT);
+    if (onTop()) showToast(LOAD_FAILED_TEXT);
     return;
   }
+  if (!onTop()) return;
   if (fresh.isRead === 0) {
     ReadTip.showTip(fresh, carousel);
     return;
@@ -44,6 +53,7 @@ function buy(detail: GoodsDetail, carousel: PageController): void {
 /** The bottom bar with "开始阅读" and "立即购买"; empty until its own detail request has answered. */
 export function EJournalBottom({ pid, build }: { readonly pid: number; readonly build: number }) {
   const { carousel } = usePageState(ProductDataEP);
+  const onTop = useTopPageCheck();
   const { request, retry } = useGoodsDetail(pid, build);
   if (request.kind === 'loading') return <div class="ejournal-bottom" />;
   if (request.kind === 'failed') {
@@ -56,7 +66,11 @@ export function EJournalBottom({ pid, build }: { readonly pid: number; readonly 
   const { detail } = request;
   return (
     <div class="ejournal-bottom">
-      <button type="button" class="ejournal-bottom__read" onClick={() => void read(pid, detail, carousel)}>
+      <button
+        type="button"
+        class="ejournal-bottom__read"
+        onClick={() => void read(pid, detail, carousel, onTop)}
+      >
         开始阅读
       </button>
       <button type="button" class="ejournal-bottom__buy" onClick={() => buy(detail, carousel)}>

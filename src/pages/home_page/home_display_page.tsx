@@ -9,11 +9,10 @@ import {
   extendedPageViewController,
   feedBuild,
   lastPageIndex,
-  rBasicMessageChannel,
   rebuildFeed,
   setLastPageIndex,
 } from './home_state';
-import { handleHostMessage } from './host_messages';
+import { installHostMessageHandler } from './host_messages';
 
 /** After a pull-to-refresh the feed is built again this much later. */
 export const REFRESH_REBUILD_MS = 50;
@@ -47,7 +46,7 @@ export function HomeDisplayPage() {
   // Each build of the feed: the module's animations at twice their speed, and the feed listening to the host.
   useLayoutEffect(() => {
     animationScale.value = 0.5;
-    rBasicMessageChannel.setMessageHandler(handleHostMessage);
+    installHostMessageHandler();
   }, [build]);
 
   return (

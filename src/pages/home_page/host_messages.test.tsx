@@ -82,7 +82,8 @@ describe('toShop and other messages', () => {
     const stop = vi.spyOn(playerH.peek(), 'stop');
     await expect(handleHostMessage(text)).resolves.toBe('OK');
     if (opens === null) expect(toNamed).not.toHaveBeenCalled();
-    else expect(toNamed).toHaveBeenCalledExactlyOnceWith(...opens);
+    // A host request is no repeated tap: duplicate prevention does not swallow it.
+    else expect(toNamed).toHaveBeenCalledExactlyOnceWith(...opens, { preventDuplicates: false });
     expect(stop).toHaveBeenCalledTimes(stops ? 1 : 0);
   });
 
@@ -130,7 +131,7 @@ describe('openEJournalPage', () => {
     [{ magazine_id: '7', read_code: { code: 'AB12CD' } }, '{"code":"AB12CD"}'],
     [{ magazine_id: '7', read_code: ['AB', 12] }, '["AB",12]'],
     [{ magazine_id: '7', read_code: null }, 'null'],
-  ])('%j shows the dialog for goods 7 with code %j, then opens its page', async (fields, code) => {
+  ])('%j opens the page of goods 7, then shows the dialog with code %j over it', async (fields, code) => {
     const order: string[] = [];
     const toNamed = vi.spyOn(navigator, 'toNamed').mockImplementation(() => {
       order.push(`open:${ClipReadTip.overlayEntry?.mounted === true}`);
@@ -139,9 +140,9 @@ describe('openEJournalPage', () => {
     await actOnHostMessage(JSON.stringify({ action: 'openEJournalPage', ...fields }));
     expect(service.to('/shop/goods-detail/7')).toHaveLength(1);
     expect([ClipReadTip.goodsDetail?.id, ClipReadTip.readCode]).toEqual([7, code]);
-    expect(toNamed).toHaveBeenCalledExactlyOnceWith('/ejournal', 7);
-    // The dialog is up before the page opens, and the work does not wait for the page.
-    expect(order).toEqual(['open:true']);
+    expect(toNamed).toHaveBeenCalledExactlyOnceWith('/ejournal', 7, { preventDuplicates: false });
+    // The page opens before the dialog goes up, and the work does not wait for the page.
+    expect(order).toEqual(['open:false']);
   });
 
   it('is answered "OK" before the detail arrives; the dialog and the page follow the answer', async () => {
@@ -157,7 +158,9 @@ describe('openEJournalPage', () => {
     expect(ClipReadTip.overlayEntry).toBeNull();
     expect(toNamed).not.toHaveBeenCalled();
     release();
-    await vi.waitFor(() => expect(toNamed).toHaveBeenCalledExactlyOnceWith('/ejournal', 7));
+    await vi.waitFor(() =>
+      expect(toNamed).toHaveBeenCalledExactlyOnceWith('/ejournal', 7, { preventDuplicates: false }),
+    );
     expect([ClipReadTip.goodsDetail?.id, ClipReadTip.readCode]).toEqual([7, 'AB12CD']);
   });
 

@@ -1,17 +1,24 @@
-// The feed's handler of the host's inbound messages:
+// The module's handler of the host's inbound messages, installed at start-up whatever the first screen:
 //   "enter"                                          the feed starts afresh on its first page
 //   {"action":"toShop","jump_type":T,"jump_id":"12"} opens a goods: T as text "1" a product, else an e-journal
 //   {"action":"openEJournalPage","magazine_id":"7","read_code":C}
 //                                                    offers to activate code C, above the e-journal page of goods 7
 // Every message is answered "OK" at once: the host is never kept waiting on the service. What a message
-// starts goes on after the reply, and whatever fails inside stays inside.
+// starts goes on after the reply, and whatever fails inside stays inside. A deep link is the host's request,
+// not a repeated tap: it opens over a page of its own kind unless that page shows its goods already.
 
 import { clearFeedLists, getGoodsDetail } from '../../config/api';
 import type { GoodsDetail } from '../../config/structure/catalogue';
 import type * as ClipReadTipModule from '../../views/clip_read_tip';
 import { logger } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
-import { extendedPageViewController, playerH, rebuildFeed, setLastPageIndex } from './home_state';
+import {
+  extendedPageViewController,
+  playerH,
+  rBasicMessageChannel,
+  rebuildFeed,
+  setLastPageIndex,
+} from './home_state';
 
 export const INBOUND_REPLY = 'OK';
 
@@ -58,7 +65,7 @@ function toShop(message: InboundMessage): void {
   const id = readDigitsId(message.jump_id, 'jump_id');
   const route = isProduct ? '/product' : '/ejournal';
   navigator
-    .toNamed(route, id)
+    .toNamedUnlessOnTop(route, id)
     .catch((error: unknown) => logger.warn(`toShop: opening ${route} failed`, error));
 }
 
@@ -82,11 +89,11 @@ async function openEJournalPage(message: InboundMessage): Promise<void> {
     logger.warn(`openEJournalPage: goods ${goodsId} did not load`, error);
     return;
   }
-  dialog.ClipReadTip.showTip(detail, readCode);
-  // The dialog is in the overlay, so it stays above the page opened now.
+  // The e-journal's own page first (unless it is on top already), then the dialog over it.
   navigator
-    .toNamed('/ejournal', goodsId)
+    .toNamedUnlessOnTop('/ejournal', goodsId)
     .catch((error: unknown) => logger.warn('openEJournalPage: opening /ejournal failed', error));
+  dialog.ClipReadTip.showTip(detail, readCode);
 }
 
 /** Inbound JSON actions by their "action". */
@@ -121,8 +128,16 @@ export async function actOnHostMessage(text: string): Promise<void> {
   }
 }
 
-/** The feed's inbound handler: replies at once, while the work the message starts goes on. */
+/** The inbound handler: replies at once, while the work the message starts goes on. */
 export function handleHostMessage(text: string): Promise<string> {
   void actOnHostMessage(text);
   return Promise.resolve(INBOUND_REPLY);
+}
+
+/**
+ * Puts the inbound handler on the channel: at start-up, so that a module started at any screen answers
+ * the host, and again at each build of the feed. A screen that borrows the channel hands it back.
+ */
+export function installHostMessageHandler(): void {
+  rBasicMessageChannel.setMessageHandler(handleHostMessage);
 }

@@ -7,7 +7,7 @@ import type { FakeHost } from '../../platform/bridge/fake_host';
 import { installFakeHost } from '../../platform/bridge/fake_host';
 import { firstContentShown } from '../../platform/first_content';
 import { logger } from '../../platform/log';
-import { navigator, PageScope } from '../../platform/navigator';
+import { NavigatorView, navigator, PageScope, startNavigator, stopNavigator } from '../../platform/navigator';
 import { OverlayHost } from '../../platform/overlay';
 import { ToastHost } from '../../platform/toast';
 import { playerH } from './home_state';
@@ -197,6 +197,27 @@ describe('the actions', () => {
     await settle();
     expect(host.messages()).toEqual([{ action: 'login' }]);
     expect(toNamed).toHaveBeenCalledWith('/ejournal', 9);
+  });
+
+  it('"购买" opens nothing when another page has covered the feed before the login check answered', async () => {
+    const goods = Goods.fromjson(goodsJson({ id: 9, goodsType: 1 }));
+    gs2.push(goods);
+    startNavigator({
+      routes: [{ name: '/home', build: () => <ShopDisplayPage {...showcaseOf(goods)} /> }],
+      initialRoute: '/home',
+      mirrorHistory: false,
+    });
+    render(<NavigatorView />);
+    try {
+      fireEvent.click(action('购买'));
+      act(() => void navigator.push(() => <p>搜索</p>));
+      await settle();
+      expect(host.messages()).toEqual([{ action: 'login' }]);
+      expect(toNamed).not.toHaveBeenCalled();
+      expect(navigator.length).toBe(2);
+    } finally {
+      stopNavigator();
+    }
   });
 
   it('"店铺" stops the video and opens the brand page with both ids', () => {

@@ -7,7 +7,7 @@ import type { Int } from '../../config/structure/json';
 import { HostChannel } from '../../platform/host_channel';
 import { deferredSource, markFirstContentShown } from '../../platform/first_content';
 import { logger } from '../../platform/log';
-import { navigator } from '../../platform/navigator';
+import { navigator, useTopPageCheck } from '../../platform/navigator';
 import { ShareView } from '../../views/share_view';
 import { VideoPlayer } from '../../views/video_player';
 import { toggleCollect } from './collect_toggle';
@@ -60,6 +60,7 @@ export function ShopDisplayPage(props: ShopDisplayPageProps) {
   const collected = useSignal(props.isCollect);
   const [isNew] = useState(() => isNewArrival(createAt));
   const route = goodsDetailRoute(goodsType);
+  const feedOnTop = useTopPageCheck();
 
   const openDetail = (): void => opened(route, navigator.toNamed(route, id, { preventDuplicates: false }));
 
@@ -71,7 +72,8 @@ export function ShopDisplayPage(props: ShopDisplayPageProps) {
       // The detail page opens whatever the check says.
       logger.warn('showcase: login check before buying failed', error);
     }
-    opened(route, navigator.toNamed(route, id));
+    // The check can take a while: a user who has opened another screen meanwhile stays there.
+    if (feedOnTop()) opened(route, navigator.toNamed(route, id));
   };
 
   const openShop = (): void => {
