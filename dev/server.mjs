@@ -140,9 +140,14 @@ export function createApp(options) {
     });
     if (settings) {
       site.get('/module/settings.js', (c) =>
-        c.body(`window.__SHOP_SETTINGS__ = ${JSON.stringify(settings())};\n`, 200, {
-          'Content-Type': 'text/javascript; charset=utf-8',
-        }),
+        // Values the page defined before this file (a browser test's) win over the stand-ins' own.
+        c.body(
+          `window.__SHOP_SETTINGS__ = Object.assign(${JSON.stringify(settings())}, window.__SHOP_SETTINGS__);\n`,
+          200,
+          {
+            'Content-Type': 'text/javascript; charset=utf-8',
+          },
+        ),
       );
       for (const path of ['/module/', '/module/index.html']) {
         site.get(path, (c) => {

@@ -76,7 +76,11 @@ describe('pages and files', () => {
     const page = await fetch(`${s.moduleOrigin}/module/`);
     expect(await page.text()).toContain('<script src="settings.js"></script>\n  </head>');
     const script = await (await fetch(`${s.moduleOrigin}/module/settings.js`)).text();
-    const settings = JSON.parse(script.replace(/^window\.__SHOP_SETTINGS__ = /, '').replace(/;\s*$/, ''));
+    const settings = JSON.parse(
+      script
+        .replace(/^window\.__SHOP_SETTINGS__ = Object\.assign\(/, '')
+        .replace(/, window\.__SHOP_SETTINGS__\);\s*$/, ''),
+    );
     expect(settings).toEqual({
       apiUrl: `${s.moduleOrigin}/api`,
       apiEJournal: `${s.base}/reader/#/?magId=`,
