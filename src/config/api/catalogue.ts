@@ -15,7 +15,7 @@ import {
 import { SubscribeUser, placeholderRankText } from '../structure/rank';
 import { getRecord, postOnly } from './http';
 import type { Query } from './http';
-import { checkAndLogin } from './login';
+import { checkAndLogin, checkAndLoginWithin } from './login';
 
 /** Toggles the user's favourite mark on a goods. */
 export async function collect(goodsId: Int): Promise<void> {
@@ -29,8 +29,14 @@ export async function collectBrand(brandId: Int): Promise<void> {
   await postOnly('/shop/collect-brand', { brand_id: brandId });
 }
 
-export async function getGoodsDetail(goodsId: Int): Promise<GoodsDetail> {
-  await checkAndLogin();
+export interface GoodsDetailOptions {
+  /** Wait at most this long for the login check, which then goes on; absent: the detail waits for it. */
+  readonly loginWaitMs?: number;
+}
+
+export async function getGoodsDetail(goodsId: Int, options: GoodsDetailOptions = {}): Promise<GoodsDetail> {
+  if (options.loginWaitMs === undefined) await checkAndLogin();
+  else await checkAndLoginWithin(options.loginWaitMs);
   return getRecord('/shop/goods-detail/' + String(goodsId), undefined, (json) => GoodsDetail.fromjson(json));
 }
 

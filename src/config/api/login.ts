@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import { getKeyValueStore } from '../../platform/kv_store';
 import { HostChannel } from '../../platform/host_channel';
+import { logger } from '../../platform/log';
 import { showToast } from '../../platform/toast';
 
 /** The options every service request carries: the two headers in this order, JSON bodies, text answers. */
@@ -50,6 +51,25 @@ export async function checkAndLogin(): Promise<void> {
   }
   globalOption = requestOptions(reply);
   isLogin.value = true;
+}
+
+/**
+ * Runs the login check but waits for it at most `ms`: for a request that a guest may make too. A check that
+ * answers later still puts its token into the requests after it; one that fails counts as no login.
+ */
+export async function checkAndLoginWithin(ms: number): Promise<void> {
+  const check = checkAndLogin().catch((error: unknown) => {
+    logger.warn('login: the check failed; going on without it', error);
+  });
+  let bound: ReturnType<typeof setTimeout> | undefined;
+  const timeUp = new Promise<void>((resolve) => {
+    bound = setTimeout(resolve, ms);
+  });
+  try {
+    await Promise.race([check, timeUp]);
+  } finally {
+    clearTimeout(bound);
+  }
 }
 
 const UUID_KEY = 'uuid';

@@ -2,6 +2,7 @@ import { batch } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
 import { getOrder } from '../../config/api';
 import { FailureView } from '../../platform/failure_view';
+import { LoadingPage } from '../../platform/loading';
 import { logger } from '../../platform/log';
 import { usePageState } from '../../platform/page_state';
 import { OrderBody } from './order_body';
@@ -54,7 +55,7 @@ export function OrderPreview() {
 
   switch (state.load.value) {
     case 'loading':
-      return null;
+      return <LoadingPage />;
     case 'failed':
       return <FailureView fullPage onRetry={retry} />;
     case 'ready': {

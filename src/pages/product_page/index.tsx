@@ -2,6 +2,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { getGoodsDetail } from '../../config/api';
 import { readProductArgs } from '../../config/route_args';
 import { FailureView } from '../../platform/failure_view';
+import { LoadingPage } from '../../platform/loading';
 import { logger } from '../../platform/log';
 import { useRouteArgs } from '../../platform/navigator';
 import { usePageState } from '../../platform/page_state';
@@ -15,6 +16,12 @@ import './product_page.css';
 
 export { GoodsDetailData, ProductData } from './product_state';
 export { ProductSpecData } from './product_spec_data';
+
+/**
+ * Guests are served the detail too: a host that is slow to answer the login check holds it back this long at
+ * most. A host answers at once as a rule; then the detail carries the token and its collected flag is the user's.
+ */
+export const DETAIL_LOGIN_WAIT_MS = 1000;
 
 /** The detail page of one goods (route "/product"): body, header over it, purchase bar below. */
 export function ProductPage() {
@@ -39,7 +46,7 @@ function LoadedProductPage({
 
   useEffect(() => {
     let live = true;
-    getGoodsDetail(goodsId).then(
+    getGoodsDetail(goodsId, { loginWaitMs: DETAIL_LOGIN_WAIT_MS }).then(
       (detail) => {
         if (!live) return;
         goodsDetail.value = detail;
@@ -68,7 +75,7 @@ function LoadedProductPage({
         />
       );
     }
-    return <div class="product-page safe-area" aria-busy="true" />;
+    return <LoadingPage />;
   }
   return (
     <div class="product-page">

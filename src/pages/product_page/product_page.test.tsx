@@ -17,6 +17,7 @@ import {
   startShop,
   topStandIn,
 } from './testing';
+import { DETAIL_LOGIN_WAIT_MS } from '.';
 
 const player = vi.hoisted(() => ({ stop: vi.fn() }));
 
@@ -94,7 +95,7 @@ describe('loading', () => {
     [{ id: 12, isShowAddress: 'no' }, true],
   ])('opened with %j loads goods 12 and orders with "isShowAddress" %s', async (args, isShowAddress) => {
     await openProduct(args);
-    expect(getGoodsDetail).toHaveBeenCalledExactlyOnceWith(12);
+    expect(getGoodsDetail).toHaveBeenCalledExactlyOnceWith(12, { loginWaitMs: DETAIL_LOGIN_WAIT_MS });
     await afterFrameDelay();
     fireEvent.click(buyButton());
     await flush();
@@ -103,13 +104,15 @@ describe('loading', () => {
     );
   });
 
-  it('shows nothing until the detail arrives, then stops the feed video 500 ms later', async () => {
+  it('shows its loading state and back until the detail arrives, then stops the feed video 500 ms later', async () => {
     let arrive: (detail: ReturnType<typeof goodsDetail>) => void = () => {};
     getGoodsDetail.mockReturnValue(new Promise((resolve) => (arrive = resolve)));
     await openProduct(12);
-    expect(onTop().queryByRole('button', { name: '返回' })).toBeNull();
+    expect(onTop().getByRole('progressbar', { name: '加载中' })).toBeTruthy();
+    expect(onTop().getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['返回']);
     arrive(goodsDetail());
     await flush(499);
+    expect(onTop().queryByRole('progressbar')).toBeNull();
     expect(onTop().getByRole('button', { name: '返回' })).toBeTruthy();
     expect(player.stop).not.toHaveBeenCalled();
     await flush(1);
@@ -337,7 +340,7 @@ describe('recommendations', () => {
     await openProduct(12);
     fireEvent.click(within(strip()).getByText('推荐11'));
     await flush();
-    expect(getGoodsDetail).toHaveBeenLastCalledWith(11);
+    expect(getGoodsDetail).toHaveBeenLastCalledWith(11, { loginWaitMs: DETAIL_LOGIN_WAIT_MS });
     expect(onTop().getByText('海边明信片')).toBeTruthy();
     act(() => navigator.back());
     await flush();
