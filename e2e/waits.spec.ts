@@ -42,7 +42,9 @@ function takesTaps(target: Locator): Promise<boolean> {
 async function tap(target: Locator): Promise<void> {
   await expect(target).toBeVisible();
   // Polled: a page that is still sliding in lies under the one it covers.
-  await expect.poll(() => takesTaps(target), { message: 'a layer over the control takes its tap' }).toBe(true);
+  await expect
+    .poll(() => takesTaps(target), { message: 'a layer over the control takes its tap' })
+    .toBe(true);
   await target.click();
 }
 

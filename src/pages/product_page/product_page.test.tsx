@@ -109,7 +109,11 @@ describe('loading', () => {
     getGoodsDetail.mockReturnValue(new Promise((resolve) => (arrive = resolve)));
     await openProduct(12);
     expect(onTop().getByRole('progressbar', { name: '加载中' })).toBeTruthy();
-    expect(onTop().getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['返回']);
+    expect(
+      onTop()
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['返回']);
     arrive(goodsDetail());
     await flush(499);
     expect(onTop().queryByRole('progressbar')).toBeNull();
