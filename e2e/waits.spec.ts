@@ -1,5 +1,7 @@
 import type { FrameLocator, Locator, Page } from '@playwright/test';
+import { Touch } from './fixtures/touch';
 import { rule } from './support/faults';
+import { swipe } from './support/feed';
 import { giveSettings } from './support/settings';
 import { deepLink, openSimulator, topPage } from './support/simulator';
 import { expect, test } from './support/stand_ins';
@@ -133,6 +135,29 @@ test('a hung first feed request covers the feed page only; the favourites loadin
   await standIns.clearFaults();
   await tap(retry);
   await expect(feedPage(app, 0).locator('.shop-display')).toBeVisible();
+});
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 360, height: 780 }, isMobile: true });
+
+  test('a feed page that waits is swiped past, and the next page loads with its own indicator', async ({
+    page,
+    standIns,
+  }) => {
+    await standIns.faults([rule(FEED, HANG, [1])]);
+    const app = await openSimulator(page, standIns);
+    await expect(feedPage(app, 0).getByRole('progressbar', { name: '加载中' })).toBeVisible();
+    const touch = await Touch.on(page);
+
+    await swipe(touch, page.locator('#module'), 'up');
+    await expect(feedPage(app, 1)).toBeInViewport({ ratio: 0.99 });
+    // Chromium holds a request for the same URL until the one in flight ends: here, at its time-out.
+    const next = feedPage(app, 1).locator('.shop-display');
+    await expect(next).toBeVisible({ timeout: TIMEOUT_MS + 5000 });
+    await expect(app.getByRole('progressbar')).toHaveCount(0);
+    await tap(next.locator('.shop-display__name-area'));
+    await backTo(app, onTop(app, '/product'), '/home');
+  });
 });
 
 test('every screen shows its loading state and back control while its first request hangs', async ({
