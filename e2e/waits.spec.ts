@@ -155,8 +155,10 @@ test.describe('on a phone', () => {
     const next = feedPage(app, 1).locator('.shop-display');
     await expect(next).toBeVisible({ timeout: TIMEOUT_MS + 5000 });
     await expect(app.getByRole('progressbar')).toHaveCount(0);
+    // A goods or an e-journal, as the feed has it.
     await tap(next.locator('.shop-display__name-area'));
-    await backTo(app, onTop(app, '/product'), '/home');
+    await expect(topPage(app)).not.toHaveAttribute('data-route', '/home');
+    await backTo(app, topPage(app), '/home');
   });
 });
 

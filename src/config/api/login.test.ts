@@ -69,15 +69,19 @@ describe('checkAndLoginWithin', () => {
     try {
       const host = installFakeHost(() => undefined);
       let done = false;
-      const wait = login.checkAndLoginWithin(1000).then(() => (done = true));
+      const wait = login.checkAndLoginWithin(1000).then((late) => {
+        done = true;
+        return late;
+      });
       await vi.advanceTimersByTimeAsync(999);
       expect(done).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
-      await wait;
+      const late = await wait;
+      expect(late).not.toBeNull();
       expect(login.globalOption.headers.Authorization).toBe('');
       const id = host.sent[0]?.id ?? '';
       host.bridge.receive({ bridge: 'shop/1', kind: 'reply', id, text: 'Bearer late' });
-      await vi.advanceTimersByTimeAsync(0);
+      await late?.over;
       expect(login.globalOption.headers.Authorization).toBe('Bearer late');
       expect(login.isLogin.value).toBe(true);
     } finally {
@@ -87,10 +91,10 @@ describe('checkAndLoginWithin', () => {
 
   it('goes on at once when the host answers, also when it answers with no login', async () => {
     installFakeHost(() => 'Bearer abc');
-    await login.checkAndLoginWithin(60_000);
+    await expect(login.checkAndLoginWithin(60_000)).resolves.toBeNull();
     expect(login.globalOption.headers.Authorization).toBe('Bearer abc');
     installFakeHost(() => null);
-    await expect(login.checkAndLoginWithin(60_000)).resolves.toBeUndefined();
+    await expect(login.checkAndLoginWithin(60_000)).resolves.toBeNull();
   });
 });
 

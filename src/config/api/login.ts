@@ -53,14 +53,28 @@ export async function checkAndLogin(): Promise<void> {
   isLogin.value = true;
 }
 
+/** A login check that outlasted its wait. */
+export interface LateLogin {
+  /** Settles once the host has answered or the check has failed. */
+  readonly over: Promise<void>;
+}
+
 /**
  * Runs the login check but waits for it at most `ms`: for a request that a guest may make too. A check that
- * answers later still puts its token into the requests after it; one that fails counts as no login.
+ * answers later still puts its token into the requests after it (it is handed back for that); one that fails
+ * counts as no login. Null: the check was over within the wait.
  */
-export async function checkAndLoginWithin(ms: number): Promise<void> {
-  const check = checkAndLogin().catch((error: unknown) => {
-    logger.warn('login: the check failed; going on without it', error);
-  });
+export async function checkAndLoginWithin(ms: number): Promise<LateLogin | null> {
+  let answered = false;
+  const check = checkAndLogin().then(
+    () => {
+      answered = true;
+    },
+    (error: unknown) => {
+      answered = true;
+      logger.warn('login: the check failed; going on without it', error);
+    },
+  );
   let bound: ReturnType<typeof setTimeout> | undefined;
   const timeUp = new Promise<void>((resolve) => {
     bound = setTimeout(resolve, ms);
@@ -70,6 +84,7 @@ export async function checkAndLoginWithin(ms: number): Promise<void> {
   } finally {
     clearTimeout(bound);
   }
+  return answered ? null : { over: check };
 }
 
 const UUID_KEY = 'uuid';

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { getGoodsDetail } from '../../config/api';
 import { readProductArgs } from '../../config/route_args';
+import type { GoodsDetail } from '../../config/structure/catalogue';
 import { FailureView } from '../../platform/failure_view';
 import { LoadingPage } from '../../platform/loading';
 import { logger } from '../../platform/log';
@@ -43,10 +44,15 @@ function LoadedProductPage({
   usePageState(ProductSpecData);
   const [attempt, setAttempt] = useState(0);
   const [failed, setFailed] = useState(false);
+  // The user's own collected flag, when a login that answered late changed the user the detail was asked for.
+  const [isCollectOfUser, setIsCollectOfUser] = useState<number | null>(null);
 
   useEffect(() => {
     let live = true;
-    getGoodsDetail(goodsId, { loginWaitMs: DETAIL_LOGIN_WAIT_MS }).then(
+    const onLateLogin = (fresh: GoodsDetail): void => {
+      if (live) setIsCollectOfUser(fresh.isCollect);
+    };
+    getGoodsDetail(goodsId, { loginWaitMs: DETAIL_LOGIN_WAIT_MS, onLateLogin }).then(
       (detail) => {
         if (!live) return;
         goodsDetail.value = detail;
@@ -82,7 +88,11 @@ function LoadedProductPage({
       <div class="product-page__body">
         <ProductBody />
       </div>
-      <ProductHeader id={detail.id} brandId={detail.brandId} isCollect={detail.isCollect} />
+      <ProductHeader
+        id={detail.id}
+        brandId={detail.brandId}
+        isCollect={isCollectOfUser ?? detail.isCollect}
+      />
       <ProductBottom isShowAddress={isShowAddressProduct} />
     </div>
   );

@@ -95,7 +95,10 @@ describe('loading', () => {
     [{ id: 12, isShowAddress: 'no' }, true],
   ])('opened with %j loads goods 12 and orders with "isShowAddress" %s', async (args, isShowAddress) => {
     await openProduct(args);
-    expect(getGoodsDetail).toHaveBeenCalledExactlyOnceWith(12, { loginWaitMs: DETAIL_LOGIN_WAIT_MS });
+    expect(getGoodsDetail).toHaveBeenCalledExactlyOnceWith(
+      12,
+      expect.objectContaining({ loginWaitMs: DETAIL_LOGIN_WAIT_MS }),
+    );
     await afterFrameDelay();
     fireEvent.click(buyButton());
     await flush();
@@ -153,6 +156,18 @@ describe('header', () => {
       expect(collect.mock.calls).toEqual([[7], [7]]);
     },
   );
+
+  it("shows the user's own flag once a login that answered late brings it", async () => {
+    let lateLogin: ((detail: ReturnType<typeof goodsDetail>) => void) | undefined;
+    getGoodsDetail.mockImplementation((_, options) => {
+      lateLogin = options?.onLateLogin;
+      return Promise.resolve(goodsDetail({ isCollect: 2 }));
+    });
+    await openProduct(12);
+    expect(collectIcon()).toBe('assets/product_page/商品详情-收藏.png');
+    act(() => lateLogin?.(goodsDetail({ isCollect: 1 })));
+    expect(collectIcon()).toBe('assets/product_page/商品详情-已收藏.png');
+  });
 
   it('sets the flag back and says so when collect fails', async () => {
     collect.mockRejectedValueOnce(new Error('POST /shop/collect failed: status 500'));
@@ -344,7 +359,10 @@ describe('recommendations', () => {
     await openProduct(12);
     fireEvent.click(within(strip()).getByText('推荐11'));
     await flush();
-    expect(getGoodsDetail).toHaveBeenLastCalledWith(11, { loginWaitMs: DETAIL_LOGIN_WAIT_MS });
+    expect(getGoodsDetail).toHaveBeenLastCalledWith(
+      11,
+      expect.objectContaining({ loginWaitMs: DETAIL_LOGIN_WAIT_MS }),
+    );
     expect(onTop().getByText('海边明信片')).toBeTruthy();
     act(() => navigator.back());
     await flush();
