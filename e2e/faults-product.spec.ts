@@ -57,10 +57,10 @@ test('the goods detail fails as a whole page under every fault class; back leave
   await expect(product.getByRole('button', { name: /^购买/ })).toBeVisible();
   await product.getByRole('button', { name: '返回' }).first().click();
 
-  // Slow: nothing but the empty page until the detail is in.
+  // Slow: the loading state and its way back until the detail is in.
   await standIns.faults([rule(DETAIL, { fault: 'delay', ms: 600 })]);
   await openProduct(page);
-  await expect(product.locator('.product-page[aria-busy="true"]')).toBeVisible();
+  await expect(product.getByRole('progressbar', { name: '加载中' })).toBeVisible();
   await expect(product.locator('.product-body')).toBeVisible();
   await product.getByRole('button', { name: '返回' }).first().click();
 

@@ -16,7 +16,7 @@ import { installPlatformHandler, setStatusBarColor } from './platform/platform_c
 import { ToastHost } from './platform/toast';
 import './app.css';
 
-/** The application frame: the page stack, the overlay layer above it and the toast and loading layer on top. */
+/** The application frame: the page stack, the overlay layer above it and the toast layer on top. */
 export function MyApp() {
   useEffect(() => {
     // After the first screen's own effects, so that everything it installs is in place.

@@ -1,4 +1,4 @@
-import { navigator } from './navigator';
+import { PageBackButton } from './page_back';
 import './platform.css';
 
 export interface FailureViewProps {
@@ -31,23 +31,7 @@ export function FailureView({ onRetry, onBack, fullPage = false, tone = 'light' 
   return (
     <div class={classes}>
       {retry}
-      <button
-        type="button"
-        class="failure-back"
-        aria-label="返回"
-        onClick={() => (onBack ? onBack() : navigator.back())}
-      >
-        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
-          <path
-            d="M15 4.5 7.5 12l7.5 7.5"
-            fill="none"
-            stroke="currentColor"
-            stroke-width="2.2"
-            stroke-linecap="round"
-            stroke-linejoin="round"
-          />
-        </svg>
-      </button>
+      <PageBackButton onBack={onBack} />
     </div>
   );
 }

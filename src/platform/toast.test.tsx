@@ -1,6 +1,6 @@
 import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { ToastHost, dismissLoading, showLoading, showToast } from './toast';
+import { ToastHost, showToast } from './toast';
 
 function toastText(): string | null {
   return document.querySelector('.toast')?.textContent ?? null;
@@ -12,10 +12,6 @@ async function advance(ms: number): Promise<void> {
   });
 }
 
-function loadingShown(): boolean {
-  return document.querySelector('.loading-layer') !== null;
-}
-
 beforeEach(() => {
   vi.useFakeTimers();
   render(<ToastHost />);
@@ -24,7 +20,6 @@ beforeEach(() => {
 afterEach(async () => {
   await act(async () => {
     await vi.runAllTimersAsync();
-    dismissLoading();
   });
   cleanup();
   vi.useRealTimers();
@@ -44,14 +39,4 @@ it('shows a toast for about two seconds, and a new one replaces it with its own 
   expect(toastText()).toBe('<b>取消收藏</b>');
   await advance(1);
   expect(toastText()).toBeNull();
-});
-
-it('has one loading indicator: shown or not', async () => {
-  await act(() => {
-    showLoading();
-    showLoading();
-  });
-  expect(document.querySelectorAll('.loading-layer')).toHaveLength(1);
-  await act(() => dismissLoading());
-  expect(loadingShown()).toBe(false);
 });

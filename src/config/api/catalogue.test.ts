@@ -10,6 +10,7 @@ import {
   recommendShopDoc,
 } from '../structure/fixtures/catalogue';
 import { MISSING, mutate } from '../structure/fixtures/mutate';
+import type { GoodsDetail } from '../structure/catalogue';
 import { DecodeError } from '../structure/json';
 import { placeholderRankText } from '../structure/rank';
 import { installBridge } from '../../platform/bridge/bridge';
@@ -68,7 +69,7 @@ const placeholderTotal = (JSON.parse(placeholderRankText) as { total_subscribe_n
 
 let service: TestService;
 let host: FakeHost;
-let loginReply: string | null;
+let loginReply: string | null | undefined;
 beforeAll(async () => {
   service = await startTestService();
 });
@@ -306,6 +307,31 @@ describe('login before the goods detail', () => {
     loginReply = 'ERROR';
     await getGoodsDetail(42);
     expect(service.requests[0]?.headers.authorization).toBe('');
+  });
+
+  it('with a wait bound, a host that answers late lets the detail go first, then asks again for its user', async () => {
+    service.answer = () => json(goodsDetailDoc);
+    loginReply = undefined;
+    const late: GoodsDetail[] = [];
+    await getGoodsDetail(42, { loginWaitMs: 50, onLateLogin: (detail) => late.push(detail) });
+    expect(service.requests.map((r) => r.headers.authorization)).toEqual(['']);
+    const login = host.sent.find((m) => m.text === '{"action":"login"}');
+    host.bridge.receive({ bridge: 'shop/1', kind: 'reply', id: login?.id ?? '', text: TOKEN });
+    await vi.waitFor(() => expect(late).toHaveLength(1));
+    expect(service.requests.map((r) => r.headers.authorization)).toEqual(['', TOKEN]);
+  });
+
+  it('with a wait bound, a host that answers in time or never gives one detail request', async () => {
+    service.answer = () => json(goodsDetailDoc);
+    const late = vi.fn();
+    await getGoodsDetail(42, { loginWaitMs: 5000, onLateLogin: late });
+    expect(service.requests.map((r) => r.headers.authorization)).toEqual([TOKEN]);
+    loginReply = null;
+    await expect(getGoodsDetail(42, { loginWaitMs: 5000, onLateLogin: late })).resolves.toMatchObject({
+      id: 7,
+    });
+    expect(service.requests).toHaveLength(2);
+    expect(late).not.toHaveBeenCalled();
   });
 
   it('a host that gives no answer fails the operation before any request', async () => {

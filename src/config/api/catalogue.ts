@@ -13,9 +13,9 @@ import {
   RecommendShop,
 } from '../structure/catalogue';
 import { SubscribeUser, placeholderRankText } from '../structure/rank';
-import { getRecord, postOnly } from './http';
+import { getRecord, postOnly, unawaited } from './http';
 import type { Query } from './http';
-import { checkAndLogin } from './login';
+import { checkAndLogin, checkAndLoginWithin, globalOption } from './login';
 
 /** Toggles the user's favourite mark on a goods. */
 export async function collect(goodsId: Int): Promise<void> {
@@ -29,9 +29,36 @@ export async function collectBrand(brandId: Int): Promise<void> {
   await postOnly('/shop/collect-brand', { brand_id: brandId });
 }
 
-export async function getGoodsDetail(goodsId: Int): Promise<GoodsDetail> {
-  await checkAndLogin();
-  return getRecord('/shop/goods-detail/' + String(goodsId), undefined, (json) => GoodsDetail.fromjson(json));
+export interface GoodsDetailOptions {
+  /** Wait at most this long for the login check, which then goes on; absent: the detail waits for it. */
+  readonly loginWaitMs?: number;
+  /**
+   * With `loginWaitMs`: when the check answers only after the detail went out and changes whose token the
+   * requests carry, the detail is asked for again and handed here, for what depends on the user.
+   */
+  readonly onLateLogin?: (detail: GoodsDetail) => void;
+}
+
+export async function getGoodsDetail(goodsId: Int, options: GoodsDetailOptions = {}): Promise<GoodsDetail> {
+  const path = '/shop/goods-detail/' + String(goodsId);
+  const read = () => getRecord(path, undefined, (json) => GoodsDetail.fromjson(json));
+  const { loginWaitMs, onLateLogin } = options;
+  if (loginWaitMs === undefined) {
+    await checkAndLogin();
+    return read();
+  }
+  const late = await checkAndLoginWithin(loginWaitMs);
+  const carried = globalOption.headers.Authorization;
+  const detail = await read();
+  if (late !== null && onLateLogin !== undefined) {
+    unawaited(
+      late.over.then(async () => {
+        if (globalOption.headers.Authorization !== carried) onLateLogin(await read());
+      }),
+      `the detail of goods ${goodsId} for the user of a late login`,
+    );
+  }
+  return detail;
 }
 
 /** `gid` -1 means the page was opened without a goods: only the brand is asked for. */

@@ -63,6 +63,41 @@ describe('checkAndLogin', () => {
   });
 });
 
+describe('checkAndLoginWithin', () => {
+  it('waits for a host that is slow only that long; its late token still reaches the later requests', async () => {
+    vi.useFakeTimers();
+    try {
+      const host = installFakeHost(() => undefined);
+      let done = false;
+      const wait = login.checkAndLoginWithin(1000).then((late) => {
+        done = true;
+        return late;
+      });
+      await vi.advanceTimersByTimeAsync(999);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      const late = await wait;
+      expect(late).not.toBeNull();
+      expect(login.globalOption.headers.Authorization).toBe('');
+      const id = host.sent[0]?.id ?? '';
+      host.bridge.receive({ bridge: 'shop/1', kind: 'reply', id, text: 'Bearer late' });
+      await late?.over;
+      expect(login.globalOption.headers.Authorization).toBe('Bearer late');
+      expect(login.isLogin.value).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('goes on at once when the host answers, also when it answers with no login', async () => {
+    installFakeHost(() => 'Bearer abc');
+    await expect(login.checkAndLoginWithin(60_000)).resolves.toBeNull();
+    expect(login.globalOption.headers.Authorization).toBe('Bearer abc');
+    installFakeHost(() => null);
+    await expect(login.checkAndLoginWithin(60_000)).resolves.toBeNull();
+  });
+});
+
 describe('checkUUID', () => {
   function memoryStore(initial: Record<string, string> = {}) {
     const data = new Map(Object.entries(initial));

@@ -4,6 +4,7 @@ import { getBrandDetail } from '../../config/api';
 import type { BrandDetail } from '../../config/structure/catalogue';
 import { MyBehavior } from '../../config/style';
 import { FailureView } from '../../platform/failure_view';
+import { LoadingCover } from '../../platform/loading';
 import { logger } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
 import { stopFeedVideoSoon } from '../product_page/feed_video';
@@ -33,7 +34,13 @@ export function BrandBody({ bid, gid }: { bid: number; gid: number }) {
     };
   }, [bid, gid, attempt]);
 
-  if (load.kind === 'loading') return <div class="brand-body" />;
+  if (load.kind === 'loading') {
+    return (
+      <div class="brand-body">
+        <LoadingCover />
+      </div>
+    );
+  }
   if (load.kind === 'failed') {
     return (
       <FailureView

@@ -64,7 +64,7 @@ export function BrandHeader({ brandId }: { brandId: number }) {
     </button>
   );
 
-  if (load === 'loading') return <header class="brand-header" />;
+  if (load === 'loading') return <header class="brand-header">{back}</header>;
   if (load === 'failed') {
     return (
       <header class="brand-header brand-header--failed">

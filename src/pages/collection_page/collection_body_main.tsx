@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'preact/hooks';
 import { MyBehavior } from '../../config/style';
 import { FailureView } from '../../platform/failure_view';
+import { LoadingCover } from '../../platform/loading';
 import { logger } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
-import { dismissLoading, showLoading } from '../../platform/toast';
 import { CollectionBrand, CollectionShop } from './collection_cards';
 import type { Favourites } from './favourites';
 import { getFavourites } from './favourites';
@@ -22,7 +22,7 @@ function open(route: string, args: unknown): void {
 export interface CollectionBodyProps {
   /** The home page's build: each one (each visit of the tab among them) asks for the favourites again. */
   readonly build?: number;
-  /** Whether the tab is on screen; a reload behind the feed does not cover the feed with the loading indicator. */
+  /** Whether the tab is on screen; a reload behind the feed shows no loading indicator. */
   readonly onScreen?: boolean;
 }
 
@@ -33,33 +33,22 @@ export function CollectionBodyMain({ build = 0, onScreen = true }: CollectionBod
 
   useEffect(() => {
     let live = true;
-    let loadingShown = onScreen;
-    const endLoading = (): void => {
-      if (loadingShown) dismissLoading();
-      loadingShown = false;
-    };
     setState({ kind: 'loading' });
-    if (loadingShown) showLoading();
     getFavourites().then(
       (favourites) => {
-        endLoading();
         if (live) setState({ kind: 'ready', favourites });
       },
       (error: unknown) => {
-        endLoading();
         logger.warn('favourites: the list did not load', error);
         if (live) setState({ kind: 'failed' });
       },
     );
     return () => {
       live = false;
-      // A newer build shows its own indicator; this answer must not take that one away when it comes.
-      endLoading();
     };
-    // `onScreen` changes only with a build of the home page, which is in the keys.
   }, [attempt, build]);
 
-  if (state.kind === 'loading') return <div class="collection-body" />;
+  if (state.kind === 'loading') return <div class="collection-body">{onScreen && <LoadingCover />}</div>;
   if (state.kind === 'failed') {
     return (
       <div class="collection-body">

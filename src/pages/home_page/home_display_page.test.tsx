@@ -136,7 +136,8 @@ describe('the feed', () => {
         : answer(request);
     await openFeed();
     expect(loading()).toBe(true);
-    expect(document.querySelector('.feed-item')?.childElementCount).toBe(0);
+    expect(document.querySelector('.feed-item')?.children).toHaveLength(1);
+    expect(document.querySelector('.feed-item > .loading-layer')).not.toBeNull();
     await act(() => arrive());
     await settle();
     expect(loading()).toBe(false);

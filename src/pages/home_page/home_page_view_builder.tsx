@@ -3,9 +3,9 @@ import { getCach, getGoods, gs2, setCach, setRecord, unawaited } from '../../con
 import type { Goods } from '../../config/structure/catalogue';
 import { afterNextPaint } from '../../platform/animation';
 import { FailureView } from '../../platform/failure_view';
+import { LoadingCover } from '../../platform/loading';
 import { firstContentShown, markFirstContentShown } from '../../platform/first_content';
 import { logger } from '../../platform/log';
-import { dismissLoading, showLoading } from '../../platform/toast';
 import type { FeedItemDecision } from './feed_decision';
 import { ShopDisplayPage, showcaseOf } from './shop_display_page';
 
@@ -34,10 +34,8 @@ export function HomePageViewBuilder({ decision }: { decision: FeedItemDecision }
     let shown = true;
     let cancelStep = (): void => {};
     setState({ kind: 'loading' });
-    showLoading();
     source(decision).then(
       (goods) => {
-        dismissLoading();
         // Also for a page swiped away meanwhile: the lists must stay in step with the pages visited.
         takeIn(goods, decision);
         if (!shown) return;
@@ -53,7 +51,6 @@ export function HomePageViewBuilder({ decision }: { decision: FeedItemDecision }
         });
       },
       (error: unknown) => {
-        dismissLoading();
         logger.warn('feed: the goods of a page did not arrive', error);
         markFirstContentShown();
         if (shown) setState({ kind: 'failed' });
@@ -72,7 +69,13 @@ export function HomePageViewBuilder({ decision }: { decision: FeedItemDecision }
       </div>
     );
   }
-  if (state.kind === 'loading') return <div class="feed-item" />;
+  if (state.kind === 'loading') {
+    return (
+      <div class="feed-item">
+        <LoadingCover />
+      </div>
+    );
+  }
   return (
     <div class="feed-item">
       <ShopDisplayPage {...showcaseOf(state.goods)} overlay={state.overlay} />

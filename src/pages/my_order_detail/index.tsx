@@ -3,6 +3,7 @@ import { checkAndLogin, getOrderInfo } from '../../config/api';
 import { readOrderDetailArgs } from '../../config/route_args';
 import type { OrderInfo } from '../../config/structure/orders';
 import { FailureView } from '../../platform/failure_view';
+import { LoadingPage } from '../../platform/loading';
 import { logger } from '../../platform/log';
 import { useRouteArgs } from '../../platform/navigator';
 import { usePageState } from '../../platform/page_state';
@@ -50,7 +51,7 @@ export function MyOrderDetail() {
   if (args === null) return <FailureView fullPage onRetry={() => {}} />;
   switch (load.kind) {
     case 'loading':
-      return <div class="order-detail" />;
+      return <LoadingPage />;
     case 'failed':
       return <FailureView fullPage onRetry={() => setAttempt((n) => n + 1)} />;
     case 'ready':

@@ -37,6 +37,6 @@ export function OrderPage() {
   }, []);
 
   if (args === null) return <FailureView fullPage onRetry={() => {}} />;
-  // Empty until the preview is there: no header, no bottom bar.
+  // No header and no bottom bar until the preview is there: its loading state has the way back.
   return <div class="order-page">{built && <OrderPreview />}</div>;
 }

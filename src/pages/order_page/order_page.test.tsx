@@ -110,12 +110,14 @@ afterEach(() => {
 });
 
 describe('the page build', () => {
-  it('is empty while the preview loads, then shows header, body and bottom bar', async () => {
+  it('shows its loading state and back while the preview loads, then header, body and bottom bar', async () => {
     let arrive: (order: Order) => void = () => {};
     getOrder.mockReturnValue(new Promise((resolve) => (arrive = resolve)));
     const { container } = open(ARGS);
     await waitFor(() => expect(getOrder).toHaveBeenCalledWith(12, 30, -1));
-    expect(container.querySelector('.order-page')?.childElementCount).toBe(0);
+    expect(container.querySelector('.order-page')?.textContent).toBe('');
+    expect(screen.getByRole('progressbar', { name: '加载中' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
     arrive(preview());
     await screen.findByText('确认订单');
     expect(addressCard()).not.toBeNull();

@@ -2,6 +2,7 @@ import { batch } from '@preact/signals';
 import { useEffect, useRef } from 'preact/hooks';
 import { LoginError, PREVIEW_FAILED_TEXT, getOrder } from '../../config/api';
 import { FailureView } from '../../platform/failure_view';
+import { LoadingPage } from '../../platform/loading';
 import { logger } from '../../platform/log';
 import { navigator, useIsTopPage, useTopPageCheck } from '../../platform/navigator';
 import { usePageState } from '../../platform/page_state';
@@ -91,7 +92,7 @@ export function OrderPreview() {
 
   switch (state.load.value) {
     case 'loading':
-      return null;
+      return <LoadingPage />;
     case 'failed':
       return <FailureView fullPage onRetry={retry} />;
     case 'ready': {

@@ -1,4 +1,5 @@
 import { useSignal } from '@preact/signals';
+import { useEffect } from 'preact/hooks';
 import { collect } from '../../config/api';
 import { navigator } from '../../platform/navigator';
 import { usePageState } from '../../platform/page_state';
@@ -35,6 +36,10 @@ export function ProductHeader({ id, brandId, isCollect }: ProductHeaderProps) {
   const detail = useLoadedDetail();
   const productData = usePageState(ProductData);
   const collected = useSignal(isCollect === 1);
+  // A login that answered late can tell the user's own flag after the header was built.
+  useEffect(() => {
+    collected.value = isCollect === 1;
+  }, [isCollect, collected]);
 
   const toggleCollect = () =>
     toggleShownFlag(collected, () => collect(id), `product page: collecting goods ${id}`);

@@ -17,6 +17,7 @@ import {
   startShop,
   topStandIn,
 } from './testing';
+import { DETAIL_LOGIN_WAIT_MS } from '.';
 
 const player = vi.hoisted(() => ({ stop: vi.fn() }));
 
@@ -94,7 +95,10 @@ describe('loading', () => {
     [{ id: 12, isShowAddress: 'no' }, true],
   ])('opened with %j loads goods 12 and orders with "isShowAddress" %s', async (args, isShowAddress) => {
     await openProduct(args);
-    expect(getGoodsDetail).toHaveBeenCalledExactlyOnceWith(12);
+    expect(getGoodsDetail).toHaveBeenCalledExactlyOnceWith(
+      12,
+      expect.objectContaining({ loginWaitMs: DETAIL_LOGIN_WAIT_MS }),
+    );
     await afterFrameDelay();
     fireEvent.click(buyButton());
     await flush();
@@ -103,13 +107,19 @@ describe('loading', () => {
     );
   });
 
-  it('shows nothing until the detail arrives, then stops the feed video 500 ms later', async () => {
+  it('shows its loading state and back until the detail arrives, then stops the feed video 500 ms later', async () => {
     let arrive: (detail: ReturnType<typeof goodsDetail>) => void = () => {};
     getGoodsDetail.mockReturnValue(new Promise((resolve) => (arrive = resolve)));
     await openProduct(12);
-    expect(onTop().queryByRole('button', { name: '返回' })).toBeNull();
+    expect(onTop().getByRole('progressbar', { name: '加载中' })).toBeTruthy();
+    expect(
+      onTop()
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['返回']);
     arrive(goodsDetail());
     await flush(499);
+    expect(onTop().queryByRole('progressbar')).toBeNull();
     expect(onTop().getByRole('button', { name: '返回' })).toBeTruthy();
     expect(player.stop).not.toHaveBeenCalled();
     await flush(1);
@@ -146,6 +156,18 @@ describe('header', () => {
       expect(collect.mock.calls).toEqual([[7], [7]]);
     },
   );
+
+  it("shows the user's own flag once a login that answered late brings it", async () => {
+    let lateLogin: ((detail: ReturnType<typeof goodsDetail>) => void) | undefined;
+    getGoodsDetail.mockImplementation((_, options) => {
+      lateLogin = options?.onLateLogin;
+      return Promise.resolve(goodsDetail({ isCollect: 2 }));
+    });
+    await openProduct(12);
+    expect(collectIcon()).toBe('assets/product_page/商品详情-收藏.png');
+    act(() => lateLogin?.(goodsDetail({ isCollect: 1 })));
+    expect(collectIcon()).toBe('assets/product_page/商品详情-已收藏.png');
+  });
 
   it('sets the flag back and says so when collect fails', async () => {
     collect.mockRejectedValueOnce(new Error('POST /shop/collect failed: status 500'));
@@ -337,7 +359,10 @@ describe('recommendations', () => {
     await openProduct(12);
     fireEvent.click(within(strip()).getByText('推荐11'));
     await flush();
-    expect(getGoodsDetail).toHaveBeenLastCalledWith(11);
+    expect(getGoodsDetail).toHaveBeenLastCalledWith(
+      11,
+      expect.objectContaining({ loginWaitMs: DETAIL_LOGIN_WAIT_MS }),
+    );
     expect(onTop().getByText('海边明信片')).toBeTruthy();
     act(() => navigator.back());
     await flush();
