@@ -62,8 +62,6 @@ import { DEMO, SECOND, testServer } from './test-server.mjs';
 
 vi.mock('../src/platform/toast', () => ({
   showToast: vi.fn(),
-  showLoading: vi.fn(),
-  dismissLoading: vi.fn(),
 }));
 vi.mock('../src/platform/navigator', () => ({
   navigator: { toNamed: vi.fn(() => Promise.resolve()), back: vi.fn() },

@@ -18,7 +18,7 @@ vi.mock('../config/api', async (original) => ({
   ...(await original<typeof api>()),
   activityMagazine: vi.fn(),
 }));
-vi.mock('../platform/toast', () => ({ showToast: vi.fn(), showLoading: vi.fn(), dismissLoading: vi.fn() }));
+vi.mock('../platform/toast', () => ({ showToast: vi.fn() }));
 
 const activityMagazine = vi.mocked(api.activityMagazine);
 const READER = 'https://read.example.com/#/?magId=';

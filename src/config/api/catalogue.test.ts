@@ -39,8 +39,6 @@ import { applySettings, localDefaults } from './settings';
 
 vi.mock('../../platform/toast', () => ({
   showToast: vi.fn(),
-  showLoading: vi.fn(),
-  dismissLoading: vi.fn(),
 }));
 
 const TOKEN = 'Bearer t-1';

@@ -16,8 +16,6 @@ import { applySettings, localDefaults } from './settings';
 
 vi.mock('../../platform/toast', () => ({
   showToast: vi.fn(),
-  showLoading: vi.fn(),
-  dismissLoading: vi.fn(),
 }));
 
 const DEVICE = '0b7e1c9a-3f52-4d8e-9a41-6c2d5e8f7a10';

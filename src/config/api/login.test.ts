@@ -8,8 +8,6 @@ import * as login from './login';
 
 vi.mock('../../platform/toast', () => ({
   showToast: vi.fn(),
-  showLoading: vi.fn(),
-  dismissLoading: vi.fn(),
 }));
 
 beforeEach(() => login.resetLoginState());

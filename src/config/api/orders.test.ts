@@ -31,8 +31,6 @@ import { applySettings, localDefaults } from './settings';
 
 vi.mock('../../platform/toast', () => ({
   showToast: vi.fn(),
-  showLoading: vi.fn(),
-  dismissLoading: vi.fn(),
 }));
 vi.mock('../../platform/navigator', () => ({
   navigator: { toNamed: vi.fn(() => Promise.resolve()), back: vi.fn() },

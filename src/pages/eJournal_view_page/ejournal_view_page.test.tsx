@@ -13,8 +13,6 @@ import { tokenOf } from './reader_login';
 
 vi.mock('../../platform/toast', () => ({
   showToast: vi.fn(),
-  showLoading: vi.fn(),
-  dismissLoading: vi.fn(),
 }));
 
 describe('tokenOf', () => {

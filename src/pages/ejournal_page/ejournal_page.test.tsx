@@ -31,8 +31,6 @@ vi.mock('../../views/video_player', () => ({
 }));
 vi.mock('../../platform/toast', () => ({
   showToast: vi.fn(),
-  showLoading: vi.fn(),
-  dismissLoading: vi.fn(),
 }));
 vi.mock('../../platform/platform_channel', () => ({ closeModule: vi.fn(), sendPlatformMessage: vi.fn() }));
 

@@ -1,7 +1,7 @@
 import { getGoodsDetail } from '../../config/api';
 import { logger } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
-import { dismissLoading, showLoading, showToast } from '../../platform/toast';
+import { showToast } from '../../platform/toast';
 
 export const BUY_AGAIN_FAILED_TEXT = '加载失败，请重试';
 
@@ -10,7 +10,6 @@ export const BUY_AGAIN_FAILED_TEXT = '加载失败，请重试';
  * the order list does: the product page for a printed goods, the e-journal page for anything else.
  */
 export async function buyAgain(goodsId: number): Promise<void> {
-  showLoading();
   let goodsType: number;
   try {
     goodsType = (await getGoodsDetail(goodsId)).goodsType;
@@ -18,8 +17,6 @@ export async function buyAgain(goodsId: number): Promise<void> {
     logger.warn(`receipt: goods ${goodsId} did not load for "再次购买"`, error);
     showToast(BUY_AGAIN_FAILED_TEXT);
     return;
-  } finally {
-    dismissLoading();
   }
   const route = goodsType === 1 ? '/product' : '/ejournal';
   navigator.toNamed(route, goodsId).catch((error: unknown) => {
