@@ -18,16 +18,30 @@ test.afterEach(async ({ standIns }) => {
 const EJOURNAL = 27;
 const RECEIPT = { path: '/shop-order/receipt/*', method: 'PUT' };
 
-/** Two taps at the middle of `target`, the second as soon as the first is done, as a hurried thumb does. */
-async function doubleTap(page: Page, target: Locator): Promise<void> {
-  // Wait until it rests and takes taps, then tap by position: whatever is there gets the second tap.
+/**
+ * The second tap of a thumb's double tap comes this long after the first: after a page opened by the
+ * first one has slid in under it (the feed runs animations at half time), or while one it closed slides
+ * out, and well within a double tap.
+ */
+const SECOND_TAP_AFTER_MS = 150;
+
+/**
+ * A double tap on `target`, each tap given to whatever is at its middle then, as a finger's tap is (the
+ * page's own clock times the pair, so a busy machine cannot stretch it).
+ */
+async function doubleTap(target: Locator): Promise<void> {
+  // Wait until it rests and takes taps.
   await target.click({ trial: true });
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('the control is not on screen');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.touchscreen.tap(x, y);
-  await page.touchscreen.tap(x, y);
+  await target.evaluate(async (element, gapMs) => {
+    const box = element.getBoundingClientRect();
+    const tap = () => {
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      if (hit instanceof HTMLElement) hit.click();
+    };
+    tap();
+    await new Promise((resolve) => setTimeout(resolve, gapMs));
+    tap();
+  }, SECOND_TAP_AFTER_MS);
 }
 
 /** The stack from the bottom up, once the top page is `top`. */
@@ -60,23 +74,24 @@ test('double taps on the way to an order and back: each opens one page or goes b
   await stackIs(app, ['/home', '/product']);
 
   // "购买 ¥": one confirmation page, whose bar slides in under the thumb.
-  await doubleTap(page, topPage(app).getByRole('button', { name: /^购买 ¥/ }));
+  await doubleTap(topPage(app).getByRole('button', { name: /^购买 ¥/ }));
   await stackIs(app, ['/home', '/product', '/order']);
   await expect(topPage(app).getByRole('heading', { name: '确认订单' })).toBeVisible();
+  await expect(page.locator('[data-layer="payment"]')).toHaveCount(0);
 
   // "返回" twice: the product page beneath keeps its place.
-  await doubleTap(page, back(app));
+  await doubleTap(back(app));
   await stackIs(app, ['/home', '/product']);
-  await doubleTap(page, back(app));
+  await doubleTap(back(app));
   await stackIs(app, ['/home']);
   await expect(page.locator('[data-layer="payment"]')).toHaveCount(0);
 
   // An e-journal from the host: "立即购买" twice opens one product page.
   await deepLink(page, 2, EJOURNAL);
   await stackIs(app, ['/home', '/ejournal']);
-  await doubleTap(page, topPage(app).getByRole('button', { name: '立即购买' }));
+  await doubleTap(topPage(app).getByRole('button', { name: '立即购买' }));
   await stackIs(app, ['/home', '/ejournal', '/product']);
-  await doubleTap(page, back(app));
+  await doubleTap(back(app));
   await stackIs(app, ['/home', '/ejournal']);
 
   // The host's own requests are no taps: two deep links in a row open both pages.
@@ -96,10 +111,7 @@ test('"确认收货" twice on the order detail confirms once and goes back once;
 
   await chair.getByRole('button', { name: /折叠露营椅/ }).click();
   await stackIs(app, ['/myOrder', '/myOrderDetail']);
-  await doubleTap(
-    page,
-    topPage(app).locator('.order-detail-bottom').getByRole('button', { name: '确认收货' }),
-  );
+  await doubleTap(topPage(app).locator('.order-detail-bottom').getByRole('button', { name: '确认收货' }));
   await stackIs(app, ['/myOrder']);
   await expect(topPage(app).getByRole('heading', { name: '我的订单' })).toBeVisible();
   expect((await standIns.faultStates())[0]?.seen).toBe(1);
@@ -109,7 +121,7 @@ test('"确认收货" twice on the order detail confirms once and goes back once;
   await chair.getByRole('button', { name: /折叠露营椅/ }).click();
   await stackIs(app, ['/myOrder', '/myOrderDetail']);
   await expect(topPage(app).getByRole('heading', { name: '订单详情' })).toBeVisible();
-  await doubleTap(page, back(app));
+  await doubleTap(back(app));
   await stackIs(app, ['/myOrder']);
   expect(await sentActions(page, 'platform')).not.toContain('close');
 });

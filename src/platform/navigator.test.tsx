@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { animationScale } from './animation';
@@ -293,7 +293,7 @@ describe('page transitions', () => {
     ['no animation', 0, 300],
   ])('covers the stack with a tap shield after a push and a pop: %s', async (_, scale, heldMs) => {
     vi.useFakeTimers();
-    const shield = () => document.querySelector('.nav-root > .nav-tap-shield');
+    const shield = () => document.querySelector('.nav-root > .nav-tap-shield--held');
     try {
       startNavigator({ routes, initialRoute: '/home', mirrorHistory: false });
       render(<NavigatorView />);
@@ -305,6 +305,8 @@ describe('page transitions', () => {
         await advance(0);
         // Last in the stack's layer order: above every page, the leaving one too.
         expect(document.querySelector('.nav-root')?.lastElementChild).toBe(shield());
+        // The click of a touch that began on it never comes.
+        expect(fireEvent.touchEnd(shield() as Element)).toBe(false);
         await advance(heldMs - 1);
         expect(shield()).not.toBeNull();
         await advance(1);

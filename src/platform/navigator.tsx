@@ -247,8 +247,18 @@ function releaseTaps(): void {
   tapsHeld.value = false;
 }
 
+/**
+ * Always there, taking taps only while held. A touch that began on it ends on it even when it is let go
+ * meanwhile, and its click, which comes after the touch ends, is cancelled there.
+ */
 function TapShield() {
-  return tapsHeld.value ? <div class="nav-tap-shield" aria-hidden="true" /> : null;
+  return (
+    <div
+      class={tapsHeld.value ? 'nav-tap-shield nav-tap-shield--held' : 'nav-tap-shield'}
+      aria-hidden="true"
+      onTouchEnd={(event) => event.preventDefault()}
+    />
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
