@@ -49,18 +49,10 @@ export async function submitOrder(unpaid: UnpaidOrder, stillWanted: () => boolea
   // The failure toast mentions returned points only when this order spends some.
   markPointsUse(request.usePoints && usable.peek() > 0);
   const pay = currentPay.peek() !== 0 ? payWithAliPay : payWithWeChat;
+  const { addressId, goodsId, specId, number, usePoints } = request;
   let placed: PlacedOrder;
   try {
-    placed = await pay(
-      request.addressId,
-      request.goodsId,
-      request.specId,
-      request.number,
-      request.usePoints,
-      {
-        stillWanted,
-      },
-    );
+    placed = await pay(addressId, goodsId, specId, number, usePoints, { stillWanted });
   } catch (error) {
     showToast(orderFailureText(error, ORDER_FAILED_TEXT));
     throw error;
