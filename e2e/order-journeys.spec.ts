@@ -3,7 +3,7 @@ import type { FeedGoods as ShownGoods } from './support/feed';
 import { deviceStartingWith, useDevice } from './support/feed';
 import { fired, rule } from './support/faults';
 import { giveSettings } from './support/settings';
-import { deepLink, openSimulator, timedSendToModule, topPage } from './support/simulator';
+import { deepLink, openSimulator, sentActions, timedSendToModule, topPage } from './support/simulator';
 import type { StandIns } from './support/stand_ins';
 import { DEMO_TOKEN, expect, test } from './support/stand_ins';
 
@@ -25,6 +25,11 @@ const counting = (target: typeof PREVIEW) => rule(target, { fault: 'status', sta
 
 /** An e-journal of the seed. */
 const EJOURNAL = 27;
+
+/** How many orders demo user 1001 has, asked of the service itself. */
+const ordersOfUser = async (standIns: StandIns) =>
+  ((await standIns.api('/shop-order?page=1&per_page=100&type=all', { token: DEMO_TOKEN })).json as unknown[])
+    .length;
 
 const systemBack = (app: FrameLocator) => app.locator('body').evaluate(() => history.back());
 const toast = (app: FrameLocator) => app.locator('.toast');
@@ -296,6 +301,112 @@ test('a failed "提交订单" says "下单失败，请重试" and the button wor
   ).toBeVisible();
 });
 
+test('after a cancelled and a failed payment, "提交订单" pays the order it made: three rounds, one order, paid', async ({
+  page,
+  standIns,
+}) => {
+  const { app, goods } = await openFeedWith(page, standIns);
+  const before = await ordersOfUser(standIns);
+  await buyFromFeed(app, goods);
+  await orderFromProduct(app);
+  await confirmationShown(app);
+  await standIns.faults([counting(NEW_ORDER), counting(PAYMENT)]);
+  const seen = async () => (await standIns.faultStates()).map((state) => state.seen);
+  const submit = topPage(app).getByRole('button', { name: '提交订单' });
+  const sheet = page.locator('[data-layer="payment"]');
+
+  await submit.click();
+  await expect(sheet.getByRole('dialog', { name: '微信支付' })).toBeVisible();
+  const number = await sheet.getByText(/^订单号 /).textContent();
+  await sheet.getByRole('button', { name: '取消', exact: true }).click();
+  await expect(toast(app)).toHaveText('支付失败');
+
+  // Again, by Alipay, and the payment fails: the same order is paid, none is made.
+  await topPage(app).getByRole('button', { name: '选择支付宝支付' }).click();
+  await submit.click();
+  await expect(sheet.getByRole('dialog', { name: '支付宝' })).toBeVisible();
+  await expect(sheet.getByText(/^订单号 /)).toHaveText(number ?? '');
+  await sheet.getByRole('button', { name: '支付失败', exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+  expect(await seen()).toEqual([1, 1]);
+
+  await topPage(app).getByRole('button', { name: '选择微信支付' }).click();
+  await submit.click();
+  await expect(sheet.getByText(/^订单号 /)).toHaveText(number ?? '');
+  await sheet.getByRole('button', { name: '支付', exact: true }).click();
+  await expect(topPage(app).getByRole('heading', { name: '支付回执' })).toBeVisible();
+  expect(await seen()).toEqual([1, 2]);
+  expect(await ordersOfUser(standIns)).toBe(before + 1);
+
+  // Paid, a purchase on the confirmation page again is a new order.
+  await systemBack(app);
+  await confirmationShown(app);
+  await submit.click();
+  await expect(sheet.getByText(/^订单号 /)).not.toHaveText(number ?? '');
+  expect(await seen()).toEqual([2, 2]);
+});
+
+test('"提交订单" left before the order answers sends the host nothing: the order waits, in "我的订单" or for the page to come back', async ({
+  page,
+  standIns,
+}) => {
+  const { app, goods } = await openFeedWith(page, standIns);
+  const before = await ordersOfUser(standIns);
+  await buyFromFeed(app, goods);
+  await orderFromProduct(app);
+  await confirmationShown(app);
+  const submit = topPage(app).getByRole('button', { name: '提交订单' });
+  const sheet = page.locator('[data-layer="payment"]');
+  const orderAnswered = () =>
+    page.waitForResponse(
+      (answer) => answer.request().method() === 'POST' && /\/api\/shop-order$/.test(answer.url()),
+    );
+
+  // Covered by the host's deep link while the order is made: the page keeps it for its return.
+  await standIns.faults([rule(NEW_ORDER, { fault: 'delay', ms: 1500 }, [1, 2]), counting(PAYMENT)]);
+  let answered = orderAnswered();
+  await submit.click();
+  await expect(submit).toHaveAttribute('aria-busy', 'true');
+  await deepLink(page, 2, EJOURNAL);
+  await expect(topPage(app)).toHaveAttribute('data-route', '/ejournal');
+  await answered;
+  await expect(app.locator('.nav-page[data-route="/order"] .order-bottom__submit')).toHaveAttribute(
+    'aria-busy',
+    'false',
+  );
+  await topPage(app).getByRole('button', { name: '返回' }).first().click();
+  await confirmationShown(app);
+  await expect(sheet).toHaveCount(0);
+  expect(await ordersOfUser(standIns)).toBe(before + 1);
+  await submit.click();
+  await expect(sheet.getByRole('dialog', { name: '微信支付' })).toBeVisible();
+  await sheet.getByRole('button', { name: '取消', exact: true }).click();
+  expect((await standIns.faultStates()).map((state) => state.seen)).toEqual([1, 1]);
+
+  // A new confirmation page, gone back before its order answers: no payment, and the order shows in the
+  // list, waiting for it.
+  await topPage(app).getByRole('button', { name: '返回' }).click();
+  await orderFromProduct(app);
+  await confirmationShown(app);
+  answered = orderAnswered();
+  await submit.click();
+  await topPage(app).getByRole('button', { name: '返回' }).click();
+  await expect(topPage(app)).toHaveAttribute('data-route', '/product');
+  await answered;
+  await topPage(app).getByRole('button', { name: '更多' }).click();
+  await app.getByRole('menuitem', { name: '订单' }).click();
+  await expect(topPage(app)).toHaveAttribute('data-route', '/myOrder');
+  // Newest first: the two orders of this purchase, neither paid.
+  const cards = topPage(app).getByRole('article');
+  await expect(cards).toHaveCount(before + 2);
+  for (const card of [cards.nth(0), cards.nth(1)]) {
+    await expect(card.locator('.order-card-item__name')).toHaveText(goods.name);
+    await expect(card.locator('.order-card-item__status')).toHaveText('待买家付款');
+  }
+  await expect(sheet).toHaveCount(0);
+  expect((await sentActions(page)).filter((action) => action === 'wxpay')).toHaveLength(1);
+});
+
 const BUYING_AGAIN = [
   {
     kind: 'a printed goods',
@@ -343,12 +454,6 @@ test.describe('a time-out', () => {
   const TOLD = '网络超时，请在我的订单中查看';
 
   test.beforeEach(({ page }) => giveSettings(page, { requestTimeoutMs: TIMEOUT_MS }));
-
-  const ordersOfUser = async (standIns: StandIns) =>
-    (
-      (await standIns.api('/shop-order?page=1&per_page=100&type=all', { token: DEMO_TOKEN }))
-        .json as unknown[]
-    ).length;
 
   test('of "提交订单" is not resent: the user is sent to the orders, where the order the service made shows', async ({
     page,

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { animationScale } from './animation';
@@ -322,6 +322,36 @@ describe('page transitions', () => {
       expect(screen.queryByTestId('product')).not.toBeNull();
       await advance(1);
       expect(screen.queryByTestId('product')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['a slide longer than a double tap', 2, 500],
+    ['a short slide', 0.5, 300],
+    ['no animation', 0, 300],
+  ])('covers the stack with a tap shield after a push and a pop: %s', async (_, scale, heldMs) => {
+    vi.useFakeTimers();
+    const shield = () => document.querySelector('.nav-root > .nav-tap-shield--held');
+    try {
+      startNavigator({ routes, initialRoute: '/home', mirrorHistory: false });
+      render(<NavigatorView />);
+      await advance(0);
+      expect(shield()).toBeNull();
+      animationScale.value = scale;
+      for (const move of [() => void navigator.toNamed('/product'), () => navigator.back()]) {
+        act(move);
+        await advance(0);
+        // Last in the stack's layer order: above every page, the leaving one too.
+        expect(document.querySelector('.nav-root')?.lastElementChild).toBe(shield());
+        // The click of a touch that began on it never comes.
+        expect(fireEvent.touchEnd(shield() as Element)).toBe(false);
+        await advance(heldMs - 1);
+        expect(shield()).not.toBeNull();
+        await advance(1);
+        expect(shield()).toBeNull();
+      }
     } finally {
       vi.useRealTimers();
     }

@@ -110,6 +110,7 @@ function open(
     }, ms);
   }
   stack.value = [...stack.peek(), record];
+  holdTaps(ms);
   scheduleHistorySync();
   return popped;
 }
@@ -136,6 +137,7 @@ function back(result?: unknown): void {
     }, ms);
   }
   top.settle(result);
+  holdTaps(ms);
   scheduleHistorySync();
 }
 
@@ -230,11 +232,54 @@ export function startNavigator(setup: NavigatorSetup): void {
 /** Clears the stack and stops listening to the browser history. */
 export function stopNavigator(): void {
   stopHistoryMirror();
+  releaseTaps();
   batch(() => {
     stack.value = [];
     leaving.value = [];
   });
   routeTable = [];
+}
+
+// ---------------------------------------------------------------------------------------------
+// Taps while pages move.
+//
+// A page sliding out lets taps through, and one sliding in may not cover the spot yet: the second tap
+// of a double tap would reach what lies beneath (the page below's own back control, a bar sliding in
+// under the thumb) and navigate a second time. So after each push or pop a transparent shield over
+// the whole stack takes every tap until the pages rest, and at least for a double tap's interval,
+// since with a short (or no) animation the second tap comes after the motion. Navigation by code (the
+// host's deep links, a screen's own back) is not held up: only taps are.
+
+/** The longest time between the two taps of a double tap (Android's double-tap time-out). */
+const DOUBLE_TAP_MS = 300;
+/** True while the shield is up. */
+const tapsHeld = signal(false);
+let tapsRelease: ReturnType<typeof setTimeout> | undefined;
+
+function holdTaps(motionMs: number): void {
+  clearTimeout(tapsRelease);
+  tapsHeld.value = true;
+  tapsRelease = setTimeout(releaseTaps, Math.max(motionMs, DOUBLE_TAP_MS));
+}
+
+function releaseTaps(): void {
+  clearTimeout(tapsRelease);
+  tapsRelease = undefined;
+  tapsHeld.value = false;
+}
+
+/**
+ * Always there, taking taps only while held. A touch that began on it ends on it even when it is let go
+ * meanwhile, and its click, which comes after the touch ends, is cancelled there.
+ */
+function TapShield() {
+  return (
+    <div
+      class={tapsHeld.value ? 'nav-tap-shield nav-tap-shield--held' : 'nav-tap-shield'}
+      aria-hidden="true"
+      onTouchEnd={(event) => event.preventDefault()}
+    />
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -447,6 +492,7 @@ export function NavigatorView() {
         else mode = 'covered';
         return <PageLayer key={page.id} page={page} mode={mode} />;
       })}
+      <TapShield />
     </div>
   );
 }

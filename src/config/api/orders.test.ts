@@ -15,6 +15,7 @@ import { inTurn, startTestService } from './fixtures/service';
 import { HttpError } from './http';
 import { resetLoginState } from './login';
 import * as orders from './orders';
+import type { PaymentStart, PlacedOrder } from './orders';
 import {
   activityMagazine,
   getAddressID,
@@ -204,7 +205,7 @@ const rows: Row[] = [
       ],
     ],
     login: false,
-    result: (value) => expect(value).toBeUndefined(),
+    result: (value) => expect(value).toMatchObject({ feedOrderId: 901 }),
   },
   {
     name: 'payWithWeChat(0, 12, 31, 1, false)',
@@ -219,7 +220,7 @@ const rows: Row[] = [
       ],
     ],
     login: false,
-    result: (value) => expect(value).toBeUndefined(),
+    result: (value) => expect(value).toMatchObject({ feedOrderId: 901 }),
   },
   {
     name: 'goPay(901, 2, 12)',
@@ -227,7 +228,7 @@ const rows: Row[] = [
     answer: () => alipayAnswer,
     requests: [['POST', '/shop-order/payment', [], '{"feed_order_id":901,"pay_type":2}']],
     login: false,
-    result: (value) => expect(value).toBeUndefined(),
+    result: (value) => expect(value).toMatchObject({ feedOrderId: 901 }),
   },
   {
     name: 'getMyOrderList("process")',
@@ -387,7 +388,7 @@ describe('payment messages', () => {
     expect(host.sent).toHaveLength(0);
   });
 
-  it.each<[string, () => Promise<void>, Responder, string]>([
+  it.each<[string, () => Promise<unknown>, Responder, string]>([
     ['a list for Alipay', () => payWithAliPay(1, 12, 31, 1, false), () => '[]', ''],
     ['text for goPay with type 2', () => goPay(901, 2, 12), () => '"ok"', ''],
     ['null for WeChat Pay', () => payWithWeChat(1, 12, 31, 1, false), () => 'null', ''],
@@ -486,6 +487,47 @@ describe('the payment result', () => {
     answerLater('支付成功');
     await vi.waitFor(() => expect(navigator.toNamed).toHaveBeenCalledWith('/successPay', 33));
   });
+
+  it.each<[string, () => Promise<PlacedOrder>, Responder, number | null]>([
+    ['Alipay', () => payWithAliPay(482, 12, 31, 1, false), () => alipayAnswer, 901],
+    ['WeChat Pay', () => payWithWeChat(482, 12, 31, 1, false), () => wxAnswer, 901],
+    ['an answer without the order id', () => payWithAliPay(482, 12, 31, 1, false), () => '{"o":"s"}', null],
+    ['goPay', () => goPay(77, 1, 12), () => wxAnswer, 77],
+  ])('%s gives the order id, and whether the host answered "支付成功"', async (_, run, answer, id) => {
+    service.answer = answer;
+    for (const [reply, paid] of [
+      ['支付成功', true],
+      ['用户取消支付', false],
+    ] as const) {
+      payReply = reply;
+      const placed = await run();
+      expect(placed.feedOrderId).toBe(id);
+      await expect(placed.paid).resolves.toBe(paid);
+    }
+  });
+
+  it.each<[string, (start: PaymentStart) => Promise<PlacedOrder>, Responder]>([
+    ['Alipay', (start) => payWithAliPay(482, 12, 31, 1, false, start), () => alipayAnswer],
+    ['WeChat Pay', (start) => payWithWeChat(482, 12, 31, 1, false, start), () => wxAnswer],
+    [
+      'an order paid in full',
+      (start) => payWithWeChat(482, 12, 31, 1, true, start),
+      () => '{"pay_params":"success","feed_order_id":901}',
+    ],
+    ['goPay', (start) => goPay(901, 2, 12, start), () => alipayAnswer],
+  ])(
+    '%s for a screen that has gone by the answer asks the host nothing and opens nothing',
+    async (_, run, answer) => {
+      const warn = vi.spyOn(logger, 'warn').mockImplementation(() => {});
+      service.answer = answer;
+      const placed = await run({ stillWanted: () => false });
+      expect(placed.feedOrderId).toBe(901);
+      expect(payments()).toEqual([]);
+      expect(navigator.toNamed).not.toHaveBeenCalled();
+      expect(showToast).not.toHaveBeenCalled();
+      expect(warn).toHaveBeenCalledWith(expect.stringMatching(/order 901 not started/));
+    },
+  );
 });
 
 describe('bad order answers', () => {

@@ -122,17 +122,57 @@ export function handlePayResult(reply: string | null, goodsId: Int): void {
   isUseIntegral = true;
 }
 
-/** Hands the message to the host; the reply is handled whenever it comes, on whatever screen is shown. */
-function sendPayment(message: string, goodsId: Int): void {
-  new HostChannel(HOST_CHANNEL_NAME).send(message).then(
-    (reply) => handlePayResult(reply, goodsId),
+/** How the screen that asks for a payment takes part in it. */
+export interface PaymentStart {
+  /**
+   * Asked once the service has answered: false when the screen that asked has gone meanwhile, and the
+   * host is then not asked to pay (the order waits in the user's order list).
+   */
+  readonly stillWanted?: () => boolean;
+}
+
+/** An order the service made or was asked to pay, as its screen sees it. */
+export interface PlacedOrder {
+  /** The order's "feed_order_id", by which it can be paid again; null when the answer named none. */
+  readonly feedOrderId: Int | null;
+  /** True once the order is paid; false when the payment failed or the host was not asked. */
+  readonly paid: Promise<boolean>;
+}
+
+/**
+ * Hands the message to the host; the reply is handled whenever it comes, on whatever screen is shown.
+ * Resolves with whether the order was paid.
+ */
+function sendPayment(message: string, goodsId: Int): Promise<boolean> {
+  return new HostChannel(HOST_CHANNEL_NAME).send(message).then(
+    (reply) => {
+      handlePayResult(reply, goodsId);
+      return reply === PAYMENT_SUCCEEDED;
+    },
     (error: unknown) => {
       // The host never saw the payment: tell the user it did not go through.
       logger.warn('payment message could not be sent', error);
       handlePayResult(null, goodsId);
+      return false;
     },
   );
 }
+
+/** The answer's "feed_order_id" when it is an integer, else null (the service contract does not insist). */
+function feedOrderIdOf(answer: unknown): Int | null {
+  if (!isJsonObject(answer)) return null;
+  const id = answer['feed_order_id'];
+  return typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
+}
+
+/** Whether the screen that asked still wants the payment; when not, it is dropped and logged. */
+function wanted(start: PaymentStart, feedOrderId: Int | null): boolean {
+  if (start.stillWanted?.() ?? true) return true;
+  logger.warn(`payment of order ${String(feedOrderId ?? 'without id')} not started: its screen has gone`);
+  return false;
+}
+
+const NOT_PAID: Promise<boolean> = Promise.resolve(false);
 
 const ORDER_PATH = '/shop-order';
 
@@ -161,10 +201,13 @@ export async function payWithAliPay(
   specId: Int,
   number: Int,
   useIntegral: boolean,
-): Promise<void> {
+  start: PaymentStart = {},
+): Promise<PlacedOrder> {
   const answer = await newOrder(addressId, goodsId, specId, number, useIntegral, PAY_ALIPAY);
   const message = decodeAnswer(`POST ${ORDER_PATH}`, () => paymentMessage(answer, '', 'alipay'));
-  sendPayment(message, goodsId);
+  const feedOrderId = feedOrderIdOf(answer);
+  if (!wanted(start, feedOrderId)) return { feedOrderId, paid: NOT_PAID };
+  return { feedOrderId, paid: sendPayment(message, goodsId) };
 }
 
 /** Creates the order; an order that needs no payment ("pay_params": "success") goes straight to success. */
@@ -174,19 +217,31 @@ export async function payWithWeChat(
   specId: Int,
   number: Int,
   useIntegral: boolean,
-): Promise<void> {
+  start: PaymentStart = {},
+): Promise<PlacedOrder> {
   const answer = await newOrder(addressId, goodsId, specId, number, useIntegral, PAY_WECHAT);
   const message = decodeAnswer(`POST ${ORDER_PATH}`, () => {
     if (!isJsonObject(answer)) throw new DecodeError('', `expected object, got ${kindOf(answer)}`);
     const params = payParams(answer);
     return params === 'success' ? null : paymentMessage(params, 'pay_params', 'wxpay');
   });
-  if (message === null) openSuccessPage(goodsId);
-  else sendPayment(message, goodsId);
+  const feedOrderId = feedOrderIdOf(answer);
+  if (message === null) {
+    // Paid in full already; the receipt only for a user who is still there to see it.
+    if (wanted(start, feedOrderId)) openSuccessPage(goodsId);
+    return { feedOrderId, paid: Promise.resolve(true) };
+  }
+  if (!wanted(start, feedOrderId)) return { feedOrderId, paid: NOT_PAID };
+  return { feedOrderId, paid: sendPayment(message, goodsId) };
 }
 
 /** Pays an existing unpaid order. */
-export async function goPay(feedOrderId: Int, payType: Int, feedGoodsId: Int): Promise<void> {
+export async function goPay(
+  feedOrderId: Int,
+  payType: Int,
+  feedGoodsId: Int,
+  start: PaymentStart = {},
+): Promise<PlacedOrder> {
   // Points of an existing order were settled when it was created.
   isUseIntegral = false;
   const path = '/shop-order/payment';
@@ -196,7 +251,8 @@ export async function goPay(feedOrderId: Int, payType: Int, feedGoodsId: Int): P
     if (!isJsonObject(answer)) throw new DecodeError('', `expected object, got ${kindOf(answer)}`);
     return paymentMessage(payParams(answer), 'pay_params', 'wxpay');
   });
-  sendPayment(message, feedGoodsId);
+  if (!wanted(start, feedOrderId)) return { feedOrderId, paid: NOT_PAID };
+  return { feedOrderId, paid: sendPayment(message, feedGoodsId) };
 }
 
 export type MyOrderListType = 'all' | 'process' | 'completed';

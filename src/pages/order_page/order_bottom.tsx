@@ -1,10 +1,15 @@
+import { useTopPageCheck } from '../../platform/navigator';
+import { usePageState } from '../../platform/page_state';
+import { useOneAtATime } from '../../views/one_at_a_time';
 import { totalText } from './order_figures';
 import { count } from './order_state';
-import { useOneAtATime } from '../../views/one_at_a_time';
 import { submitOrder } from './submit';
+import { UnpaidOrder } from './unpaid_order';
 
 export function OrderBottom() {
-  const submit = useOneAtATime(submitOrder, 'order: submit');
+  const unpaid = usePageState(UnpaidOrder);
+  const isTopPage = useTopPageCheck();
+  const submit = useOneAtATime(() => submitOrder(unpaid, isTopPage), 'order: submit');
   return (
     <footer class="order-bottom">
       <span class="order-bottom__count">{'共' + count.value + '件，合计:'}</span>

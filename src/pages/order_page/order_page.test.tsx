@@ -15,15 +15,23 @@ vi.mock('../../config/api', async (importOriginal) => ({
   ...(await importOriginal<Record<string, unknown>>()),
   checkAndLogin: vi.fn(() => Promise.resolve()),
   getOrder: vi.fn(),
-  payWithWeChat: vi.fn(() => Promise.resolve()),
-  payWithAliPay: vi.fn(() => Promise.resolve()),
+  payWithWeChat: vi.fn(),
+  payWithAliPay: vi.fn(),
+  goPay: vi.fn(),
   setUseIntegral: vi.fn(),
 }));
 
 const getOrder = vi.mocked(api.getOrder);
 const payWithWeChat = vi.mocked(api.payWithWeChat);
 const payWithAliPay = vi.mocked(api.payWithAliPay);
+const goPay = vi.mocked(api.goPay);
 const setUseIntegral = vi.mocked(api.setUseIntegral);
+
+/** An order the service made, and the host's answer to its payment. */
+const placed = (feedOrderId: number | null, paid = false): api.PlacedOrder => ({
+  feedOrderId,
+  paid: Promise.resolve(paid),
+});
 
 interface PreviewShape {
   price?: string;
@@ -97,6 +105,9 @@ async function deliver(text: string): Promise<string | null> {
 }
 
 beforeEach(() => {
+  payWithWeChat.mockResolvedValue(placed(null));
+  payWithAliPay.mockResolvedValue(placed(null));
+  goPay.mockResolvedValue(placed(901));
   host = installFakeHost(() => 'OK');
   currentPay.value = 0;
   isSelectPoint.value = false;
@@ -139,7 +150,9 @@ describe('the page build', () => {
     await waitFor(() => expect(addressCard()).toBeNull());
     expect(isShowAddress.value).toBe(false);
     submit();
-    await waitFor(() => expect(payWithWeChat).toHaveBeenCalledWith(0, 12, 31, 2, false));
+    await waitFor(() =>
+      expect(payWithWeChat).toHaveBeenCalledWith(0, 12, 31, 2, false, { stillWanted: expect.any(Function) }),
+    );
   });
 
   it('shows the failure view with a back control for a preview without a specification', async () => {
@@ -249,7 +262,9 @@ describe('submit', () => {
       submit();
       const pay = paidWith === 'alipay' ? payWithAliPay : payWithWeChat;
       const other = paidWith === 'alipay' ? payWithWeChat : payWithAliPay;
-      await waitFor(() => expect(pay).toHaveBeenCalledWith(482, 12, 31, 2, pointsOn));
+      await waitFor(() =>
+        expect(pay).toHaveBeenCalledWith(482, 12, 31, 2, pointsOn, { stillWanted: expect.any(Function) }),
+      );
       expect(other).not.toHaveBeenCalled();
       expect(setUseIntegral).toHaveBeenCalledWith(spends);
       expect(api.checkAndLogin).toHaveBeenCalled();
@@ -257,7 +272,7 @@ describe('submit', () => {
   );
 
   it('ignores taps while the order request is under way, and sends anew once it has answered or failed', async () => {
-    const settles: Array<{ resolve: () => void; reject: (error: Error) => void }> = [];
+    const settles: Array<{ resolve: (order: api.PlacedOrder) => void; reject: (error: Error) => void }> = [];
     payWithWeChat.mockImplementation(
       () => new Promise((resolve, reject) => settles.push({ resolve, reject })),
     );
@@ -270,11 +285,94 @@ describe('submit', () => {
     submit();
     submit();
     await waitFor(() => expect(payWithWeChat).toHaveBeenCalledTimes(2));
-    settles[1]?.resolve();
+    // An answer that names no order: nothing to pay again, the next tap orders anew.
+    settles[1]?.resolve(placed(null));
     await idle();
     submit();
     await waitFor(() => expect(payWithWeChat).toHaveBeenCalledTimes(3));
   });
+
+  it.each([
+    [
+      'the same purchase, by Alipay now',
+      () => fireEvent.click(screen.getByRole('button', { name: '选择支付宝支付' })),
+      [901, 2, 12],
+    ],
+    ['the same purchase', () => {}, [901, 1, 12]],
+    ['another quantity', () => fireEvent.click(screen.getByRole('button', { name: '增加数量' })), null],
+    ['the points switched on', () => fireEvent.click(screen.getByRole('button', { name: '积分抵用' })), null],
+  ] as const)('after an unpaid order, a tap for %s pays it again: %j', async (_, change, paysAgain) => {
+    payWithWeChat.mockResolvedValueOnce(placed(901));
+    await openWith({ integral: 5, balance: 10 });
+    submit();
+    await idle();
+    change();
+    submit();
+    await idle();
+    if (paysAgain === null) {
+      expect(goPay).not.toHaveBeenCalled();
+      expect(payWithWeChat.mock.calls.length + payWithAliPay.mock.calls.length).toBe(2);
+    } else {
+      expect(goPay).toHaveBeenCalledWith(...paysAgain, { stillWanted: expect.any(Function) });
+      expect(payWithWeChat.mock.calls.length + payWithAliPay.mock.calls.length).toBe(1);
+    }
+  });
+
+  it.each([
+    ['paid when made (points paid it all)', () => payWithWeChat.mockResolvedValueOnce(placed(901, true))],
+    [
+      'paid on the second try',
+      () => {
+        payWithWeChat.mockResolvedValueOnce(placed(901));
+        goPay.mockResolvedValueOnce(placed(901, true));
+      },
+    ],
+    [
+      'refused by the service on the second try',
+      () => {
+        payWithWeChat.mockResolvedValueOnce(placed(901));
+        goPay.mockRejectedValueOnce(new api.HttpError('POST /shop-order/payment', 409, 'status 409'));
+      },
+    ],
+  ])('an order %s is not paid again: the next tap is a new order', async (_, answers) => {
+    answers();
+    await openWith({});
+    for (let tap = 0; tap < 3; tap++) {
+      submit();
+      await idle();
+    }
+    expect(payWithWeChat.mock.calls.length + goPay.mock.calls.length).toBe(3);
+    expect(payWithWeChat.mock.calls.length).toBe(goPay.mock.calls.length === 1 ? 2 : 3);
+  });
+
+  it.each([
+    [
+      'a failed request',
+      new api.HttpError('POST /shop-order/payment', 500, 'status 500'),
+      '支付失败，请重试',
+    ],
+    ['no answer', new api.HttpError('POST /shop-order/payment', null, 'no answer'), '支付失败，请重试'],
+    [
+      'a time-out',
+      new api.HttpError('POST /shop-order/payment', null, 'no answer in time', true),
+      '网络超时，请在我的订单中查看',
+    ],
+  ])(
+    'paying the order again after %s says so and tries the same order on the next tap',
+    async (_, error, toast) => {
+      payWithWeChat.mockResolvedValueOnce(placed(901));
+      goPay.mockRejectedValueOnce(error);
+      await openWith({});
+      submit();
+      await idle();
+      submit();
+      await waitFor(() => expect(toastText()).toBe(toast));
+      await idle();
+      submit();
+      await waitFor(() => expect(goPay).toHaveBeenCalledTimes(2));
+      expect(payWithWeChat).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it.each([
     ['a refusal', new api.HttpError('POST /shop-order', 500, 'status 500'), '下单失败，请重试'],

@@ -1,21 +1,31 @@
+import type { PlacedOrder } from '../../config/api';
 import {
+  HttpError,
   ORDER_FAILED_TEXT,
+  PAYMENT_REQUEST_FAILED_TEXT,
+  PAY_ALIPAY,
+  PAY_WECHAT,
   checkAndLogin,
+  goPay,
   orderFailureText,
   payWithAliPay,
   payWithWeChat,
 } from '../../config/api';
+import type { Int } from '../../config/structure/json';
 import { logger } from '../../platform/log';
 import { showToast } from '../../platform/toast';
 import { figures, usable } from './order_figures';
 import { count, currentPay, isSelectPoint, isShowAddress, order } from './order_state';
 import { markPointsUse } from './points_use';
+import type { OrderRequest, UnpaidOrder } from './unpaid_order';
 
 /**
- * "提交订单": creates the order and hands the payment to the host. Settles when the request has; a
- * failed one is told in a toast and never sent again by itself.
+ * "提交订单": creates the order and hands the payment to the host; after a cancelled or failed payment
+ * it pays the order this page already made. Settles when the request has; a failed one is told in a
+ * toast and never sent again by itself. `stillWanted` says whether the page is still there to pay once
+ * the service has answered.
  */
-export async function submitOrder(): Promise<void> {
+export async function submitOrder(unpaid: UnpaidOrder, stillWanted: () => boolean): Promise<void> {
   checkAndLogin().catch((error: unknown) => logger.warn('order: the login check failed', error));
   const preview = order.peek();
   const shown = figures.peek();
@@ -24,14 +34,54 @@ export async function submitOrder(): Promise<void> {
     showToast('请设置收货地址');
     return;
   }
-  const usePoints = isSelectPoint.peek();
+  const request: OrderRequest = {
+    addressId: preview.address.id,
+    goodsId: preview.feedGoods.id,
+    specId: shown.spec.id,
+    number: count.peek(),
+    usePoints: isSelectPoint.peek(),
+  };
+  const made = unpaid.feedOrderIdFor(request);
+  if (made !== null) {
+    await payAgain(unpaid, made, request.goodsId, stillWanted);
+    return;
+  }
   // The failure toast mentions returned points only when this order spends some.
-  markPointsUse(usePoints && usable.peek() > 0);
+  markPointsUse(request.usePoints && usable.peek() > 0);
   const pay = currentPay.peek() !== 0 ? payWithAliPay : payWithWeChat;
+  const { addressId, goodsId, specId, number, usePoints } = request;
+  let placed: PlacedOrder;
   try {
-    await pay(preview.address.id, preview.feedGoods.id, shown.spec.id, count.peek(), usePoints);
+    placed = await pay(addressId, goodsId, specId, number, usePoints, { stillWanted });
   } catch (error) {
     showToast(orderFailureText(error, ORDER_FAILED_TEXT));
     throw error;
   }
+  unpaid.keep(placed, request);
+}
+
+/** Pays the order made before, as "去支付" does. */
+async function payAgain(
+  unpaid: UnpaidOrder,
+  feedOrderId: Int,
+  goodsId: Int,
+  stillWanted: () => boolean,
+): Promise<void> {
+  const payType = currentPay.peek() !== 0 ? PAY_ALIPAY : PAY_WECHAT;
+  try {
+    unpaid.forgetOnceItIsPaid(await goPay(feedOrderId, payType, goodsId, { stillWanted }));
+  } catch (error) {
+    if (orderRefused(error)) unpaid.forget(feedOrderId);
+    showToast(orderFailureText(error, PAYMENT_REQUEST_FAILED_TEXT));
+    throw error;
+  }
+}
+
+/**
+ * The service refused to pay the order (paid or cancelled meanwhile, or unknown): the next tap makes a
+ * new one. A login refusal is not about the order, and without an answer it may still be payable.
+ */
+function orderRefused(error: unknown): boolean {
+  if (!(error instanceof HttpError) || error.status === null) return false;
+  return error.status >= 400 && error.status < 500 && error.status !== 401;
 }
