@@ -9,6 +9,9 @@ import { ClipReadTip } from '../../views/clip_read_tip';
 import { HomeDisplayPage } from './home_display_page';
 import { extendedPageViewController, lastPageIndex, playerH, setLastPageIndex } from './home_state';
 import { actOnHostMessage, handleHostMessage } from './host_messages';
+
+/** The work a message starts runs in a task after the reply. */
+const nextTask = () => new Promise((done) => setTimeout(done, 0));
 import type { FakeService } from './testing';
 import { feedResponder, stubService } from './testing';
 
@@ -81,6 +84,7 @@ describe('toShop and other messages', () => {
     const toNamed = vi.spyOn(navigator, 'toNamed').mockResolvedValue(undefined);
     const stop = vi.spyOn(playerH.peek(), 'stop');
     await expect(handleHostMessage(text)).resolves.toBe('OK');
+    await nextTask();
     if (opens === null) expect(toNamed).not.toHaveBeenCalled();
     // A host request is no repeated tap: duplicate prevention does not swallow it.
     else expect(toNamed).toHaveBeenCalledExactlyOnceWith(...opens, { preventDuplicates: false });
@@ -92,6 +96,7 @@ describe('toShop and other messages', () => {
     await expect(
       handleHostMessage(JSON.stringify({ action: 'toShop', jump_type: 1, jump_id: '3' })),
     ).resolves.toBe('OK');
+    await nextTask();
   });
 });
 
@@ -171,7 +176,7 @@ describe('openEJournalPage', () => {
     const toNamed = vi.spyOn(navigator, 'toNamed');
     const text = JSON.stringify({ action: 'openEJournalPage', ...fields });
     await expect(handleHostMessage(text)).resolves.toBe('OK');
-    await actOnHostMessage(text);
+    await nextTask();
     expect(service.requests).toEqual([]);
     expect(ClipReadTip.overlayEntry).toBeNull();
     expect(toNamed).not.toHaveBeenCalled();

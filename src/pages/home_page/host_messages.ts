@@ -128,9 +128,10 @@ export async function actOnHostMessage(text: string): Promise<void> {
   }
 }
 
-/** The inbound handler: replies at once, while the work the message starts goes on. */
+/** The inbound handler: replies at once; the work the message starts follows in a task of its own. */
 export function handleHostMessage(text: string): Promise<string> {
-  void actOnHostMessage(text);
+  // Even the synchronous part (rebuilding the feed for "enter") would hold the reply on a slow phone.
+  setTimeout(() => void actOnHostMessage(text), 0);
   return Promise.resolve(INBOUND_REPLY);
 }
 
