@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { animationScale } from './animation';
-import { clampPage, Curves, PageController, pageWindow } from './pager';
+import { clampPage, PageController, pageWindow } from './pager';
+import { Curves } from './scroll_animation';
 import type { PagerClient } from './pager';
 
 function fakeClient(): PagerClient & { jumps: number[]; animations: Array<[number, number]> } {

@@ -1,20 +1,16 @@
+// About 540 lines, kept whole: the page window, its builds, the scroll position and a programmatic
+// move are one state machine around the same slots; the frame loop and the pull live beside it.
 import type { ComponentChildren } from 'preact';
 import { Component, Fragment } from 'preact';
 import { signal } from '@preact/signals';
 import { scaledDuration } from './animation';
 import { logger } from './log';
+import { PullToRefresh } from './pull_to_refresh';
+import { Curves, listenScrollSettled, runScrollAnimation } from './scroll_animation';
+import type { Curve } from './scroll_animation';
 import './pager.css';
 
 export type PagerAxis = 'vertical' | 'horizontal';
-
-/** Maps animation progress 0..1 to position progress 0..1. */
-export type Curve = (t: number) => number;
-
-export const Curves: Readonly<Record<'linear' | 'easeOut' | 'easeInOut', Curve>> = {
-  linear: (t) => t,
-  easeOut: (t) => 1 - (1 - t) ** 3,
-  easeInOut: (t) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2),
-};
 
 export interface AnimateOptions {
   /** Nominal milliseconds, before the module-wide animation scale. Default 300. */
@@ -153,19 +149,9 @@ interface PendingAnimation {
 }
 
 interface RunningAnimation {
-  frame: number;
+  readonly stop: () => void;
   readonly resolve: () => void;
 }
-
-// Older WebViews lack `scrollend`; they settle after a short quiet spell of passive scroll events.
-function supportsScrollEnd(): boolean {
-  return typeof window !== 'undefined' && 'onscrollend' in window;
-}
-
-// Pull-to-refresh geometry, in CSS pixels.
-const pullSlop = 8;
-const pullTrigger = 64;
-const pullMax = 96;
 
 /**
  * A snapping pager on native scrolling: CSS scroll snap moves the pages on the compositor, and
@@ -181,7 +167,6 @@ export class Pager extends Component<PagerProps> implements PagerClient {
   private detachController: (() => void) | null = null;
 
   private track: HTMLDivElement | null = null;
-  private spinner: HTMLDivElement | null = null;
   private intersection: IntersectionObserver | null = null;
   private resize: ResizeObserver | null = null;
   private readonly observed = new Set<Element>();
@@ -190,14 +175,15 @@ export class Pager extends Component<PagerProps> implements PagerClient {
 
   private scrollPending = true;
   private buildQueued = false;
-  private settleTimer: ReturnType<typeof setTimeout> | undefined;
+  private stopSettleListening: (() => void) | null = null;
   private pendingAnimation: PendingAnimation | null = null;
   private animation: RunningAnimation | null = null;
 
-  private pullStart: number | null = null;
-  private pulling = false;
-  private pullDistance = 0;
-  private refreshing = false;
+  private readonly pull = new PullToRefresh({
+    mayPull: () => this.refreshable() && this.page === 0,
+    offset: () => this.offset(),
+    refresh: () => this.props.onRefresh,
+  });
 
   constructor(props: PagerProps) {
     super(props);
@@ -218,8 +204,7 @@ export class Pager extends Component<PagerProps> implements PagerClient {
       this.resize = new ResizeObserver(this.onResize);
       this.resize.observe(track);
     }
-    if (supportsScrollEnd()) track.addEventListener('scrollend', this.onScrollEnd, { passive: true });
-    else track.addEventListener('scroll', this.onScrollFallback, { passive: true });
+    this.stopSettleListening = listenScrollSettled(track, this.onScrollEnd);
     track.addEventListener('touchstart', this.onTouchStart, { passive: true });
     this.detachController = this.controller.attach(this);
     this.buildQueued = this.hasPages();
@@ -244,16 +229,13 @@ export class Pager extends Component<PagerProps> implements PagerClient {
     this.intersection?.disconnect();
     this.resize?.disconnect();
     this.observed.clear();
-    clearTimeout(this.settleTimer);
-    this.stopTracking();
+    this.stopSettleListening?.();
+    this.stopSettleListening = null;
+    this.pull.stop();
     this.cancelAnimation();
     this.dropPendingAnimation();
     const track = this.track;
-    if (track) {
-      track.removeEventListener('scrollend', this.onScrollEnd);
-      track.removeEventListener('scroll', this.onScrollFallback);
-      track.removeEventListener('touchstart', this.onTouchStart);
-    }
+    track?.removeEventListener('touchstart', this.onTouchStart);
   }
 
   // PagerClient
@@ -312,19 +294,12 @@ export class Pager extends Component<PagerProps> implements PagerClient {
         );
       }
     }
-    const refreshable = this.props.onRefresh !== undefined && axis === 'vertical';
     return (
       <div class={`pager pager--${axis}${this.props.class ? ` ${this.props.class}` : ''}`}>
         <div class="pager__track" ref={this.setTrack}>
           {slots}
         </div>
-        {refreshable && (
-          <div class="pager__refresh" data-state="idle" aria-hidden="true" ref={this.setSpinner}>
-            <svg width="24" height="24" viewBox="0 0 24 24">
-              <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" stroke-width="2.5" />
-            </svg>
-          </div>
-        )}
+        {this.refreshable() && this.pull.spinnerView()}
       </div>
     );
   }
@@ -333,9 +308,9 @@ export class Pager extends Component<PagerProps> implements PagerClient {
     this.track = element;
   };
 
-  private readonly setSpinner = (element: HTMLDivElement | null): void => {
-    this.spinner = element;
-  };
+  private refreshable(): boolean {
+    return this.props.onRefresh !== undefined && (this.props.axis ?? 'vertical') === 'vertical';
+  }
 
   /**
    * Post-render work: observe new slots, place the scroll position, build the page a jump landed on,
@@ -490,11 +465,6 @@ export class Pager extends Component<PagerProps> implements PagerClient {
     if (this.pendingAnimation && !this.scrollPending) this.startAnimation(this.pendingAnimation);
   };
 
-  private readonly onScrollFallback = (): void => {
-    clearTimeout(this.settleTimer);
-    this.settleTimer = setTimeout(this.onScrollEnd, 120);
-  };
-
   private readonly onScrollEnd = (): void => {
     if (this.animation || this.pendingAnimation) return;
     const size = this.size();
@@ -534,28 +504,21 @@ export class Pager extends Component<PagerProps> implements PagerClient {
       return;
     }
     const [first] = pageWindow(this.page, this.props.itemCount);
-    const from = this.offset();
-    const to = (pending.target - first) * size;
-    // The clock starts with the first frame: a frame's timestamp may precede the call that asked for
-    // it, and a negative progress would swing the pages the wrong way.
-    let started: number | null = null;
     track.dataset.animating = '';
-    const step = (now: number): void => {
-      const running = this.animation;
-      if (!running) return;
-      started ??= now;
-      const t = Math.min(1, Math.max(0, (now - started) / pending.durationMs));
-      this.setOffset(from + (to - from) * pending.curve(t));
-      if (t < 1) {
-        running.frame = requestAnimationFrame(step);
-        return;
-      }
-      this.animation = null;
-      delete track.dataset.animating;
-      this.settle(pending.target);
-      pending.resolve();
-    };
-    this.animation = { frame: requestAnimationFrame(step), resolve: pending.resolve };
+    const stop = runScrollAnimation({
+      from: this.offset(),
+      to: (pending.target - first) * size,
+      durationMs: pending.durationMs,
+      curve: pending.curve,
+      apply: (offset) => this.setOffset(offset),
+      onDone: () => {
+        this.animation = null;
+        delete track.dataset.animating;
+        this.settle(pending.target);
+        pending.resolve();
+      },
+    });
+    this.animation = { stop, resolve: pending.resolve };
   }
 
   /** Stops a running animation where it is; snapping then takes the nearest page and settles it. */
@@ -563,7 +526,7 @@ export class Pager extends Component<PagerProps> implements PagerClient {
     const running = this.animation;
     if (!running) return;
     this.animation = null;
-    cancelAnimationFrame(running.frame);
+    running.stop();
     if (this.track) delete this.track.dataset.animating;
     running.resolve();
   }
@@ -578,102 +541,6 @@ export class Pager extends Component<PagerProps> implements PagerClient {
 
   private readonly onTouchStart = (event: TouchEvent): void => {
     this.cancelAnimation();
-    if (!this.canPull()) return;
-    const touch = event.touches[0];
-    if (!touch || event.touches.length > 1 || this.offset() > 0) return;
-    this.pullStart = touch.clientY;
-    this.pulling = false;
-    this.pullDistance = 0;
-    const track = this.track;
-    if (!track) return;
-    track.addEventListener('touchmove', this.onTouchMove, { passive: true });
-    track.addEventListener('touchend', this.onTouchEnd, { passive: true });
-    track.addEventListener('touchcancel', this.onTouchCancel, { passive: true });
+    if (this.track) this.pull.touchStart(event, this.track);
   };
-
-  private canPull(): boolean {
-    return (
-      this.props.onRefresh !== undefined &&
-      (this.props.axis ?? 'vertical') === 'vertical' &&
-      this.page === 0 &&
-      !this.refreshing &&
-      this.spinner !== null
-    );
-  }
-
-  private readonly onTouchMove = (event: TouchEvent): void => {
-    const touch = event.touches[0];
-    if (this.pullStart === null || !touch) return;
-    const dy = touch.clientY - this.pullStart;
-    if (!this.pulling) {
-      if (dy < -pullSlop) {
-        this.stopTracking(); // an ordinary swipe to the next page
-        return;
-      }
-      if (dy <= pullSlop) return;
-      this.pulling = true;
-      this.setSpinnerState('pull');
-    }
-    this.pullDistance = Math.min(pullMax, Math.max(0, (dy - pullSlop) * 0.5));
-    const spinner = this.spinner;
-    if (spinner) {
-      spinner.style.setProperty('--pull-y', `${this.pullDistance}px`);
-      spinner.style.setProperty('--pull', String(Math.min(1, this.pullDistance / pullTrigger)));
-    }
-  };
-
-  private readonly onTouchEnd = (): void => {
-    const pulled = this.pulling && this.pullDistance >= pullTrigger;
-    const wasPulling = this.pulling;
-    this.stopTracking();
-    if (pulled) this.refresh();
-    else if (wasPulling) this.hideSpinner();
-  };
-
-  private readonly onTouchCancel = (): void => {
-    const wasPulling = this.pulling;
-    this.stopTracking();
-    if (wasPulling) this.hideSpinner();
-  };
-
-  private stopTracking(): void {
-    this.pullStart = null;
-    this.pulling = false;
-    const track = this.track;
-    if (!track) return;
-    track.removeEventListener('touchmove', this.onTouchMove);
-    track.removeEventListener('touchend', this.onTouchEnd);
-    track.removeEventListener('touchcancel', this.onTouchCancel);
-  }
-
-  private refresh(): void {
-    const onRefresh = this.props.onRefresh;
-    if (!onRefresh) return;
-    this.refreshing = true;
-    this.setSpinnerState('refreshing');
-    let result: Promise<void>;
-    try {
-      result = Promise.resolve(onRefresh());
-    } catch (error) {
-      result = Promise.reject(error);
-    }
-    result
-      .catch((error: unknown) => logger.warn('Pager: refresh failed', error))
-      .finally(() => {
-        this.refreshing = false;
-        this.hideSpinner();
-      });
-  }
-
-  private hideSpinner(): void {
-    const spinner = this.spinner;
-    if (!spinner) return;
-    spinner.style.removeProperty('--pull-y');
-    spinner.style.removeProperty('--pull');
-    this.setSpinnerState('idle');
-  }
-
-  private setSpinnerState(state: 'idle' | 'pull' | 'refreshing'): void {
-    if (this.spinner) this.spinner.dataset.state = state;
-  }
 }

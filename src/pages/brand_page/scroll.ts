@@ -1,5 +1,5 @@
 import { scaledDuration } from '../../platform/animation';
-import { Curves } from '../../platform/pager';
+import { Curves } from '../../platform/scroll_animation';
 
 /** Room left above the goods after the scroll that follows a category change. */
 const GOODS_MARGIN = 300;

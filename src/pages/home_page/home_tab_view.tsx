@@ -1,11 +1,10 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { scaledDuration } from '../../platform/animation';
+import { Curves, listenScrollSettled, runScrollAnimation } from '../../platform/scroll_animation';
 import type { TabController } from './tab_controller';
 
 const SLIDE_MS = 300;
-
-const easeInOut = (t: number): number => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2);
 
 /**
  * The home page's two tabs side by side on a native horizontal scroller that snaps to whole tabs.
@@ -20,26 +19,19 @@ export function HomeTabView({
   pages: readonly [ComponentChildren, ComponentChildren];
 }) {
   const track = useRef<HTMLDivElement>(null);
-  const sliding = useRef<number | null>(null);
+  const sliding = useRef<(() => void) | null>(null);
   const index = controller.index.value;
 
   // The user's swipe: select the tab the scroller came to rest on.
   useEffect(() => {
     const element = track.current;
     if (!element) return undefined;
-    let quiet: ReturnType<typeof setTimeout> | undefined;
     const settle = (): void => {
       if (sliding.current !== null || element.clientWidth <= 0) return;
       const rested = Math.round(element.scrollLeft / element.clientWidth);
       controller.select(Math.max(0, Math.min(controller.length - 1, rested)));
     };
-    const onScroll = (): void => {
-      clearTimeout(quiet);
-      quiet = setTimeout(settle, 120);
-    };
-    const hasScrollEnd = 'onscrollend' in window;
-    if (hasScrollEnd) element.addEventListener('scrollend', settle, { passive: true });
-    else element.addEventListener('scroll', onScroll, { passive: true });
+    const stopListening = listenScrollSettled(element, settle);
     const resize =
       typeof ResizeObserver === 'function'
         ? new ResizeObserver(() => {
@@ -48,9 +40,7 @@ export function HomeTabView({
         : null;
     resize?.observe(element);
     return () => {
-      clearTimeout(quiet);
-      element.removeEventListener('scrollend', settle);
-      element.removeEventListener('scroll', onScroll);
+      stopListening();
       resize?.disconnect();
     };
   }, [controller]);
@@ -67,22 +57,23 @@ export function HomeTabView({
       element.scrollLeft = to;
       return undefined;
     }
-    const started = performance.now();
     element.dataset.sliding = '';
-    const step = (now: number): void => {
-      const t = Math.min(1, (now - started) / duration);
-      element.scrollLeft = from + (to - from) * easeInOut(t);
-      if (t < 1) {
-        sliding.current = requestAnimationFrame(step);
-        return;
-      }
-      sliding.current = null;
-      delete element.dataset.sliding;
-    };
-    sliding.current = requestAnimationFrame(step);
+    sliding.current = runScrollAnimation({
+      from,
+      to,
+      durationMs: duration,
+      curve: Curves.easeInOut,
+      apply: (offset) => {
+        element.scrollLeft = offset;
+      },
+      onDone: () => {
+        sliding.current = null;
+        delete element.dataset.sliding;
+      },
+    });
     // A finger on the scroller takes over from the slide.
     const stop = (): void => {
-      if (sliding.current !== null) cancelAnimationFrame(sliding.current);
+      sliding.current?.();
       sliding.current = null;
       delete element.dataset.sliding;
     };
