@@ -1,6 +1,6 @@
 import { render } from 'preact';
 import { useEffect } from 'preact/hooks';
-import { earlyCoverAskedFor } from './config/api/http';
+import { earlyCoverAskedFor } from './config/api/early_request';
 import { globalOption } from './config/api/login';
 import { hostOrigin, initSettings } from './config/api/settings';
 import { RouteConfig, screenLoadersToPrefetch } from './config/route_config';

@@ -10,7 +10,7 @@
 import type { JsonMap } from '../structure/json';
 import { DecodeError, parseJsonText } from '../structure/json';
 import { logger } from '../../platform/log';
-import type { RequestOptions } from './login';
+import { takeEarlyResponse } from './early_request';
 import { globalOption } from './login';
 import { apiUrl, requestTimeoutMs } from './settings';
 
@@ -130,66 +130,6 @@ function describe(error: unknown): string {
   return `${error.message}${cause}`;
 }
 
-/**
- * A request the page's boot script (public/boot.js) sent before this bundle ran: the feed's first
- * recommendation. It stands for the first request that matches it exactly, once.
- */
-interface EarlyRequest {
-  readonly method: string;
-  readonly url: string;
-  readonly accept: string;
-  readonly authorization: string;
-  readonly response: Promise<Response>;
-  /** Settles once the script has read its answer and asked for the cover. */
-  readonly coverAskedFor: Promise<unknown>;
-  /** Gives the request up (fetch and body). */
-  readonly abort?: () => void;
-}
-
-const earlyHolder = globalThis as { __shopEarlyRequest?: unknown };
-
-/** The boot script's request while it is not taken yet; anything malformed counts as none. */
-function pendingEarlyRequest(): EarlyRequest | null {
-  const value = earlyHolder.__shopEarlyRequest;
-  if (typeof value !== 'object' || value === null) return null;
-  const early = value as Record<string, unknown>;
-  const valid =
-    typeof early.method === 'string' &&
-    typeof early.url === 'string' &&
-    typeof early.accept === 'string' &&
-    typeof early.authorization === 'string' &&
-    early.response instanceof Promise &&
-    early.coverAskedFor instanceof Promise &&
-    (early.abort === undefined || typeof early.abort === 'function');
-  return valid ? (value as EarlyRequest) : null;
-}
-
-/**
- * Settles once the boot script has read its answer and asked for the cover (never fails); at once
- * when it sent nothing.
- */
-export function earlyCoverAskedFor(): Promise<void> {
-  const early = pendingEarlyRequest();
-  return early ? early.coverAskedFor.then(() => undefined) : Promise.resolve();
-}
-
-function takeEarlyRequest(
-  method: HttpMethod,
-  url: string,
-  headers: RequestOptions['headers'],
-): EarlyRequest | null {
-  const early = pendingEarlyRequest();
-  if (early === null) return null;
-  const same =
-    early.method === method &&
-    early.url === url &&
-    early.accept === headers.Accept &&
-    early.authorization === headers.Authorization;
-  if (!same) return null;
-  earlyHolder.__shopEarlyRequest = undefined;
-  return early;
-}
-
 /** Sends the request; resolves with the answer once its status is known to be 200..299. */
 async function exchange(request: ServiceRequest, deadline: Deadline): Promise<Response> {
   const { Accept, Authorization } = globalOption.headers;
@@ -210,12 +150,13 @@ async function exchange(request: ServiceRequest, deadline: Deadline): Promise<Re
 
   const url = withQuery(request.url, request.query);
   const early =
-    request.body === undefined ? takeEarlyRequest(request.method, url, globalOption.headers) : null;
-  if (early?.abort) deadline.whenPassed(early.abort);
+    request.body === undefined
+      ? takeEarlyResponse(request.method, url, globalOption.headers, deadline)
+      : null;
   let response: Response;
   try {
     response = await deadline.within(
-      early?.response ??
+      early ??
         fetch(url, {
           method: request.method,
           headers,

@@ -1,0 +1,69 @@
+// The hand-over from the page's boot script: the request it sent before this bundle ran.
+
+import type { RequestOptions } from './login';
+
+/**
+ * A request the page's boot script (public/boot.js) sent before this bundle ran: the feed's first
+ * recommendation. It stands for the first request that matches it exactly, once.
+ */
+interface EarlyRequest {
+  readonly method: string;
+  readonly url: string;
+  readonly accept: string;
+  readonly authorization: string;
+  readonly response: Promise<Response>;
+  /** Settles once the script has read its answer and asked for the cover. */
+  readonly coverAskedFor: Promise<unknown>;
+  /** Gives the request up (fetch and body). */
+  readonly abort?: () => void;
+}
+
+const earlyHolder = globalThis as { __shopEarlyRequest?: unknown };
+
+/** The boot script's request while it is not taken yet; anything malformed counts as none. */
+function pendingEarlyRequest(): EarlyRequest | null {
+  const value = earlyHolder.__shopEarlyRequest;
+  if (typeof value !== 'object' || value === null) return null;
+  const early = value as Record<string, unknown>;
+  const valid =
+    typeof early.method === 'string' &&
+    typeof early.url === 'string' &&
+    typeof early.accept === 'string' &&
+    typeof early.authorization === 'string' &&
+    early.response instanceof Promise &&
+    early.coverAskedFor instanceof Promise &&
+    (early.abort === undefined || typeof early.abort === 'function');
+  return valid ? (value as EarlyRequest) : null;
+}
+
+/**
+ * Settles once the boot script has read its answer and asked for the cover (never fails); at once
+ * when it sent nothing.
+ */
+export function earlyCoverAskedFor(): Promise<void> {
+  const early = pendingEarlyRequest();
+  return early ? early.coverAskedFor.then(() => undefined) : Promise.resolve();
+}
+
+/**
+ * The boot script's answer when it sent exactly this request, taken so that it stands for this
+ * request only; its fetch is given up when `deadline` passes. Null when it sent something else.
+ */
+export function takeEarlyResponse(
+  method: string,
+  url: string,
+  headers: RequestOptions['headers'],
+  deadline: { whenPassed(task: () => void): void },
+): Promise<Response> | null {
+  const early = pendingEarlyRequest();
+  if (early === null) return null;
+  const same =
+    early.method === method &&
+    early.url === url &&
+    early.accept === headers.Accept &&
+    early.authorization === headers.Authorization;
+  if (!same) return null;
+  earlyHolder.__shopEarlyRequest = undefined;
+  if (early.abort) deadline.whenPassed(early.abort);
+  return early.response;
+}
