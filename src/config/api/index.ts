@@ -1,5 +1,6 @@
 // The shop service client and the module-wide values it owns.
 export * from './settings';
+export * from './host_channel_name';
 export * from './login';
 export * from './http';
 export * from './catalogue';

@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import { getKeyValueStore } from '../../platform/kv_store';
 import { HostChannel } from '../../platform/host_channel';
+import { HOST_CHANNEL_NAME } from './host_channel_name';
 import { logger } from '../../platform/log';
 import { showToast } from '../../platform/toast';
 
@@ -10,8 +11,6 @@ export interface RequestOptions {
   readonly contentType: 'application/json';
   readonly responseType: 'text';
 }
-
-export const HOST_CHANNEL_NAME = 'BasicMessageChannelPlugin';
 
 /** A host that never answers "login" would leave every operation waiting. */
 export const LOGIN_TIMEOUT_MS = 10_000;

@@ -11,7 +11,8 @@ import { navigator } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
 import type { Query } from './http';
 import { decodeAnswer, getRecord, getText, isTimeout, postJson, postOnly, putOnly } from './http';
-import { HOST_CHANNEL_NAME, checkAndLogin } from './login';
+import { HOST_CHANNEL_NAME } from './host_channel_name';
+import { checkAndLogin } from './login';
 
 /** Address argument of `getOrder`: look up the user's default address. */
 export const DEFAULT_ADDRESS = -1;

@@ -1,4 +1,4 @@
-import { HOST_CHANNEL_NAME } from '../../config/api/login';
+import { HOST_CHANNEL_NAME } from '../../config/api/host_channel_name';
 import { deferredSource } from '../../platform/first_content';
 import { HostChannel } from '../../platform/host_channel';
 import { logger } from '../../platform/log';

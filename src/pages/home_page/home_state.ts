@@ -2,7 +2,7 @@
 // on which the feed listens to the host, the feed's pager position and its build counter.
 
 import { signal } from '@preact/signals';
-import { HOST_CHANNEL_NAME } from '../../config/api/login';
+import { HOST_CHANNEL_NAME } from '../../config/api/host_channel_name';
 import { HostChannel } from '../../platform/host_channel';
 import { PageController } from '../../platform/pager';
 import { VideoController } from '../../platform/video';

@@ -1,7 +1,7 @@
 import { useSignal } from '@preact/signals';
 import { useState } from 'preact/hooks';
 import { checkAndLogin } from '../../config/api';
-import { HOST_CHANNEL_NAME } from '../../config/api/login';
+import { HOST_CHANNEL_NAME } from '../../config/api/host_channel_name';
 import type { Goods, GoodsSpec } from '../../config/structure/catalogue';
 import type { Int } from '../../config/structure/json';
 import { HostChannel } from '../../platform/host_channel';
