@@ -46,7 +46,7 @@ import {
   setRecord,
   setUseIntegral,
 } from '../src/config/api';
-import type { MyOrder } from '../src/config/structure/orders';
+import type { MyOrder } from '../src/config/structure/my_orders';
 import { BrandCategory, Goods, GoodsDetail } from '../src/config/structure/catalogue';
 import { SubscribeUser } from '../src/config/structure/rank';
 import { installBridge } from '../src/platform/bridge/bridge';

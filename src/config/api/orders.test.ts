@@ -3,7 +3,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { myOrderDoc, orderDoc, orderInfoDoc } from '../structure/fixtures/orders';
 import { mutate } from '../structure/fixtures/mutate';
 import { DecodeError } from '../structure/json';
-import { MyOrder, Order, OrderInfo } from '../structure/orders';
+import { MyOrder } from '../structure/my_orders';
+import { OrderInfo } from '../structure/order_detail';
+import { Order } from '../structure/order_preview';
 import { installBridge } from '../../platform/bridge/bridge';
 import type { FakeHost } from '../../platform/bridge/fake_host';
 import { installFakeHost } from '../../platform/bridge/fake_host';

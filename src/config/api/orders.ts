@@ -4,7 +4,9 @@
 
 import type { Int } from '../structure/json';
 import { DecodeError, JsonObject, decodeList, kindOf } from '../structure/json';
-import { MyOrder, Order, OrderInfo } from '../structure/orders';
+import { MyOrder } from '../structure/my_orders';
+import { OrderInfo } from '../structure/order_detail';
+import { Order } from '../structure/order_preview';
 import { HostChannel } from '../../platform/host_channel';
 import { logger } from '../../platform/log';
 import { navigator } from '../../platform/navigator';

@@ -4,14 +4,9 @@ import { decodeError, describeDecoders } from './fixtures/decoder-suite';
 import { MISSING, mutate } from './fixtures/mutate';
 import { addressDoc, myOrderDoc, orderDoc, orderInfoDoc } from './fixtures/orders';
 import { DecodeError } from './json';
-import {
-  Address,
-  MyOrder,
-  Order,
-  OrderInfo,
-  placeholderAddressDocument,
-  placeholderOrderDocument,
-} from './orders';
+import { MyOrder } from './my_orders';
+import { OrderInfo } from './order_detail';
+import { Address, Order, placeholderAddressDocument, placeholderOrderDocument } from './order_preview';
 
 const MEDIA = 'http://127.0.0.1:8080/media';
 

@@ -37,22 +37,17 @@ import {
 import { addressDoc, myOrderDoc, orderDoc, orderInfoDoc } from './fixtures/orders';
 import type { Decode } from './json';
 import { DecodeError } from './json';
+import { MyOrder, MyOrderGoods } from './my_orders';
+import { NOT_PAID, NOT_SHIPPED, NO_PAY_TYPE, OrderGoods, OrderInfo } from './order_detail';
 import {
   Address,
   BrandOrder,
   FeedGoodsOrder,
   GoodsSpecOrder,
-  MyOrder,
-  MyOrderGoods,
-  NOT_PAID,
-  NOT_SHIPPED,
-  NO_PAY_TYPE,
   Order,
-  OrderGoods,
-  OrderInfo,
   placeholderAddressDocument,
   placeholderOrderDocument,
-} from './orders';
+} from './order_preview';
 import { MagazineJoin, Rank, SubscribeUser, UserJoin, placeholderRankText } from './rank';
 
 const RUNS = 200;

@@ -1,4 +1,4 @@
-import type { OrderInfo } from '../../config/structure/orders';
+import type { OrderInfo } from '../../config/structure/order_detail';
 
 export function AddressCard({ info }: { info: OrderInfo }) {
   return (

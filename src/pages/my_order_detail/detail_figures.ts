@@ -1,4 +1,4 @@
-import type { OrderInfo } from '../../config/structure/orders';
+import type { OrderInfo } from '../../config/structure/order_detail';
 import { costTotal, formatAmount, goodsTotal, parseAmount } from '../order_page/money';
 
 export interface DetailFigures {

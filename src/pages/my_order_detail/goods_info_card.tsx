@@ -1,4 +1,4 @@
-import type { OrderInfo } from '../../config/structure/orders';
+import type { OrderInfo } from '../../config/structure/order_detail';
 import { buyAgain } from '../my_order_page/order_actions';
 import { statusText } from '../my_order_page/order_status';
 import type { DetailFigures } from './detail_figures';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { checkAndLogin, getOrderInfo } from '../../config/api';
 import { readOrderDetailArgs } from '../../config/route_args';
-import type { OrderInfo } from '../../config/structure/orders';
+import type { OrderInfo } from '../../config/structure/order_detail';
 import { FailureView } from '../../platform/failure_view';
 import { LoadingPage } from '../../platform/loading';
 import { logger } from '../../platform/log';

@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as api from '../../config/api';
 import { orderInfoDoc } from '../../config/structure/fixtures/orders';
-import { OrderInfo } from '../../config/structure/orders';
+import { OrderInfo } from '../../config/structure/order_detail';
 import { openExternal } from '../../platform/external';
 import { PageScope, navigator } from '../../platform/navigator';
 import { ToastHost } from '../../platform/toast';

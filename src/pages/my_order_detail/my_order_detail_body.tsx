@@ -1,4 +1,4 @@
-import type { OrderInfo } from '../../config/structure/orders';
+import type { OrderInfo } from '../../config/structure/order_detail';
 import { MyBehavior } from '../../config/style';
 import { AddressCard } from './address_card';
 import type { DetailFigures } from './detail_figures';

@@ -1,6 +1,6 @@
 import { useRef } from 'preact/hooks';
 import { receiptOrder } from '../../config/api';
-import type { OrderInfo } from '../../config/structure/orders';
+import type { OrderInfo } from '../../config/structure/order_detail';
 import { logger } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';

@@ -1,4 +1,4 @@
-import type { OrderInfo } from '../../config/structure/orders';
+import type { OrderInfo } from '../../config/structure/order_detail';
 import type { DetailFigures } from './detail_figures';
 import { payTypeText } from './detail_figures';
 

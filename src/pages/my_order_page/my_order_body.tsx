@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
 import { getMyOrderList } from '../../config/api';
-import type { MyOrder } from '../../config/structure/orders';
+import type { MyOrder } from '../../config/structure/my_orders';
 import { MyBehavior } from '../../config/style';
 import { FailureView } from '../../platform/failure_view';
 import { logger } from '../../platform/log';

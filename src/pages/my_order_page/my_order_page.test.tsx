@@ -3,7 +3,7 @@ import type { MockInstance } from 'vitest';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as api from '../../config/api';
 import { myOrderDoc } from '../../config/structure/fixtures/orders';
-import { MyOrder } from '../../config/structure/orders';
+import { MyOrder } from '../../config/structure/my_orders';
 import { openExternal } from '../../platform/external';
 import { reportLifecycle } from '../../platform/lifecycle';
 import { PageScope, navigator } from '../../platform/navigator';

@@ -1,6 +1,6 @@
 import type { Signal } from '@preact/signals';
 import { receiptOrder } from '../../config/api';
-import type { MyOrder } from '../../config/structure/orders';
+import type { MyOrder } from '../../config/structure/my_orders';
 import { logger } from '../../platform/log';
 import { showToast } from '../../platform/toast';
 import { RECEIPT_FAILED_TEXT, buyAgain, openPayment, trackShipment } from './order_actions';

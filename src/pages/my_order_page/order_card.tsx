@@ -1,5 +1,5 @@
 import { useSignal } from '@preact/signals';
-import type { MyOrder } from '../../config/structure/orders';
+import type { MyOrder } from '../../config/structure/my_orders';
 import { navigator } from '../../platform/navigator';
 import { logger } from '../../platform/log';
 import { OptionButton } from './option_button';

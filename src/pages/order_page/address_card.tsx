@@ -1,4 +1,4 @@
-import type { Address } from '../../config/structure/orders';
+import type { Address } from '../../config/structure/order_preview';
 
 export function AddressCard({ address, onChoose }: { address: Address; onChoose: () => void }) {
   return (

@@ -5,7 +5,7 @@
 
 import { batch } from '@preact/signals';
 import { HOST_CHANNEL_NAME, apiAddress, getOrder } from '../../config/api';
-import type { Order } from '../../config/structure/orders';
+import type { Order } from '../../config/structure/order_preview';
 import type { MessageHandler } from '../../platform/bridge/bridge';
 import { HostChannel } from '../../platform/host_channel';
 import { logger } from '../../platform/log';

@@ -1,4 +1,4 @@
-import type { FeedGoodsOrder, GoodsSpecOrder } from '../../config/structure/orders';
+import type { FeedGoodsOrder, GoodsSpecOrder } from '../../config/structure/order_preview';
 import { QuantityStepper } from './quantity_stepper';
 
 export function GoodsCard({ goods, spec }: { goods: FeedGoodsOrder; spec: GoodsSpecOrder }) {

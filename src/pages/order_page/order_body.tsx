@@ -1,5 +1,5 @@
 import { useEffect } from 'preact/hooks';
-import type { Order } from '../../config/structure/orders';
+import type { Order } from '../../config/structure/order_preview';
 import { MyBehavior } from '../../config/style';
 import { usePageState } from '../../platform/page_state';
 import { AddressCard } from './address_card';

@@ -1,7 +1,7 @@
 // The figures the page derives from the preview and the user's choices.
 
 import { computed } from '@preact/signals';
-import type { GoodsSpecOrder, Order } from '../../config/structure/orders';
+import type { GoodsSpecOrder, Order } from '../../config/structure/order_preview';
 import { count, isSelectPoint, order } from './order_state';
 import { deduction, formatAmount, orderTotal, parseAmount, usablePoints } from './money';
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as api from '../../config/api';
 import { addressDoc, orderDoc } from '../../config/structure/fixtures/orders';
 import { DecodeError } from '../../config/structure/json';
-import { Order } from '../../config/structure/orders';
+import { Order } from '../../config/structure/order_preview';
 import type { FakeHost } from '../../platform/bridge/fake_host';
 import { installFakeHost } from '../../platform/bridge/fake_host';
 import { HostChannel } from '../../platform/host_channel';

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import type { Order } from '../../config/structure/orders';
+import type { Order } from '../../config/structure/order_preview';
 
 export type PreviewLoad = 'loading' | 'failed' | 'ready';
 

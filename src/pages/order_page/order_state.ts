@@ -3,7 +3,7 @@
 // `isShowAddress` and `addrID` again, while `currentPay` and `isSelectPoint` keep the user's last choice.
 
 import { batch, signal } from '@preact/signals';
-import type { Order } from '../../config/structure/orders';
+import type { Order } from '../../config/structure/order_preview';
 import type { OrderArgs } from '../../config/route_args';
 
 /** Goods id of the preview; set by every build before the preview is requested. */
