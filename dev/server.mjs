@@ -14,16 +14,16 @@ import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { every } from 'hono/combine';
-import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
+import { deleteCookie, setCookie } from 'hono/cookie';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { registerReaderSession } from './reader-session.mjs';
 import { createAdminApi } from './shop-service/admin.mjs';
-import { userOf } from './shop-service/auth.mjs';
 import { openDatabase } from './shop-service/db.mjs';
 import { createFaults } from './shop-service/faults.mjs';
 import { errorAnswer, createShopApi } from './shop-service/service.mjs';
 import { HttpError, badRequest } from './shop-service/errors.mjs';
-import { intText, jsonObject } from './shop-service/validate.mjs';
+import { jsonObject } from './shop-service/validate.mjs';
 
 const DEV = import.meta.dirname;
 export const ROOT = resolve(DEV, '..');
@@ -239,21 +239,7 @@ export function createApp(options) {
   // the benchmark open it here.
   serveModule(app, null);
 
-  // The reader site's own service: who the "token" cookie belongs to, and which magazine is asked for.
-  app.get('/reader/api/session', (c) => {
-    const token = getCookie(c, 'token');
-    const user = token ? userOf(db, `Bearer ${token}`) : null;
-    const magId = intText('magId', c.req.query('magId'), { fallback: 0 });
-    const magazine =
-      magId > 0
-        ? db.prepare('SELECT id, title, periods_num FROM magazines WHERE id = ?').get(magId)
-        : undefined;
-    return c.json({
-      token_received: token !== undefined,
-      reader: user && user !== 'invalid' ? { id: user.id, nick_name: user.nick_name } : null,
-      magazine: magazine ?? null,
-    });
-  });
+  registerReaderSession(app, db);
   app.onError(errorAnswer);
 
   /** Our own pages: strict CSP, never cached. @type {import('hono').MiddlewareHandler} */
