@@ -1,3 +1,4 @@
+import { signal } from '@preact/signals';
 import { useEffect, useState } from 'preact/hooks';
 import { checkAndLogin, getOrderInfo } from '../../config/api';
 import { readOrderDetailArgs } from '../../config/route_args';
@@ -11,7 +12,6 @@ import type { DetailFigures } from './detail_figures';
 import { detailFigures } from './detail_figures';
 import { MyOrderDetailBody } from './my_order_detail_body';
 import { MyOrderDetailHeader } from './my_order_detail_header';
-import { MyOrderDetailState } from './my_order_detail_state';
 import { OptionButton } from './option_button';
 import './my_order_detail.css';
 
@@ -65,4 +65,9 @@ export function MyOrderDetail() {
         </div>
       );
   }
+}
+
+/** The order detail's state: the id of the order shown, set from the argument at each build. */
+class MyOrderDetailState {
+  readonly id = signal(0);
 }
