@@ -1,3 +1,5 @@
+// About 500 lines, kept whole: the page stack, the tap shield over its slides and the browser-history
+// mirror all work on the stack's private page records.
 import { batch, signal } from '@preact/signals';
 import type { Signal } from '@preact/signals';
 import { createContext, h } from 'preact';
