@@ -1,5 +1,5 @@
 import { PAYMENT_REQUEST_FAILED_TEXT, goPay, orderFailureText } from '../../config/api';
-import { readGoPayArgs } from '../../config/route_args';
+import { readGoPayArgs } from '../../app/route_args';
 import { FailureView } from '../../platform/failure_view';
 import { useRouteArgs } from '../../platform/navigator';
 import { usePageState } from '../../platform/page_state';

@@ -1,5 +1,5 @@
 import type { OrderInfo } from '../../config/structure/orders';
-import { costTotal, formatAmount, goodsTotal, parseAmount } from '../order_page/money';
+import { costTotal, formatAmount, goodsTotal, parseAmount } from '../../shared/money';
 
 export interface DetailFigures {
   /** "商品总价": unit price × number. */

@@ -4,7 +4,7 @@
 
 import { batch, signal } from '@preact/signals';
 import type { Order } from '../../config/structure/orders';
-import type { OrderArgs } from '../../config/route_args';
+import type { OrderArgs } from '../../app/route_args';
 
 /** Goods id of the preview; set by every build before the preview is requested. */
 export const goodsID = signal(0);

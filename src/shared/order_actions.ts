@@ -1,9 +1,9 @@
 // What the order buttons do, for the list and the detail alike.
 
-import { logisticsSearchUrl } from '../../config/api';
-import { navigator } from '../../platform/navigator';
-import { openExternal } from '../../platform/external';
-import { logger } from '../../platform/log';
+import { logisticsSearchUrl } from '../config/api';
+import { navigator } from '../platform/navigator';
+import { openExternal } from '../platform/external';
+import { logger } from '../platform/log';
 
 export const RECEIPT_FAILED_TEXT = '操作失败，请重试';
 
