@@ -1,6 +1,87 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+
+// The layers: each folder imports only the folders below it (docs/architecture.md). Imports are relative,
+// so a rule matches the folder's name anywhere in the path.
+const importOf = (folder, message) => ({ regex: `(^|/)${folder}(/|$)`, message });
+const noPage = importOf('pages', 'Only the route table imports a screen.');
+const pageFolders = readdirSync(new URL('./src/pages', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+const layerRules = [
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            importOf('config', 'The platform knows nothing of the shop.'),
+            importOf('views', 'The platform knows nothing of the shop.'),
+            importOf('shared', 'The platform knows nothing of the shop.'),
+            importOf('app', 'The platform knows nothing of the shop.'),
+            noPage,
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/config/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            importOf('views', 'The service client and records know no view.'),
+            importOf('shared', 'The service client and records know no screen helper.'),
+            importOf('app', 'The service client and records know no route.'),
+            noPage,
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/views/**/*.{ts,tsx}', 'src/shared/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [importOf('app', 'A shared view takes what it needs to open as an argument.'), noPage] },
+      ],
+    },
+  },
+  ...pageFolders
+    .map((page) => ({
+      page,
+      // A deliberate exception: the favourites screen has no route of its own, it is the home page's second tab.
+      reaches: page === 'home_page' ? [page, 'collection_page'] : [page],
+    }))
+    .map(({ page, reaches }) => ({
+      files: [`src/pages/${page}/**/*.{ts,tsx}`],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              {
+                // A sibling folder (`../other_page/...`) or any page folder reached through `pages/`.
+                regex: `^\\.\\./(?!(${reaches.join('|')})(/|$))[^./][^/]*(/|$)|(^|/)pages/(?!(${reaches.join('|')})(/|$))`,
+                message: 'A screen imports no other screen; move what both use to src/shared/ or src/views/.',
+              },
+              {
+                regex: '(^|/)app/(?!route_args$)',
+                message: 'A screen opens another through the navigator and its route name.',
+              },
+            ],
+          },
+        ],
+      },
+    })),
+];
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'public', 'dev/data', 'test-results', 'playwright-report'] },
@@ -43,4 +124,5 @@ export default tseslint.config(
     files: ['src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-globals': 'off' },
   },
+  ...layerRules,
 );

@@ -10,8 +10,7 @@ import {
   HttpError,
   NO_ADDRESS_ID,
   NO_SHIPPING,
-  PAY_ALIPAY,
-  PAY_WECHAT,
+  payTypeOf,
   activityMagazine,
   applySettings,
   clearFeedLists,
@@ -449,7 +448,7 @@ describe('orders and payment', () => {
     const info = await getOrderInfo(entry?.id ?? 0);
     expect(info).toMatchObject({
       status: 2,
-      payType: PAY_WECHAT,
+      payType: payTypeOf('wechat'),
       feedOrderId,
       shipFee: '6.00',
       shipAt: '未发货',
@@ -470,7 +469,7 @@ describe('orders and payment', () => {
     expect(journal.isRead).toBe(0);
     await payWithAliPay(0, journal.id, journal.goodsSpec[0]?.id ?? 0, 1, false);
     const message = await lastPayment();
-    expect(message).toMatchObject({ pay_type: PAY_ALIPAY, action: 'alipay' });
+    expect(message).toMatchObject({ pay_type: payTypeOf('alipay'), action: 'alipay' });
     expect(message.pay_amount).toBe(journal.goodsSpec[0]?.price);
     expect(await settle(message)).toMatchObject({ status: 4 });
     expect((await getGoodsDetail(journal.id)).isRead).toBe(1);
@@ -490,13 +489,13 @@ describe('orders and payment', () => {
   });
 
   it.each([
-    ['WeChat Pay', PAY_WECHAT, 'wxpay'],
-    ['Alipay', PAY_ALIPAY, 'alipay'],
-  ])('paying an unpaid order later with %s', async (_, payType, action) => {
+    ['WeChat Pay', 'wechat', 'wxpay'],
+    ['Alipay', 'alipay', 'alipay'],
+  ] as const)('paying an unpaid order later with %s', async (_, method, action) => {
     await signIn();
     const unpaid = (await getMyOrderList('process')).find((o) => o.status === 1);
     expect(unpaid).toBeDefined();
-    await goPay(unpaid?.feedOrderId ?? 0, payType, unpaid?.orderGoods.feedGoodsId ?? 0);
+    await goPay(unpaid?.feedOrderId ?? 0, method, unpaid?.orderGoods.feedGoodsId ?? 0);
     const message = await lastPayment();
     expect(message.action).toBe(action);
     // A failed payment leaves it payable for the next row.

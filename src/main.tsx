@@ -3,7 +3,7 @@ import { useEffect } from 'preact/hooks';
 import { earlyCoverAskedFor } from './config/api/early_request';
 import { globalOption } from './config/api/login';
 import { hostOrigin, initSettings } from './config/api/settings';
-import { RouteConfig, screenLoadersToPrefetch } from './config/route_config';
+import { RouteConfig, screenLoadersToPrefetch } from './app/route_config';
 import { installHostMessageHandler } from './pages/home_page/host_messages';
 import { createBridge, getBridge, installBridge } from './platform/bridge/bridge';
 import { installErrorReports } from './platform/error_report';

@@ -2,7 +2,6 @@ import type { VNode } from 'preact';
 import type { GoodsDetail } from '../config/structure/catalogue';
 import type { OverlayEntry } from '../platform/overlay';
 import { insertOverlay } from '../platform/overlay';
-import { pageViewControllerE } from '../pages/ejournal_page/carousel';
 import { activateReadingCode } from './read_tip';
 import './read_tip.css';
 
@@ -12,12 +11,15 @@ export class ClipReadTip {
   static overlayEntry: OverlayEntry | null = null;
   /** The received code; it is not shown. */
   static readCode = '';
+  /** What the screen that asked for the dialog does once the code is activated. */
+  static onActivated: () => void = () => {};
 
   /** Shows the dialog above every page, also above pages opened after it, until it is removed. */
-  static showTip(goodsDetail: GoodsDetail, readCode: string): void {
+  static showTip(goodsDetail: GoodsDetail, readCode: string, onActivated: () => void = () => {}): void {
     ClipReadTip.overlayEntry?.remove();
     ClipReadTip.goodsDetail = goodsDetail;
     ClipReadTip.readCode = readCode;
+    ClipReadTip.onActivated = onActivated;
     ClipReadTip.overlayEntry = insertOverlay(() => ClipReadTip.readTipCom());
   }
 
@@ -25,6 +27,7 @@ export class ClipReadTip {
     const entry = ClipReadTip.overlayEntry;
     const detail = ClipReadTip.goodsDetail;
     const code = ClipReadTip.readCode;
+    const onActivated = ClipReadTip.onActivated;
     const remove = (): void => entry?.remove();
     return (
       <div class="read-tip" role="dialog" aria-modal="true" aria-labelledby="clip-read-tip-title">
@@ -47,8 +50,7 @@ export class ClipReadTip {
               type="button"
               class="read-tip__button"
               onClick={() => {
-                // The feed opened the e-journal page under the dialog: its carousel is the one on top.
-                if (detail) void activateReadingCode(detail, code, entry, () => pageViewControllerE.peek());
+                if (detail) void activateReadingCode(detail, code, entry, onActivated);
               }}
             >
               去激活

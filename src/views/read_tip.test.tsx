@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as api from '../config/api';
 import { applySettings, localDefaults } from '../config/api/settings';
-import { pageViewControllerE } from '../pages/ejournal_page/carousel';
-import { eJournalDetail } from '../pages/ejournal_page/testing';
+import { moveCarousel, moveTopCarouselOffVideo, pageViewControllerE } from '../shared/carousel_on_top';
+import { eJournalDetail } from '../config/structure/fixtures/ejournal';
 import { installBridge } from '../platform/bridge/bridge';
 import type { FakeHost } from '../platform/bridge/fake_host';
 import { installFakeHost } from '../platform/bridge/fake_host';
@@ -62,7 +62,7 @@ function showReadTip(
   detail = eJournalDetail({ magazine_id: 72 }),
   carousel: PageController | null = null,
 ): void {
-  act(() => ReadTip.showTip(detail, carousel));
+  act(() => ReadTip.showTip(detail, () => moveCarousel(carousel, 1)));
 }
 
 describe('ReadTip', () => {
@@ -128,7 +128,7 @@ describe('ReadTip', () => {
 
 describe('ClipReadTip', () => {
   const showClip = (code = 'GIFT-1') =>
-    act(() => ClipReadTip.showTip(eJournalDetail({ magazine_id: 64 }), code));
+    act(() => ClipReadTip.showTip(eJournalDetail({ magazine_id: 64 }), code, moveTopCarouselOffVideo));
 
   it('asks without showing the code; "去激活" activates the received code', async () => {
     activityMagazine.mockResolvedValue('激活成功');

@@ -3,12 +3,10 @@ import type { VNode } from 'preact';
 import { ACTIVATED, activityMagazine, eJournalReaderUrl, HOST_CHANNEL_NAME } from '../config/api';
 import type { GoodsDetail } from '../config/structure/catalogue';
 import type { Int } from '../config/structure/json';
-import { moveCarousel } from '../pages/ejournal_page/carousel';
 import { HostChannel } from '../platform/host_channel';
 import { logger } from '../platform/log';
 import type { OverlayEntry } from '../platform/overlay';
 import { insertOverlay } from '../platform/overlay';
-import type { PageController } from '../platform/pager';
 import { showToast } from '../platform/toast';
 import './read_tip.css';
 
@@ -27,21 +25,21 @@ export function openEJournal(magazineId: Int): Promise<void> {
 
 /**
  * Activates `code` for the e-journal of `detail`: the service's verdict as a toast, the dialog gone,
- * and on success `carousel` off its video and the reader opened. A dialog the user closed while the
+ * and on success `onActivated` (the caller's page steps off its video) and the reader opened. A dialog the user closed while the
  * service was deciding has been left: its verdict shows nothing and opens nothing.
  */
 export async function activateReadingCode(
   detail: GoodsDetail,
   code: string,
   dialog: OverlayEntry | null,
-  carousel: () => PageController | null,
+  onActivated: () => void,
 ): Promise<void> {
   const result = await activityMagazine(detail.magazineId, code);
   if (dialog?.mounted !== true) return;
   showToast(result);
   dialog.remove();
   if (result !== ACTIVATED) return;
-  moveCarousel(carousel(), 1);
+  onActivated();
   openEJournal(detail.magazineId).catch((error: unknown) => {
     logger.warn('reading code: the reader was not opened', error);
   });
@@ -50,17 +48,17 @@ export async function activateReadingCode(
 /** The dialog in which the user types a reading code for the e-journal on screen. One at a time. */
 export class ReadTip {
   static goodsDetail: GoodsDetail | null = null;
-  /** The carousel of the e-journal page that showed the dialog. */
-  static carousel: PageController | null = null;
+  /** What the page that showed the dialog does once the code is activated. */
+  static onActivated: () => void = () => {};
   static overlayEntry: OverlayEntry | null = null;
   /** The field's text. Never cleared: the field shows the last typed code whenever the dialog opens again. */
   static readonly codeTextController = signal('');
 
   /** Shows the dialog above every page, also above pages opened after it, until it is removed. */
-  static showTip(goodsDetail: GoodsDetail, carousel: PageController | null = null): void {
+  static showTip(goodsDetail: GoodsDetail, onActivated: () => void = () => {}): void {
     ReadTip.overlayEntry?.remove();
     ReadTip.goodsDetail = goodsDetail;
-    ReadTip.carousel = carousel;
+    ReadTip.onActivated = onActivated;
     ReadTip.overlayEntry = insertOverlay(() => ReadTip.readTipCom());
   }
 
@@ -75,7 +73,7 @@ export class ReadTip {
   static readTipCom(): VNode {
     const entry = ReadTip.overlayEntry;
     const detail = ReadTip.goodsDetail;
-    const carousel = ReadTip.carousel;
+    const onActivated = ReadTip.onActivated;
     const remove = (): void => entry?.remove();
     return (
       <div class="read-tip" role="dialog" aria-modal="true" aria-labelledby="read-tip-title">
@@ -108,7 +106,7 @@ export class ReadTip {
             onClick={() => {
               // The code goes as typed: the service decides what it accepts.
               if (detail) {
-                void activateReadingCode(detail, ReadTip.codeTextController.value, entry, () => carousel);
+                void activateReadingCode(detail, ReadTip.codeTextController.value, entry, onActivated);
               }
             }}
           >

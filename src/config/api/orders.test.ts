@@ -225,8 +225,8 @@ const rows: Row[] = [
     result: (value) => expect(value).toMatchObject({ feedOrderId: 901 }),
   },
   {
-    name: 'goPay(901, 2, 12)',
-    run: () => goPay(901, 2, 12),
+    name: "goPay(901, 'alipay', 12)",
+    run: () => goPay(901, 'alipay', 12),
     answer: () => alipayAnswer,
     requests: [['POST', '/shop-order/payment', [], '{"feed_order_id":901,"pay_type":2}']],
     login: false,
@@ -353,7 +353,7 @@ describe('payment messages', () => {
     ],
     [
       'goPay with type 2',
-      () => goPay(901, 2, 12),
+      () => goPay(901, 'alipay', 12),
       alipayAnswer,
       `${alipayAnswer.slice(0, -1)},"action":"alipay"}`,
     ],
@@ -365,7 +365,7 @@ describe('payment messages', () => {
     ],
     [
       'goPay with type 1',
-      () => goPay(901, 1, 12),
+      () => goPay(901, 'wechat', 12),
       '{"pay_params":{"prepayid":"pp2","appid":"wx2"},"feed_order_id":901}',
       '{"prepayid":"pp2","appid":"wx2","action":"wxpay"}',
     ],
@@ -392,17 +392,22 @@ describe('payment messages', () => {
 
   it.each<[string, () => Promise<unknown>, Responder, string]>([
     ['a list for Alipay', () => payWithAliPay(1, 12, 31, 1, false), () => '[]', ''],
-    ['text for goPay with type 2', () => goPay(901, 2, 12), () => '"ok"', ''],
+    ['text for goPay with Alipay', () => goPay(901, 'alipay', 12), () => '"ok"', ''],
     ['null for WeChat Pay', () => payWithWeChat(1, 12, 31, 1, false), () => 'null', ''],
     ['no "pay_params"', () => payWithWeChat(1, 12, 31, 1, false), () => '{"feed_order_id":1}', 'pay_params'],
-    ['"pay_params": null', () => goPay(901, 1, 12), () => '{"pay_params":null}', 'pay_params'],
+    ['"pay_params": null', () => goPay(901, 'wechat', 12), () => '{"pay_params":null}', 'pay_params'],
     [
       '"pay_params" as a list',
       () => payWithWeChat(1, 12, 31, 1, false),
       () => '{"pay_params":[]}',
       'pay_params',
     ],
-    ['"pay_params" as other text', () => goPay(901, 1, 12), () => '{"pay_params":"fail"}', 'pay_params'],
+    [
+      '"pay_params" as other text',
+      () => goPay(901, 'wechat', 12),
+      () => '{"pay_params":"fail"}',
+      'pay_params',
+    ],
   ])('an answer with %s fails before anything reaches the host', async (_, run, answer, path) => {
     service.answer = answer;
     const error: unknown = await run().catch((reason: unknown) => reason);
@@ -463,7 +468,7 @@ describe('the payment result', () => {
     setUseIntegral(true);
     service.answer = () => alipayAnswer;
     payReply = '支付失败';
-    await goPay(901, 2, 12);
+    await goPay(901, 'alipay', 12);
     await vi.waitFor(() => expect(showToast).toHaveBeenCalledWith('支付失败'));
   });
 
@@ -494,7 +499,7 @@ describe('the payment result', () => {
     ['Alipay', () => payWithAliPay(482, 12, 31, 1, false), () => alipayAnswer, 901],
     ['WeChat Pay', () => payWithWeChat(482, 12, 31, 1, false), () => wxAnswer, 901],
     ['an answer without the order id', () => payWithAliPay(482, 12, 31, 1, false), () => '{"o":"s"}', null],
-    ['goPay', () => goPay(77, 1, 12), () => wxAnswer, 77],
+    ['goPay', () => goPay(77, 'wechat', 12), () => wxAnswer, 77],
   ])('%s gives the order id, and whether the host answered "支付成功"', async (_, run, answer, id) => {
     service.answer = answer;
     for (const [reply, paid] of [
@@ -516,7 +521,7 @@ describe('the payment result', () => {
       (start) => payWithWeChat(482, 12, 31, 1, true, start),
       () => '{"pay_params":"success","feed_order_id":901}',
     ],
-    ['goPay', (start) => goPay(901, 2, 12, start), () => alipayAnswer],
+    ['goPay', (start) => goPay(901, 'alipay', 12, start), () => alipayAnswer],
   ])(
     '%s for a screen that has gone by the answer asks the host nothing and opens nothing',
     async (_, run, answer) => {

@@ -20,11 +20,21 @@ import { checkAndLogin } from './login';
 export const DEFAULT_ADDRESS = -1;
 /** Address argument of `getOrder`: no shipping (an e-journal). */
 export const NO_SHIPPING = -2;
+/** What an order preview is priced for: a shipping address id, `DEFAULT_ADDRESS` or `NO_SHIPPING`. */
+export type OrderAddress = Int;
 /** What `getAddressID` gives when the user has no address or the look-up failed. */
 export const NO_ADDRESS_ID = -3;
 
-export const PAY_WECHAT = 1;
-export const PAY_ALIPAY = 2;
+/** How the user pays an order. */
+export type PayMethod = 'wechat' | 'alipay';
+
+/** The service's "pay_type" of each method. */
+const PAY_TYPES: Readonly<Record<PayMethod, Int>> = { wechat: 1, alipay: 2 };
+
+/** The number the service takes as "pay_type" for `method`. */
+export function payTypeOf(method: PayMethod): Int {
+  return PAY_TYPES[method];
+}
 
 export const PAYMENT_SUCCEEDED = '支付成功';
 export const PAYMENT_FAILED_TEXT = '支付失败';
@@ -62,7 +72,7 @@ export async function getAddressID(): Promise<Int> {
  * preview fails: no made-up order reaches the page. Whether the page closes is the page's to decide,
  * since only it knows whether it is still the one on top.
  */
-export async function getOrder(goodsId: Int, specId: Int, addressId: Int): Promise<Order> {
+export async function getOrder(goodsId: Int, specId: Int, addressId: OrderAddress): Promise<Order> {
   await checkAndLogin();
   const goods = { feed_goods_id: goodsId, feed_goods_spec_id: specId };
   let query: Query;
@@ -185,7 +195,7 @@ function newOrder(
   specId: Int,
   number: Int,
   useIntegral: boolean,
-  payType: Int,
+  method: PayMethod,
 ): Promise<unknown> {
   return postJson(ORDER_PATH, {
     address_id: addressId,
@@ -193,7 +203,7 @@ function newOrder(
     feed_goods_spec_id: specId,
     number,
     use_integral: useIntegral,
-    pay_type: payType,
+    pay_type: payTypeOf(method),
   });
 }
 
@@ -206,7 +216,7 @@ export async function payWithAliPay(
   useIntegral: boolean,
   start: PaymentStart = {},
 ): Promise<PlacedOrder> {
-  const answer = await newOrder(addressId, goodsId, specId, number, useIntegral, PAY_ALIPAY);
+  const answer = await newOrder(addressId, goodsId, specId, number, useIntegral, 'alipay');
   const message = decodeAnswer(`POST ${ORDER_PATH}`, () => paymentMessage(answer, '', 'alipay'));
   const feedOrderId = feedOrderIdOf(answer);
   if (!wanted(start, feedOrderId)) return { feedOrderId, paid: NOT_PAID };
@@ -222,7 +232,7 @@ export async function payWithWeChat(
   useIntegral: boolean,
   start: PaymentStart = {},
 ): Promise<PlacedOrder> {
-  const answer = await newOrder(addressId, goodsId, specId, number, useIntegral, PAY_WECHAT);
+  const answer = await newOrder(addressId, goodsId, specId, number, useIntegral, 'wechat');
   const message = decodeAnswer(`POST ${ORDER_PATH}`, () => {
     if (!isJsonObject(answer)) throw new DecodeError('', `expected object, got ${kindOf(answer)}`);
     const params = payParams(answer);
@@ -241,16 +251,16 @@ export async function payWithWeChat(
 /** Pays an existing unpaid order. */
 export async function goPay(
   feedOrderId: Int,
-  payType: Int,
+  method: PayMethod,
   feedGoodsId: Int,
   start: PaymentStart = {},
 ): Promise<PlacedOrder> {
   // Points of an existing order were settled when it was created.
   isUseIntegral = false;
   const path = '/shop-order/payment';
-  const answer = await postJson(path, { feed_order_id: feedOrderId, pay_type: payType });
+  const answer = await postJson(path, { feed_order_id: feedOrderId, pay_type: payTypeOf(method) });
   const message = decodeAnswer(`POST ${path}`, () => {
-    if (payType !== PAY_WECHAT) return paymentMessage(answer, '', 'alipay');
+    if (method === 'alipay') return paymentMessage(answer, '', 'alipay');
     if (!isJsonObject(answer)) throw new DecodeError('', `expected object, got ${kindOf(answer)}`);
     return paymentMessage(payParams(answer), 'pay_params', 'wxpay');
   });

@@ -49,7 +49,7 @@ const operations: Record<string, () => Promise<unknown>> = {
   getOrder: () => getOrder(5, 31, DEFAULT_ADDRESS),
   payWithWeChat: () => payWithWeChat(482, 5, 31, 1, false),
   payWithAliPay: () => payWithAliPay(482, 5, 31, 1, true),
-  goPay: () => goPay(50001, 1, 5),
+  goPay: () => goPay(50001, 'wechat', 5),
   getMyOrderList: () => getMyOrderList('all'),
   getOrderInfo: () => getOrderInfo(1),
   receiptOrder: () => receiptOrder(50001),

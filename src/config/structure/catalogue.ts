@@ -5,6 +5,9 @@
 import type { Fields, Int } from './json';
 import { JsonObject } from './json';
 
+/** The "goods_type" of printed goods; every other type is an e-journal. */
+export const PRINTED_GOODS = 1;
+
 /** The price-bearing specification of a goods. */
 export class GoodsSpec {
   /** Specification id. */

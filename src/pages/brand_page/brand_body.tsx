@@ -7,7 +7,7 @@ import { FailureView } from '../../platform/failure_view';
 import { LoadingCover } from '../../platform/loading';
 import { logger } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
-import { stopFeedVideoSoon } from '../product_page/feed_video';
+import { stopFeedVideoSoon } from '../../shared/feed_player';
 import { BrandGoodsArea } from './brand_goods_area';
 
 type DetailLoad = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; detail: BrandDetail };

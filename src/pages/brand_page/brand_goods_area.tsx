@@ -7,6 +7,7 @@ import { logger } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
 import { animateScrollTop, scrollTarget } from './scroll';
 import { ShopDataGridListView } from './shop_data_grid_list_view';
+import { goodsDetailRoute } from '../../shared/goods_route';
 
 const SCROLL_DELAY_MS = 100;
 const SCROLL_MS = 300;
@@ -23,7 +24,7 @@ export interface BrandGoodsAreaProps {
 }
 
 function openGoods(goods: BrandGoods): void {
-  void navigator.toNamed(goods.goodsType === 1 ? '/product' : '/ejournal', goods.feedGoodsId);
+  void navigator.toNamed(goodsDetailRoute(goods.goodsType), goods.feedGoodsId);
 }
 
 /** The chosen category's goods in two columns; the whole list arrives in one answer. */

@@ -7,7 +7,7 @@ import { navigator } from '../../platform/navigator';
 import { closeModule } from '../../platform/platform_channel';
 import { DropDownMenu } from '../../views/drop_down_menu';
 import type { DropDownEntry } from '../../views/drop_down_menu';
-import { sendHostAction } from '../product_page/host_message';
+import { sendHostAction } from '../../shared/host_action';
 import { getBrandCollected } from './collected_flag';
 import { toggleShownFlag } from '../../views/toggle_flag';
 import { HeaderSearchButton, HeaderCollectButton } from '../../views/detail_header_buttons';

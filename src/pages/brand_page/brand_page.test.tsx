@@ -19,10 +19,14 @@ import { closeModule } from '../../platform/platform_channel';
 import { ToastHost } from '../../platform/toast';
 import { BrandPage } from './index';
 import { scrollTarget } from './scroll';
+import { playerH } from '../../shared/feed_player';
 
-const player = vi.hoisted(() => ({ stop: vi.fn() }));
+/** Records the stops of the feed's shared player, which the page stops once it has loaded. */
+const player = { stop: vi.fn() };
+beforeEach(() => {
+  vi.spyOn(playerH.peek(), 'stop').mockImplementation(() => player.stop());
+});
 
-vi.mock('../home_page/home_state', () => ({ playerH: { peek: () => player, value: player } }));
 vi.mock('../../config/api', () => ({
   HOST_CHANNEL_NAME: 'BasicMessageChannelPlugin',
   getBrandDetail: vi.fn(),

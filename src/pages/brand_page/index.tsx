@@ -1,4 +1,4 @@
-import { readBrandArgs } from '../../config/route_args';
+import { readBrandArgs } from '../../app/route_args';
 import { FailureView } from '../../platform/failure_view';
 import { useRouteArgs } from '../../platform/navigator';
 import { BrandBody } from './brand_body';

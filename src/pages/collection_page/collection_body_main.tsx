@@ -7,6 +7,7 @@ import { navigator } from '../../platform/navigator';
 import { CollectionBrand, CollectionShop } from './collection_cards';
 import type { Favourites } from './favourites';
 import { getFavourites } from './favourites';
+import { goodsDetailRoute } from '../../shared/goods_route';
 
 type BodyState =
   | { readonly kind: 'loading' }
@@ -69,7 +70,7 @@ export function CollectionBodyMain({ build = 0, onScreen = true }: CollectionBod
               picture={entry.picture}
               name={entry.name}
               price={entry.price}
-              onTap={() => open(entry.goodsType === 1 ? '/product' : '/ejournal', entry.id)}
+              onTap={() => open(goodsDetailRoute(entry.goodsType), entry.id)}
             />
           ))}
         </div>

@@ -6,8 +6,8 @@ import { installFakeHost } from '../../platform/bridge/fake_host';
 import { logger } from '../../platform/log';
 import { navigator, PageScope } from '../../platform/navigator';
 import { ToastHost } from '../../platform/toast';
-import type { FakeService } from '../home_page/testing';
-import { stubService } from '../home_page/testing';
+import type { FakeService } from '../../config/api/fixtures/fetch_service';
+import { stubService } from '../../config/api/fixtures/fetch_service';
 import { CollectionPage } from './index';
 
 let host: FakeHost;

@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { checkAndLogin } from '../../config/api/login';
 import { eJournalReaderUrl } from '../../config/api/links';
-import { readBareInt } from '../../config/route_args';
+import { readBareInt } from '../../app/route_args';
 import { logger } from '../../platform/log';
 import { navigator, useRouteArgs } from '../../platform/navigator';
 import type { WebViewHandle } from '../../platform/web_view';

@@ -1,7 +1,9 @@
-import { signal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
 import { PageController } from '../../platform/pager';
 import { useIsTopPage } from '../../platform/navigator';
+import { moveCarousel, pageViewControllerE } from '../../shared/carousel_on_top';
+
+export { moveCarousel };
 
 /**
  * A new e-journal carousel's position: page 0. Each e-journal page has its own, so a page opened from
@@ -9,17 +11,6 @@ import { useIsTopPage } from '../../platform/navigator';
  */
 export function newCarouselController(): PageController {
   return new PageController({ initialPage: 0 });
-}
-
-/**
- * The carousel of the e-journal page on top, for the reading-code dialogs that the feed opens above
- * it; null while no e-journal page is on top.
- */
-export const pageViewControllerE = signal<PageController | null>(null);
-
-/** Moves `carousel` to `page` when it is on screen; otherwise nothing. */
-export function moveCarousel(carousel: PageController | null, page: number): void {
-  if (carousel?.attached === true) carousel.jumpToPage(page);
 }
 
 /** Moves `carousel` off its video while `open`'s page is shown, and back to page 0 once it closes. */

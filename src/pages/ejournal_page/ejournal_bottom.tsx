@@ -33,7 +33,7 @@ async function read(
   }
   if (!onTop()) return;
   if (fresh.isRead === 0) {
-    ReadTip.showTip(fresh, carousel);
+    ReadTip.showTip(fresh, () => moveCarousel(carousel, 1));
     return;
   }
   openEJournal(detail.magazineId).catch((error: unknown) => {

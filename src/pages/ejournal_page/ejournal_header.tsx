@@ -12,7 +12,7 @@ import { closeModule } from '../../platform/platform_channel';
 import type { DropDownEntry } from '../../views/drop_down_menu';
 import { DropDownMenu } from '../../views/drop_down_menu';
 import { ReadTip } from '../../views/read_tip';
-import { playerH } from '../home_page/home_state';
+import { stopFeedVideoSoon } from '../../shared/feed_player';
 import { ShareView } from '../../views/share_view';
 import { awayWhile, moveCarousel } from './carousel';
 import { useGoodsDetail } from './goods_detail_request';
@@ -23,9 +23,6 @@ import {
   HeaderCollectButton,
   HeaderShareButton,
 } from '../../views/detail_header_buttons';
-
-/** A feed video left playing under the page stops this long after the header's detail arrives. */
-export const FEED_VIDEO_STOP_MS = 500;
 
 /** The page's back action: a reading-code dialog of this page goes with it. */
 export function leaveEJournalPage(): void {
@@ -116,8 +113,7 @@ export function EJournalHeader({ pid, build }: { readonly pid: number; readonly 
   const { request, retry } = useGoodsDetail(pid, build);
   useEffect(() => {
     if (request.kind !== 'ready') return undefined;
-    const timer = setTimeout(() => playerH.peek().stop(), FEED_VIDEO_STOP_MS);
-    return () => clearTimeout(timer);
+    return stopFeedVideoSoon();
   }, [request]);
   if (request.kind === 'failed') {
     return (

@@ -14,9 +14,9 @@ import { PageController } from '../../platform/pager';
 import { closeModule } from '../../platform/platform_channel';
 import { showToast } from '../../platform/toast';
 import { ReadTip } from '../../views/read_tip';
-import { playerH } from '../home_page/home_state';
+import { playerH } from '../../shared/feed_player';
 import { EJournalPage } from './index';
-import { eJournalDetail, ranking } from './testing';
+import { eJournalDetail, ranking } from '../../config/structure/fixtures/ejournal';
 
 vi.mock('../../config/api', async (original) => ({
   ...(await original<typeof api>()),

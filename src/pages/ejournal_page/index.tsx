@@ -1,4 +1,4 @@
-import { readBareInt } from '../../config/route_args';
+import { readBareInt } from '../../app/route_args';
 import { useRouteArgs, useWillPop } from '../../platform/navigator';
 import { usePageState } from '../../platform/page_state';
 import { ReadTip } from '../../views/read_tip';
@@ -11,7 +11,6 @@ import { EJournalShareBody } from './ejournal_share_body';
 import { ProductDataEP } from './product_data_ep';
 import './ejournal_page.css';
 
-export { pageViewControllerE } from './carousel';
 export { ProductDataEP } from './product_data_ep';
 
 /** Lets the reading-code dialogs that the feed opens above this page find its carousel. */

@@ -41,12 +41,12 @@ afterEach(() => {
 it('pays with WeChat Pay by default and with Alipay after a tap on its row', async () => {
   open();
   confirm();
-  expect(goPay).toHaveBeenLastCalledWith(88, 1, 5);
+  expect(goPay).toHaveBeenLastCalledWith(88, 'wechat', 5);
   await idle();
   fireEvent.click(screen.getByRole('button', { name: '支付宝支付' }));
   expect(screen.getByRole('button', { name: '支付宝支付' }).getAttribute('aria-pressed')).toBe('true');
   confirm();
-  expect(goPay).toHaveBeenLastCalledWith(88, 2, 5);
+  expect(goPay).toHaveBeenLastCalledWith(88, 'alipay', 5);
 });
 
 it('starts at WeChat Pay again when the page is opened anew', () => {

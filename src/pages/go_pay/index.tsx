@@ -1,12 +1,12 @@
 import { PAYMENT_REQUEST_FAILED_TEXT, goPay, orderFailureText } from '../../config/api';
-import { readGoPayArgs } from '../../config/route_args';
+import { readGoPayArgs } from '../../app/route_args';
 import { FailureView } from '../../platform/failure_view';
 import { useRouteArgs } from '../../platform/navigator';
 import { usePageState } from '../../platform/page_state';
 import { showToast } from '../../platform/toast';
 import { useOneAtATime } from '../../views/one_at_a_time';
 import { GoPayHeader } from './go_pay_header';
-import { ALIPAY, GoPayState, WECHAT_PAY } from './go_pay_state';
+import { GoPayState } from './go_pay_state';
 import { PayMethodRow } from './pay_method_row';
 import './go_pay.css';
 
@@ -29,13 +29,9 @@ export function GoPay() {
   return (
     <div class="go-pay">
       <GoPayHeader />
+      <PayMethodRow method="wechat" picture="assets/order_page/b14支付方式-微信支付.png" name="微信支付" />
       <PayMethodRow
-        method={WECHAT_PAY}
-        picture="assets/order_page/b14支付方式-微信支付.png"
-        name="微信支付"
-      />
-      <PayMethodRow
-        method={ALIPAY}
+        method="alipay"
         picture="assets/order_page/b14支付方式-支付宝支付.png"
         name="支付宝支付"
       />

@@ -1,8 +1,17 @@
+import type { PayMethod } from '../../config/api';
 import { usePageState } from '../../platform/page_state';
 import { GoPayState } from './go_pay_state';
 
 /** A 100-high row: the method's picture carries its name; a tap anywhere chooses it. */
-export function PayMethodRow({ method, picture, name }: { method: number; picture: string; name: string }) {
+export function PayMethodRow({
+  method,
+  picture,
+  name,
+}: {
+  method: PayMethod;
+  picture: string;
+  name: string;
+}) {
   const state = usePageState(GoPayState);
   const chosen = state.method.value === method;
   return (

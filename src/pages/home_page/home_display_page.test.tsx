@@ -9,8 +9,8 @@ import { PageScope } from '../../platform/navigator';
 import { ToastHost } from '../../platform/toast';
 import { HomeDisplayPage, refreshFeed } from './home_display_page';
 import { extendedPageViewController, rebuildFeed, setLastPageIndex } from './home_state';
-import type { FakeService } from './testing';
-import { feedResponder, stubService } from './testing';
+import type { FakeService } from '../../config/api/fixtures/fetch_service';
+import { feedResponder, stubService } from '../../config/api/fixtures/fetch_service';
 
 let service: FakeService;
 let lines: string[];

@@ -11,9 +11,10 @@ import { navigator, NavigatorView, startNavigator, stopNavigator } from '../../p
 import { closeModule } from '../../platform/platform_channel';
 import { ToastHost } from '../../platform/toast';
 import { HomePage } from './index';
-import { extendedPageViewController, playerH, setLastPageIndex } from './home_state';
-import type { Answer, FakeService } from './testing';
-import { feedResponder, stubService } from './testing';
+import { extendedPageViewController, setLastPageIndex } from './home_state';
+import { playerH } from '../../shared/feed_player';
+import type { Answer, FakeService } from '../../config/api/fixtures/fetch_service';
+import { feedResponder, stubService } from '../../config/api/fixtures/fetch_service';
 
 vi.mock('../../platform/platform_channel', () => ({ closeModule: vi.fn() }));
 

@@ -7,13 +7,14 @@ import { logger } from '../../platform/log';
 import { navigator, PageScope } from '../../platform/navigator';
 import { ClipReadTip } from '../../views/clip_read_tip';
 import { HomeDisplayPage } from './home_display_page';
-import { extendedPageViewController, lastPageIndex, playerH, setLastPageIndex } from './home_state';
+import { extendedPageViewController, lastPageIndex, setLastPageIndex } from './home_state';
+import { playerH } from '../../shared/feed_player';
 import { actOnHostMessage, handleHostMessage } from './host_messages';
 
 /** The work a message starts runs in a task after the reply. */
 const nextTask = () => new Promise((done) => setTimeout(done, 0));
-import type { FakeService } from './testing';
-import { feedResponder, stubService } from './testing';
+import type { FakeService } from '../../config/api/fixtures/fetch_service';
+import { feedResponder, stubService } from '../../config/api/fixtures/fetch_service';
 
 const CHANNEL = 'BasicMessageChannelPlugin';
 

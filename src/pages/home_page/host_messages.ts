@@ -12,13 +12,14 @@ import type { GoodsDetail } from '../../config/structure/catalogue';
 import type * as ClipReadTipModule from '../../views/clip_read_tip';
 import { logger } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
+import { moveTopCarouselOffVideo } from '../../shared/carousel_on_top';
 import {
   extendedPageViewController,
-  playerH,
   rBasicMessageChannel,
   rebuildFeed,
   setLastPageIndex,
 } from './home_state';
+import { playerH } from '../../shared/feed_player';
 
 export const INBOUND_REPLY = 'OK';
 
@@ -93,7 +94,8 @@ async function openEJournalPage(message: InboundMessage): Promise<void> {
   navigator
     .toNamedUnlessOnTop('/ejournal', goodsId)
     .catch((error: unknown) => logger.warn('openEJournalPage: opening /ejournal failed', error));
-  dialog.ClipReadTip.showTip(detail, readCode);
+  // The e-journal page opened under the dialog is the one on top by the time the code is activated.
+  dialog.ClipReadTip.showTip(detail, readCode, moveTopCarouselOffVideo);
 }
 
 /** Inbound JSON actions by their "action". */

@@ -4,7 +4,8 @@ import { observeLifecycle } from '../../platform/lifecycle';
 import { useWillPop } from '../../platform/navigator';
 import { HomeBottomBar, sendToNPage } from './home_bottom_bar';
 import { HomeDisplayPage } from './home_display_page';
-import { playerH, rebuildFeed } from './home_state';
+import { rebuildFeed } from './home_state';
+import { playerH } from '../../shared/feed_player';
 import { HomeTabView } from './home_tab_view';
 import { SearchButton } from './search_button';
 import { TabController } from './tab_controller';
@@ -13,14 +14,8 @@ import { useVersionCheck } from './use_version_check';
 import { showsBidEntry } from './version';
 import './home_page.css';
 
-export {
-  extendedPageViewController,
-  lastPageIndex,
-  playerH,
-  rBasicMessageChannel,
-  rebuildFeed,
-  renewPlayerH,
-} from './home_state';
+export { extendedPageViewController, lastPageIndex, rBasicMessageChannel, rebuildFeed } from './home_state';
+export { playerH, renewPlayerH } from '../../shared/feed_player';
 
 /** While the favourites tab is selected, the feed video is stopped at this period. */
 export const PLAYBACK_CHECK_MS = 300;

@@ -1,7 +1,7 @@
 import { deferredSource } from '../../platform/first_content';
 import { logger } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
-import { playerH, renewPlayerH } from './home_state';
+import { playerH, renewPlayerH } from '../../shared/feed_player';
 
 /** Search: the feed's player is freed while the search page is open and a new one starts after it. */
 async function openSearch(): Promise<void> {

@@ -10,10 +10,10 @@ import { logger } from '../../platform/log';
 import { NavigatorView, navigator, PageScope, startNavigator, stopNavigator } from '../../platform/navigator';
 import { OverlayHost } from '../../platform/overlay';
 import { ToastHost } from '../../platform/toast';
-import { playerH } from './home_state';
+import { playerH } from '../../shared/feed_player';
 import { ShopDisplayPage, showcaseOf } from './shop_display_page';
-import type { FakeService, GoodsFields } from './testing';
-import { goodsJson, stubService } from './testing';
+import type { FakeService, GoodsFields } from '../../config/api/fixtures/fetch_service';
+import { goodsJson, stubService } from '../../config/api/fixtures/fetch_service';
 
 let host: FakeHost;
 let service: FakeService;

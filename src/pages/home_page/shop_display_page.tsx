@@ -11,8 +11,8 @@ import { navigator, useTopPageCheck } from '../../platform/navigator';
 import { ShareView } from '../../views/share_view';
 import { VideoPlayer } from '../../views/video_player';
 import { toggleCollect } from './collect_toggle';
-import { goodsDetailRoute } from './goods_detail_route';
-import { playerH } from './home_state';
+import { goodsDetailRoute } from '../../shared/goods_route';
+import { playerH } from '../../shared/feed_player';
 import { isNewArrival } from './new_arrival';
 
 export interface ShopDisplayPageProps {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { checkAndLogin } from '../../config/api';
 import { logger } from '../../platform/log';
-import { playerH } from './home_state';
+import { playerH } from '../../shared/feed_player';
 import type { TabController } from './tab_controller';
 
 /** After a tab change the feed video is stopped or started this much later. */

@@ -1,5 +1,6 @@
+import { payTypeOf } from '../../config/api';
 import type { OrderInfo } from '../../config/structure/order_detail';
-import { costTotal, formatAmount, goodsTotal, parseAmount } from '../order_page/money';
+import { costTotal, formatAmount, goodsTotal, parseAmount } from '../../shared/money';
 
 export interface DetailFigures {
   /** "商品总价": unit price × number. */
@@ -22,8 +23,8 @@ export function detailFigures(info: OrderInfo): DetailFigures {
 const PAY_TYPE_TEXTS: Readonly<Record<number, string>> = {
   [-1]: '未付款',
   0: '积分抵扣',
-  1: '微信',
-  2: '支付宝',
+  [payTypeOf('wechat')]: '微信',
+  [payTypeOf('alipay')]: '支付宝',
 };
 
 /** The text after "付款方式："; a code the table does not know reads "未知". */

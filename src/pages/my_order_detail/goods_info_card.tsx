@@ -1,6 +1,6 @@
 import type { OrderInfo } from '../../config/structure/order_detail';
-import { buyAgain } from '../my_order_page/order_actions';
-import { statusText } from '../my_order_page/order_status';
+import { buyAgain } from '../../shared/order_actions';
+import { statusText } from '../../shared/order_status';
 import type { DetailFigures } from './detail_figures';
 
 function AmountRow({ label, value }: { label: string; value: string }) {

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import { useEffect, useState } from 'preact/hooks';
 import { checkAndLogin, getOrderInfo } from '../../config/api';
-import { readOrderDetailArgs } from '../../config/route_args';
+import { readOrderDetailArgs } from '../../app/route_args';
 import type { OrderInfo } from '../../config/structure/order_detail';
 import { FailureView } from '../../platform/failure_view';
 import { LoadingPage } from '../../platform/loading';

@@ -4,11 +4,12 @@ import { AddressCard } from './address_card';
 import type { DetailFigures } from './detail_figures';
 import { GoodsInfoCard } from './goods_info_card';
 import { OrderInfoCard } from './order_info_card';
+import { PRINTED_GOODS } from '../../config/structure/catalogue';
 
 export function MyOrderDetailBody({ info, figures }: { info: OrderInfo; figures: DetailFigures }) {
   return (
     <main class={`order-detail-body ${MyBehavior}`}>
-      {info.orderGoods.goodsType === 1 && <AddressCard info={info} />}
+      {info.orderGoods.goodsType === PRINTED_GOODS && <AddressCard info={info} />}
       <GoodsInfoCard info={info} figures={figures} />
       <OrderInfoCard info={info} figures={figures} />
     </main>

@@ -4,10 +4,10 @@ import type { OrderInfo } from '../../config/structure/order_detail';
 import { logger } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
-import { RECEIPT_FAILED_TEXT, buyAgain, openPayment, trackShipment } from '../my_order_page/order_actions';
-import type { OptionKind } from '../my_order_page/order_status';
-import { optionsFor } from '../my_order_page/order_status';
-import { OptionRow } from '../my_order_page/option_row';
+import { RECEIPT_FAILED_TEXT, buyAgain, openPayment, trackShipment } from '../../shared/order_actions';
+import type { OptionKind } from '../../shared/order_status';
+import { optionsFor } from '../../shared/order_status';
+import { OptionRow } from '../../views/option_row';
 
 /** The detail's buttons: for the loaded status, read once. */
 export function OptionButton({ info }: { info: OrderInfo }) {

@@ -1,6 +1,6 @@
 import { useEffect } from 'preact/hooks';
 import { checkAndLogin } from '../../config/api';
-import { readBareBool } from '../../config/route_args';
+import { readBareBool } from '../../app/route_args';
 import { observeLifecycle } from '../../platform/lifecycle';
 import { logger } from '../../platform/log';
 import { useRouteArgs } from '../../platform/navigator';

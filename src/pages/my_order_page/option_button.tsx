@@ -3,10 +3,10 @@ import { receiptOrder } from '../../config/api';
 import type { MyOrder } from '../../config/structure/my_orders';
 import { logger } from '../../platform/log';
 import { showToast } from '../../platform/toast';
-import { RECEIPT_FAILED_TEXT, buyAgain, openPayment, trackShipment } from './order_actions';
-import type { OptionKind } from './order_status';
-import { COMPLETED, optionsFor } from './order_status';
-import { OptionRow } from './option_row';
+import { RECEIPT_FAILED_TEXT, buyAgain, openPayment, trackShipment } from '../../shared/order_actions';
+import type { OptionKind } from '../../shared/order_status';
+import { COMPLETED, optionsFor } from '../../shared/order_status';
+import { OptionRow } from '../../views/option_row';
 
 /** The buttons of an order card; they follow the card's status copy. */
 export function OptionButton({ order, status }: { order: MyOrder; status: Signal<number> }) {

@@ -3,7 +3,7 @@ import type { MyOrder } from '../../config/structure/my_orders';
 import { navigator } from '../../platform/navigator';
 import { logger } from '../../platform/log';
 import { OptionButton } from './option_button';
-import { statusText } from './order_status';
+import { statusText } from '../../shared/order_status';
 
 function openDetail(id: number): void {
   navigator.toNamed('/myOrderDetail', { id }).catch((error: unknown) => {

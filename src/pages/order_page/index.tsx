@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import { readOrderArgs } from '../../config/route_args';
+import { readOrderArgs } from '../../app/route_args';
 import { FailureView } from '../../platform/failure_view';
 import { useRouteArgs } from '../../platform/navigator';
 import { usePageState } from '../../platform/page_state';

@@ -3,7 +3,7 @@
 import { computed } from '@preact/signals';
 import type { GoodsSpecOrder, Order } from '../../config/structure/order_preview';
 import { count, isSelectPoint, order } from './order_state';
-import { deduction, formatAmount, orderTotal, parseAmount, usablePoints } from './money';
+import { deduction, formatAmount, orderTotal, parseAmount, usablePoints } from '../../shared/money';
 
 export interface PreviewFigures {
   /** The specification that is bought: the preview's first. */

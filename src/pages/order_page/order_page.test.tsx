@@ -109,7 +109,7 @@ beforeEach(() => {
   payWithAliPay.mockResolvedValue(placed(null));
   goPay.mockResolvedValue(placed(901));
   host = installFakeHost(() => 'OK');
-  currentPay.value = 0;
+  currentPay.value = 'wechat';
   isSelectPoint.value = false;
   vi.spyOn(navigator, 'back').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -255,7 +255,7 @@ describe('submit', () => {
     'with points %s (%d usable) after %s pays by %s, spending points: %s',
     async (pointsOn, balance, method, paidWith, spends) => {
       isSelectPoint.value = pointsOn;
-      if (method === '选择微信支付') currentPay.value = 1;
+      if (method === '选择微信支付') currentPay.value = 'alipay';
       await openWith({ integral: 50, balance });
       if (method) fireEvent.click(screen.getByRole('button', { name: method }));
       setUseIntegral.mockClear();
@@ -296,9 +296,9 @@ describe('submit', () => {
     [
       'the same purchase, by Alipay now',
       () => fireEvent.click(screen.getByRole('button', { name: '选择支付宝支付' })),
-      [901, 2, 12],
+      [901, 'alipay', 12],
     ],
-    ['the same purchase', () => {}, [901, 1, 12]],
+    ['the same purchase', () => {}, [901, 'wechat', 12]],
     ['another quantity', () => fireEvent.click(screen.getByRole('button', { name: '增加数量' })), null],
     ['the points switched on', () => fireEvent.click(screen.getByRole('button', { name: '积分抵用' })), null],
   ] as const)('after an unpaid order, a tap for %s pays it again: %j', async (_, change, paysAgain) => {

@@ -22,6 +22,7 @@ import {
   readOrderFlow,
   restoreOrderFlow,
 } from './order_state';
+import { PRINTED_GOODS } from '../../config/structure/catalogue';
 
 /** Runs `work` once the next frame has been drawn. */
 function afterNextFrame(work: () => void): void {
@@ -65,7 +66,7 @@ export function OrderPreview() {
           state.load.value = 'ready';
         });
         afterNextFrame(() => {
-          if (live && isTopPage()) isShowAddress.value = preview.feedGoods.goodsType === 1;
+          if (live && isTopPage()) isShowAddress.value = preview.feedGoods.goodsType === PRINTED_GOODS;
         });
       },
       (error: unknown) => {

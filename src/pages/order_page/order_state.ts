@@ -3,8 +3,11 @@
 // `isShowAddress` and `addrID` again, while `currentPay` and `isSelectPoint` keep the user's last choice.
 
 import { batch, signal } from '@preact/signals';
+import type { OrderAddress, PayMethod } from '../../config/api';
+import { DEFAULT_ADDRESS, NO_SHIPPING } from '../../config/api';
 import type { Order } from '../../config/structure/order_preview';
-import type { OrderArgs } from '../../config/route_args';
+import type { OrderArgs } from '../../app/route_args';
+import { PRINTED_GOODS } from '../../config/structure/catalogue';
 
 /** Goods id of the preview; set by every build before the preview is requested. */
 export const goodsID = signal(0);
@@ -16,10 +19,10 @@ export const countGoods = signal(0);
 export const count = signal(1);
 /** Whether the order needs a shipping address: the address card shows and submit requires one. */
 export const isShowAddress = signal(true);
-/** The address the preview is priced for: -1 the user's first shipping address, -2 none. */
-export const addrID = signal(-1);
-/** The chosen payment method: 0 WeChat Pay, 1 Alipay. */
-export const currentPay = signal(0);
+/** The address the preview is priced for. */
+export const addrID = signal<OrderAddress>(DEFAULT_ADDRESS);
+/** The chosen payment method. */
+export const currentPay = signal<PayMethod>('wechat');
 /** Whether the points deduction is switched on; off until the user chooses it. */
 export const isSelectPoint = signal(false);
 /** The preview now shown; null only before the first preview of the module's run. */
@@ -33,7 +36,7 @@ export function startOrderFlow(args: OrderArgs): void {
     goodsID.value = args.goodsID;
     isShowAddress.value = args.isShowAddress;
     count.value = countGoods.peek();
-    addrID.value = isShowAddress.peek() ? -1 : -2;
+    addrID.value = isShowAddress.peek() ? DEFAULT_ADDRESS : NO_SHIPPING;
   });
 }
 
@@ -44,7 +47,7 @@ export interface OrderFlowValues {
   readonly countGoods: number;
   readonly count: number;
   readonly isShowAddress: boolean;
-  readonly addrID: number;
+  readonly addrID: OrderAddress;
 }
 
 export function readOrderFlow(): OrderFlowValues {
@@ -68,7 +71,8 @@ export function restoreOrderFlow(values: OrderFlowValues, preview: Order | null)
     goodsSpecSelect.value = values.goodsSpecSelect;
     countGoods.value = values.countGoods;
     count.value = values.count;
-    isShowAddress.value = preview === null ? values.isShowAddress : preview.feedGoods.goodsType === 1;
+    isShowAddress.value =
+      preview === null ? values.isShowAddress : preview.feedGoods.goodsType === PRINTED_GOODS;
     addrID.value = values.addrID;
     if (preview !== null) order.value = preview;
   });

@@ -1,9 +1,10 @@
+import type { PayMethod } from '../../config/api';
 import { currentPay } from './order_state';
 
-const METHODS = [
-  { code: 0, picture: 'assets/order_page/微信支付.png', name: '微信支付' },
-  { code: 1, picture: 'assets/order_page/支付宝支付.png', name: '支付宝支付' },
-] as const;
+const METHODS: readonly { code: PayMethod; picture: string; name: string }[] = [
+  { code: 'wechat', picture: 'assets/order_page/微信支付.png', name: '微信支付' },
+  { code: 'alipay', picture: 'assets/order_page/支付宝支付.png', name: '支付宝支付' },
+];
 
 /** Only the selector icons take taps, not the rows. */
 export function PaymentCard() {

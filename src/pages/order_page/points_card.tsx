@@ -1,4 +1,4 @@
-import { pointsLine } from './money';
+import { pointsLine } from '../../shared/money';
 import { usable } from './order_figures';
 import { isSelectPoint } from './order_state';
 

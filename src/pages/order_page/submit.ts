@@ -3,8 +3,6 @@ import {
   HttpError,
   ORDER_FAILED_TEXT,
   PAYMENT_REQUEST_FAILED_TEXT,
-  PAY_ALIPAY,
-  PAY_WECHAT,
   checkAndLogin,
   goPay,
   orderFailureText,
@@ -48,7 +46,7 @@ export async function submitOrder(unpaid: UnpaidOrder, stillWanted: () => boolea
   }
   // The failure toast mentions returned points only when this order spends some.
   markPointsUse(request.usePoints && usable.peek() > 0);
-  const pay = currentPay.peek() !== 0 ? payWithAliPay : payWithWeChat;
+  const pay = currentPay.peek() === 'alipay' ? payWithAliPay : payWithWeChat;
   const { addressId, goodsId, specId, number, usePoints } = request;
   let placed: PlacedOrder;
   try {
@@ -67,9 +65,8 @@ async function payAgain(
   goodsId: Int,
   stillWanted: () => boolean,
 ): Promise<void> {
-  const payType = currentPay.peek() !== 0 ? PAY_ALIPAY : PAY_WECHAT;
   try {
-    unpaid.forgetOnceItIsPaid(await goPay(feedOrderId, payType, goodsId, { stillWanted }));
+    unpaid.forgetOnceItIsPaid(await goPay(feedOrderId, currentPay.peek(), goodsId, { stillWanted }));
   } catch (error) {
     if (orderRefused(error)) unpaid.forget(feedOrderId);
     showToast(orderFailureText(error, PAYMENT_REQUEST_FAILED_TEXT));

@@ -2,6 +2,7 @@ import { getGoodsDetail } from '../../config/api';
 import { logger } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
+import { goodsDetailRoute } from '../../shared/goods_route';
 
 export const BUY_AGAIN_FAILED_TEXT = '加载失败，请重试';
 
@@ -18,7 +19,7 @@ export async function buyAgain(goodsId: number): Promise<void> {
     showToast(BUY_AGAIN_FAILED_TEXT);
     return;
   }
-  const route = goodsType === 1 ? '/product' : '/ejournal';
+  const route = goodsDetailRoute(goodsType);
   navigator.toNamed(route, goodsId).catch((error: unknown) => {
     logger.warn(`receipt: could not open ${route}`, error);
   });

@@ -1,4 +1,4 @@
-import { readBareInt } from '../../config/route_args';
+import { readBareInt } from '../../app/route_args';
 import { useRouteArgs } from '../../platform/navigator';
 import { SuccessBody } from './success_body';
 import { SuccessHeader } from './success_header';

@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'preact/hooks';
 import { getGoodsDetail } from '../../config/api';
-import { readProductArgs } from '../../config/route_args';
+import { readProductArgs } from '../../app/route_args';
 import type { GoodsDetail } from '../../config/structure/catalogue';
 import { FailureView } from '../../platform/failure_view';
 import { LoadingPage } from '../../platform/loading';
 import { logger } from '../../platform/log';
 import { useRouteArgs } from '../../platform/navigator';
 import { usePageState } from '../../platform/page_state';
-import { stopFeedVideoSoon } from './feed_video';
+import { stopFeedVideoSoon } from '../../shared/feed_player';
 import { ProductBody } from './product_body';
 import { ProductBottom } from './product_bottom';
 import { ProductHeader } from './product_header';

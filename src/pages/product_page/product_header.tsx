@@ -7,7 +7,7 @@ import { closeModule } from '../../platform/platform_channel';
 import { DropDownMenu } from '../../views/drop_down_menu';
 import type { DropDownEntry } from '../../views/drop_down_menu';
 import { ShareView } from '../../views/share_view';
-import { sendHostAction } from './host_message';
+import { sendHostAction } from '../../shared/host_action';
 import { ProductData, useLoadedDetail } from './product_state';
 import { awayWhile, stepAway } from './step_away';
 import { toggleShownFlag } from '../../views/toggle_flag';

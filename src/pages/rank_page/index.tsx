@@ -1,4 +1,4 @@
-import { readBareInt } from '../../config/route_args';
+import { readBareInt } from '../../app/route_args';
 import { MyBehavior } from '../../config/style';
 import { FailureView } from '../../platform/failure_view';
 import { navigator, useRouteArgs } from '../../platform/navigator';

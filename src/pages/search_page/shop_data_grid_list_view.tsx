@@ -1,15 +1,15 @@
 import type { FeedGoods } from '../../config/structure/catalogue';
 import { navigator } from '../../platform/navigator';
 import './search_page.css';
+import { goodsDetailRoute } from '../../shared/goods_route';
 
 /** Goods type of a printed goods; every other type is an e-journal. */
-const PRINTED_GOODS = 1;
 
 /** One goods of the search results: picture, name, price and brand; a tap opens the goods. */
 export function ShopDataGridListView({ goods }: { goods: FeedGoods }) {
   const picture = goods.pics[0];
   const open = () => {
-    void navigator.toNamed(goods.goodsType === PRINTED_GOODS ? '/product' : '/ejournal', goods.id);
+    void navigator.toNamed(goodsDetailRoute(goods.goodsType), goods.id);
   };
   return (
     <button type="button" class="search-goods" onClick={open}>

@@ -1,9 +1,10 @@
 // What the order buttons do, for the list and the detail alike.
 
-import { logisticsSearchUrl } from '../../config/api';
-import { navigator } from '../../platform/navigator';
-import { openExternal } from '../../platform/external';
-import { logger } from '../../platform/log';
+import { logisticsSearchUrl } from '../config/api';
+import { navigator } from '../platform/navigator';
+import { openExternal } from '../platform/external';
+import { logger } from '../platform/log';
+import { goodsDetailRoute } from './goods_route';
 
 export const RECEIPT_FAILED_TEXT = '操作失败，请重试';
 
@@ -15,7 +16,7 @@ function open(route: string, args: unknown): void {
 
 /** "再次购买": the product page for a printed goods, the e-journal page for anything else. */
 export function buyAgain(goodsType: number, feedGoodsId: number): void {
-  open(goodsType === 1 ? '/product' : '/ejournal', feedGoodsId);
+  open(goodsDetailRoute(goodsType), feedGoodsId);
 }
 
 /** "去支付": the payment page for an unpaid order (the key is spelt "feedGopodsId"). */

@@ -1,6 +1,6 @@
-import { HOST_CHANNEL_NAME } from '../../config/api';
-import { HostChannel } from '../../platform/host_channel';
-import { logger } from '../../platform/log';
+import { HOST_CHANNEL_NAME } from '../config/api';
+import { HostChannel } from '../platform/host_channel';
+import { logger } from '../platform/log';
 
 /** Sends the host an action without keys ("myPage", "meiqia"); the reply is not read. */
 export function sendHostAction(action: string): void {

@@ -1,5 +1,5 @@
-import type { OptionKind } from './order_status';
-import { OPTION_LABELS } from './order_status';
+import type { OptionKind } from '../shared/order_status';
+import { OPTION_LABELS } from '../shared/order_status';
 import './option_row.css';
 
 /** The buttons of an order, right-aligned; "再次购买" in red, the others in grey. */

@@ -1,0 +1,30 @@
+// The feed's shared video player. The feed stays mounted below the pages it opens, so those pages stop
+// its player once they have loaded.
+
+import { signal } from '@preact/signals';
+import { VideoController } from '../platform/video';
+
+/**
+ * The feed's shared video player. A signal because the search step replaces it with a fresh player:
+ * the showcase on screen moves to the new one instead of holding the released one.
+ */
+export const playerH = signal(new VideoController());
+
+/** A fresh shared player after the released one (the search step). */
+export function renewPlayerH(): VideoController {
+  const player = new VideoController();
+  playerH.value = player;
+  return player;
+}
+
+/** How long a page opened over the feed waits before it stops the feed's player. */
+export const FEED_VIDEO_STOP_MS = 500;
+
+/**
+ * Stops the feed's player once a page opened over the feed has loaded: it would keep playing behind it.
+ * Returns the cancel, for a page that wants nothing stopped once it is gone.
+ */
+export function stopFeedVideoSoon(): () => void {
+  const timer = setTimeout(() => playerH.peek().stop(), FEED_VIDEO_STOP_MS);
+  return () => clearTimeout(timer);
+}

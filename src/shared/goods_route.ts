@@ -1,0 +1,10 @@
+import type { Int } from '../config/structure/json';
+import { PRINTED_GOODS } from '../config/structure/catalogue';
+
+/** The screen that opens a goods: printed goods the product page, every other type the e-journal page. */
+export type GoodsRoute = '/product' | '/ejournal';
+
+/** The screen that opens a goods of `goodsType`. */
+export function goodsDetailRoute(goodsType: Int): GoodsRoute {
+  return goodsType === PRINTED_GOODS ? '/product' : '/ejournal';
+}
