@@ -234,3 +234,24 @@ it('a retry after an answer asks again and waits meanwhile', async () => {
   await act(async () => asked[1]!.answer('second'));
   expect(screen.getByRole('button').textContent).toBe('second');
 });
+
+it('hands only the answers it shows to onAnswer', async () => {
+  const answers: string[] = [];
+  function Keeping({ id }: { id: string }) {
+    const load = useRequest(
+      `kept ${id}`,
+      (signal) => ask(id, signal),
+      [id],
+      (value) => answers.push(value),
+    );
+    return <p>{load.kind}</p>;
+  }
+  const view = render(<Keeping id="a" />);
+  await settle();
+  view.rerender(<Keeping id="b" />);
+  await settle();
+  await act(async () => asked[0]!.answer('a1'));
+  await act(async () => asked[1]!.answer('b1'));
+  view.unmount();
+  expect(answers).toEqual(['b1']);
+});

@@ -25,9 +25,15 @@ function sameKeys(a: readonly unknown[], b: readonly unknown[]): boolean {
  * Runs `request` when the view is built and again whenever one of `keys` (the values the request depends
  * on) changes, and on `retry`. Only the answer to the latest run is shown; an answer that comes after the
  * view is gone, after its keys changed or after a retry is dropped. A failure is logged as "`what` did not
- * load".
+ * load". `onAnswer` gets only the answers that are shown, as they arrive: for a part that keeps its data in
+ * a page state or a signal.
  */
-export function useRequest<T>(what: string, request: Request<T>, keys: readonly unknown[]): Requested<T> {
+export function useRequest<T>(
+  what: string,
+  request: Request<T>,
+  keys: readonly unknown[],
+  onAnswer?: (value: T) => void,
+): Requested<T> {
   // The run the shown state belongs to: a key change or a retry starts a new run, whose state is a wait
   // until its own answer, so a value never shows under keys it was not asked for.
   const keyed = useRef({ keys, generation: 0 });
@@ -37,8 +43,8 @@ export function useRequest<T>(what: string, request: Request<T>, keys: readonly 
   const [settled, setSettled] = useState<{ generation: number; attempt: number; load: Load<T> } | null>(null);
 
   // The latest closure runs: the keys say when, the closure says how.
-  const latest = useRef({ what, request });
-  latest.current = { what, request };
+  const latest = useRef({ what, request, onAnswer });
+  latest.current = { what, request, onAnswer };
 
   useEffect(() => {
     const controller = new AbortController();
@@ -51,7 +57,9 @@ export function useRequest<T>(what: string, request: Request<T>, keys: readonly 
     }
     answer.then(
       (value) => {
-        if (!controller.signal.aborted) setSettled({ generation, attempt, load: { kind: 'ready', value } });
+        if (controller.signal.aborted) return;
+        latest.current.onAnswer?.(value);
+        setSettled({ generation, attempt, load: { kind: 'ready', value } });
       },
       (error: unknown) => {
         if (controller.signal.aborted) return;

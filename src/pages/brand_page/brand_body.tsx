@@ -13,12 +13,9 @@ import { BrandGoodsArea } from './brand_goods_area';
 export function BrandBody({ bid, gid }: { bid: number; gid: number }) {
   const load = useRequest(
     `brand page: the detail of brand ${bid}`,
-    async (signal) => {
-      const detail = await getBrandDetail(bid, gid);
-      if (!signal.aborted) stopFeedVideoSoon();
-      return detail;
-    },
+    () => getBrandDetail(bid, gid),
     [bid, gid],
+    stopFeedVideoSoon,
   );
 
   if (load.kind === 'loading') {

@@ -37,11 +37,9 @@ export function BrandHeader({ brandId }: { brandId: number }) {
   // The flag is the user's to toggle from here on, so it lives in a signal rather than in the answer.
   const load = useRequest(
     `brand page: the collected flag of brand ${brandId}`,
-    async (signal) => {
-      const flag = await getBrandCollected(brandId);
-      if (!signal.aborted) collected.value = flag;
-    },
+    () => getBrandCollected(brandId),
     [brandId],
+    (flag) => (collected.value = flag),
   );
 
   const back = (

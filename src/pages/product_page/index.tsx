@@ -47,19 +47,18 @@ function LoadedProductPage({
 
   const load = useRequest(
     `product page: the detail of goods ${goodsId}`,
-    async (signal) => {
+    (signal) => {
       const onLateLogin = (fresh: GoodsDetail): void => {
         if (!signal.aborted) setIsCollectOfUser(fresh.isCollect);
       };
-      const detail = await getGoodsDetail(goodsId, { loginWaitMs: DETAIL_LOGIN_WAIT_MS, onLateLogin });
-      // The page's parts read the detail from the page state.
-      if (!signal.aborted) {
-        goodsDetail.value = detail;
-        stopFeedVideoSoon();
-      }
-      return detail;
+      return getGoodsDetail(goodsId, { loginWaitMs: DETAIL_LOGIN_WAIT_MS, onLateLogin });
     },
     [goodsId],
+    (detail) => {
+      // The page's parts read the detail from the page state.
+      goodsDetail.value = detail;
+      stopFeedVideoSoon();
+    },
   );
 
   if (load.kind === 'failed') return <FailureView fullPage onRetry={load.retry} />;
