@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { logger } from './log';
 
 /** What a part that loads data shows: a wait, a failure with a retry, or the value. */
@@ -75,5 +75,6 @@ export function useRequest<T>(
     settled !== null && settled.generation === generation && settled.attempt === attempt
       ? settled.load
       : LOADING;
-  return { ...load, retry };
+  // The same object while nothing changed, so that it can stand in an effect's dependencies.
+  return useMemo(() => ({ ...load, retry }), [load, retry]);
 }
