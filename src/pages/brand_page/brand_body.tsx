@@ -1,38 +1,22 @@
 import { useSignal } from '@preact/signals';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import { getBrandDetail } from '../../config/api';
 import type { BrandDetail } from '../../config/structure/catalogue';
 import { MyBehavior } from '../../config/style';
 import { FailureView } from '../../platform/failure_view';
 import { LoadingCover } from '../../platform/loading';
-import { logger } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
+import { useRequest } from '../../platform/use_request';
 import { stopFeedVideoSoon } from '../../shared/feed_player';
 import { BrandGoodsArea } from './brand_goods_area';
 
-type DetailLoad = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; detail: BrandDetail };
-
 export function BrandBody({ bid, gid }: { bid: number; gid: number }) {
-  const [load, setLoad] = useState<DetailLoad>({ kind: 'loading' });
-  const [attempt, setAttempt] = useState(0);
-
-  useEffect(() => {
-    let live = true;
-    getBrandDetail(bid, gid).then(
-      (detail) => {
-        if (!live) return;
-        setLoad({ kind: 'ready', detail });
-        stopFeedVideoSoon();
-      },
-      (error: unknown) => {
-        logger.warn(`brand page: the detail of brand ${bid} did not load`, error);
-        if (live) setLoad({ kind: 'failed' });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [bid, gid, attempt]);
+  const load = useRequest(
+    `brand page: the detail of brand ${bid}`,
+    () => getBrandDetail(bid, gid),
+    [bid, gid],
+    stopFeedVideoSoon,
+  );
 
   if (load.kind === 'loading') {
     return (
@@ -41,18 +25,8 @@ export function BrandBody({ bid, gid }: { bid: number; gid: number }) {
       </div>
     );
   }
-  if (load.kind === 'failed') {
-    return (
-      <FailureView
-        fullPage
-        onRetry={() => {
-          setLoad({ kind: 'loading' });
-          setAttempt((n) => n + 1);
-        }}
-      />
-    );
-  }
-  return <BrandShop bid={bid} detail={load.detail} />;
+  if (load.kind === 'failed') return <FailureView fullPage onRetry={load.retry} />;
+  return <BrandShop bid={bid} detail={load.value} />;
 }
 
 function BrandShop({ bid, detail }: { bid: number; detail: BrandDetail }) {

@@ -1,10 +1,9 @@
 import { useSignal } from '@preact/signals';
-import { useEffect, useState } from 'preact/hooks';
 import { collectBrand } from '../../config/api';
 import { FailureView } from '../../platform/failure_view';
-import { logger } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
 import { closeModule } from '../../platform/platform_channel';
+import { useRequest } from '../../platform/use_request';
 import { DropDownMenu } from '../../views/drop_down_menu';
 import type { DropDownEntry } from '../../views/drop_down_menu';
 import { sendHostAction } from '../../shared/host_action';
@@ -33,30 +32,15 @@ function onMenu(index: number): void {
   }
 }
 
-type FlagLoad = 'loading' | 'failed' | 'ready';
-
 export function BrandHeader({ brandId }: { brandId: number }) {
   const collected = useSignal(false);
-  const [load, setLoad] = useState<FlagLoad>('loading');
-  const [attempt, setAttempt] = useState(0);
-
-  useEffect(() => {
-    let live = true;
-    getBrandCollected(brandId).then(
-      (flag) => {
-        if (!live) return;
-        collected.value = flag;
-        setLoad('ready');
-      },
-      (error: unknown) => {
-        logger.warn(`brand page: the collected flag of brand ${brandId} did not load`, error);
-        if (live) setLoad('failed');
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [brandId, attempt, collected]);
+  // The flag is the user's to toggle from here on, so it lives in a signal rather than in the answer.
+  const load = useRequest(
+    `brand page: the collected flag of brand ${brandId}`,
+    () => getBrandCollected(brandId),
+    [brandId],
+    (flag) => (collected.value = flag),
+  );
 
   const back = (
     <button type="button" class="brand-header__button" aria-label="返回" onClick={() => navigator.back()}>
@@ -64,17 +48,12 @@ export function BrandHeader({ brandId }: { brandId: number }) {
     </button>
   );
 
-  if (load === 'loading') return <header class="brand-header">{back}</header>;
-  if (load === 'failed') {
+  if (load.kind === 'loading') return <header class="brand-header">{back}</header>;
+  if (load.kind === 'failed') {
     return (
       <header class="brand-header brand-header--failed">
         {back}
-        <FailureView
-          onRetry={() => {
-            setLoad('loading');
-            setAttempt((n) => n + 1);
-          }}
-        />
+        <FailureView onRetry={load.retry} />
       </header>
     );
   }

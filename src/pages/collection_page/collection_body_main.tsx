@@ -1,18 +1,12 @@
-import { useEffect, useState } from 'preact/hooks';
 import { MyBehavior } from '../../config/style';
 import { FailureView } from '../../platform/failure_view';
 import { LoadingCover } from '../../platform/loading';
 import { logger } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
+import { useRequest } from '../../platform/use_request';
 import { CollectionBrand, CollectionShop } from './collection_cards';
-import type { Favourites } from './favourites';
 import { getFavourites } from './favourites';
 import { goodsDetailRoute } from '../../shared/goods_route';
-
-type BodyState =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'failed' }
-  | { readonly kind: 'ready'; readonly favourites: Favourites };
 
 function open(route: string, args: unknown): void {
   navigator
@@ -29,35 +23,17 @@ export interface CollectionBodyProps {
 
 /** The logged-in user's collected goods (left column) and brands (right column). */
 export function CollectionBodyMain({ build = 0, onScreen = true }: CollectionBodyProps) {
-  const [state, setState] = useState<BodyState>({ kind: 'loading' });
-  const [attempt, setAttempt] = useState(0);
-
-  useEffect(() => {
-    let live = true;
-    setState({ kind: 'loading' });
-    getFavourites().then(
-      (favourites) => {
-        if (live) setState({ kind: 'ready', favourites });
-      },
-      (error: unknown) => {
-        logger.warn('favourites: the list did not load', error);
-        if (live) setState({ kind: 'failed' });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [attempt, build]);
+  const state = useRequest('favourites: the list', () => getFavourites(), [build]);
 
   if (state.kind === 'loading') return <div class="collection-body">{onScreen && <LoadingCover />}</div>;
   if (state.kind === 'failed') {
     return (
       <div class="collection-body">
-        <FailureView onRetry={() => setAttempt((n) => n + 1)} />
+        <FailureView onRetry={state.retry} />
       </div>
     );
   }
-  const { goods, brands } = state.favourites;
+  const { goods, brands } = state.value;
   return (
     <div class={`collection-body ${MyBehavior}`}>
       <div class="collection-columns">

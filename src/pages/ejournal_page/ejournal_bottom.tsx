@@ -54,16 +54,16 @@ function buy(detail: GoodsDetail, carousel: PageController): void {
 export function EJournalBottom({ pid, build }: { readonly pid: number; readonly build: number }) {
   const { carousel } = usePageState(ProductDataEP);
   const onTop = useTopPageCheck();
-  const { request, retry } = useGoodsDetail(pid, build);
+  const request = useGoodsDetail(pid, build, 'bottom bar');
   if (request.kind === 'loading') return <div class="ejournal-bottom" />;
   if (request.kind === 'failed') {
     return (
       <div class="ejournal-bottom ejournal-bottom--failed">
-        <FailureView onRetry={retry} />
+        <FailureView onRetry={request.retry} />
       </div>
     );
   }
-  const { detail } = request;
+  const detail = request.value;
   return (
     <div class="ejournal-bottom">
       <button

@@ -110,23 +110,23 @@ function HeaderActions({ pid, detail }: ActionsProps) {
 
 /** The header over the carousel: back, then search, collect, share and the menu once its detail is in. */
 export function EJournalHeader({ pid, build }: { readonly pid: number; readonly build: number }) {
-  const { request, retry } = useGoodsDetail(pid, build);
+  const request = useGoodsDetail(pid, build, 'header');
   useEffect(() => {
     if (request.kind !== 'ready') return undefined;
     return stopFeedVideoSoon();
-  }, [request]);
+  }, [request.kind]);
   if (request.kind === 'failed') {
     return (
       <header class="ejournal-header ejournal-header--failed">
         <BackButton />
-        <FailureView onRetry={retry} />
+        <FailureView onRetry={request.retry} />
       </header>
     );
   }
   return (
     <header class="ejournal-header">
       <BackButton />
-      {request.kind === 'ready' && <HeaderActions pid={pid} detail={request.detail} />}
+      {request.kind === 'ready' && <HeaderActions pid={pid} detail={request.value} />}
     </header>
   );
 }

@@ -47,16 +47,16 @@ export async function shareReadingCode(
 /** The banner that offers the user's remaining gift codes; only while there are some. */
 export function EJournalShareBody({ pid, build }: { readonly pid: number; readonly build: number }) {
   const onTop = useTopPageCheck();
-  const { request, retry } = useGoodsDetail(pid, build);
+  const request = useGoodsDetail(pid, build, 'share banner');
   if (request.kind === 'loading') return null;
   if (request.kind === 'failed') {
     return (
       <div class="ejournal-share ejournal-share--failed">
-        <FailureView onRetry={retry} />
+        <FailureView onRetry={request.retry} />
       </div>
     );
   }
-  const { detail } = request;
+  const detail = request.value;
   if (detail.shareCodeCount === 0) return null;
   return (
     <button type="button" class="ejournal-share" onClick={() => void shareReadingCode(detail, pid, onTop)}>

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { logger } from '../../platform/log';
+import { useRequest } from '../../platform/use_request';
 import type { VersionCheck } from './version';
 import { getVersion } from './version';
 
@@ -10,24 +11,16 @@ import { getVersion } from './version';
  */
 export function useVersionCheck(build: number): VersionCheck {
   const [check, setCheck] = useState<VersionCheck>({ finished: false });
-  const newest = useRef(0);
-
-  useEffect(() => {
-    const ticket = ++newest.current;
-    let live = true;
-    getVersion().then(
-      (value) => {
-        if (live && ticket === newest.current) setCheck({ finished: true, value });
-      },
-      (error: unknown) => {
+  useRequest(
+    'home: the version check',
+    // A failed check is an outcome too: no version.
+    () =>
+      getVersion().catch((error: unknown) => {
         logger.warn('home: version check failed', error);
-        if (live && ticket === newest.current) setCheck({ finished: true, value: null });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [build]);
-
+        return null;
+      }),
+    [build],
+    (value) => setCheck({ finished: true, value }),
+  );
   return check;
 }

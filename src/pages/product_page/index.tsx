@@ -1,12 +1,12 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { getGoodsDetail } from '../../config/api';
 import { readProductArgs } from '../../app/route_args';
 import type { GoodsDetail } from '../../config/structure/catalogue';
 import { FailureView } from '../../platform/failure_view';
 import { LoadingPage } from '../../platform/loading';
-import { logger } from '../../platform/log';
 import { useRouteArgs } from '../../platform/navigator';
 import { usePageState } from '../../platform/page_state';
+import { useRequest } from '../../platform/use_request';
 import { stopFeedVideoSoon } from '../../shared/feed_player';
 import { ProductBody } from './product_body';
 import { ProductBottom } from './product_bottom';
@@ -42,47 +42,28 @@ function LoadedProductPage({
   // Created with the page, so that every part finds the same instances.
   usePageState(ProductData);
   usePageState(ProductSpecData);
-  const [attempt, setAttempt] = useState(0);
-  const [failed, setFailed] = useState(false);
   // The user's own collected flag, when a login that answered late changed the user the detail was asked for.
   const [isCollectOfUser, setIsCollectOfUser] = useState<number | null>(null);
 
-  useEffect(() => {
-    let live = true;
-    const onLateLogin = (fresh: GoodsDetail): void => {
-      if (live) setIsCollectOfUser(fresh.isCollect);
-    };
-    getGoodsDetail(goodsId, { loginWaitMs: DETAIL_LOGIN_WAIT_MS, onLateLogin }).then(
-      (detail) => {
-        if (!live) return;
-        goodsDetail.value = detail;
-        stopFeedVideoSoon();
-      },
-      (error: unknown) => {
-        logger.warn(`product page: the detail of goods ${goodsId} did not load`, error);
-        if (live) setFailed(true);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [goodsId, attempt, goodsDetail]);
+  const load = useRequest(
+    `product page: the detail of goods ${goodsId}`,
+    (signal) => {
+      const onLateLogin = (fresh: GoodsDetail): void => {
+        if (!signal.aborted) setIsCollectOfUser(fresh.isCollect);
+      };
+      return getGoodsDetail(goodsId, { loginWaitMs: DETAIL_LOGIN_WAIT_MS, onLateLogin });
+    },
+    [goodsId],
+    (detail) => {
+      // The page's parts read the detail from the page state.
+      goodsDetail.value = detail;
+      stopFeedVideoSoon();
+    },
+  );
 
-  const detail = goodsDetail.value;
-  if (detail === null) {
-    if (failed) {
-      return (
-        <FailureView
-          fullPage
-          onRetry={() => {
-            setFailed(false);
-            setAttempt((n) => n + 1);
-          }}
-        />
-      );
-    }
-    return <LoadingPage />;
-  }
+  if (load.kind === 'failed') return <FailureView fullPage onRetry={load.retry} />;
+  if (load.kind === 'loading') return <LoadingPage />;
+  const detail = load.value;
   return (
     <div class="product-page">
       <div class="product-page__body">

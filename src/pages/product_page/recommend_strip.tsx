@@ -1,11 +1,10 @@
-import { useEffect, useState } from 'preact/hooks';
 import { getRecommend } from '../../config/api';
 import type { RecommendShop } from '../../config/structure/catalogue';
 import { FailureView } from '../../platform/failure_view';
-import { logger } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
 import { Pager } from '../../platform/pager';
 import { usePageState } from '../../platform/page_state';
+import { useRequest } from '../../platform/use_request';
 import { RecommendCard } from './recommend_card';
 import { ProductData } from './product_state';
 import { awayWhile } from './step_away';
@@ -41,44 +40,22 @@ export function RecommendStrip() {
   );
 }
 
-type PageLoad = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; items: readonly RecommendShop[] };
-
 /** Nothing is kept: a page that comes into view again asks again. */
 function RecommendPage({ page }: { page: number }) {
   const productData = usePageState(ProductData);
-  const [load, setLoad] = useState<PageLoad>({ kind: 'loading' });
-  const [attempt, setAttempt] = useState(0);
-
-  useEffect(() => {
-    let live = true;
-    getRecommend(page).then(
-      (items) => live && setLoad({ kind: 'ready', items }),
-      (error: unknown) => {
-        logger.warn(`product page: recommendations of page ${page} did not load`, error);
-        if (live) setLoad({ kind: 'failed' });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [page, attempt]);
+  const load = useRequest(`product page: recommendations of page ${page}`, () => getRecommend(page), [page]);
 
   if (load.kind === 'loading') return <div class="recommend-page" />;
   if (load.kind === 'failed') {
     return (
       <div class="recommend-page">
-        <FailureView
-          onRetry={() => {
-            setLoad({ kind: 'loading' });
-            setAttempt((n) => n + 1);
-          }}
-        />
+        <FailureView onRetry={load.retry} />
       </div>
     );
   }
   return (
     <div class="recommend-page">
-      {load.items.slice(0, CARDS_PER_PAGE).map((item, index) => (
+      {load.value.slice(0, CARDS_PER_PAGE).map((item, index) => (
         <RecommendCard
           key={index}
           id={item.id}

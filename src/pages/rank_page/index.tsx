@@ -1,10 +1,12 @@
+import { getRanking } from '../../config/api';
 import { readBareInt } from '../../app/route_args';
+import type { SubscribeUser } from '../../config/structure/rank';
 import { MyBehavior } from '../../config/style';
 import { FailureView } from '../../platform/failure_view';
 import { navigator, useRouteArgs } from '../../platform/navigator';
+import type { Load } from '../../platform/use_request';
+import { useRequest } from '../../platform/use_request';
 import { RankCard } from './rank_card';
-import type { RankingRequest } from './ranking_request';
-import { useRanking } from './ranking_request';
 import { UserCard } from './user_card';
 import './rank_page.css';
 
@@ -37,11 +39,20 @@ export function RankPage() {
   );
 }
 
+/** The ranking of `magazineId` with `limit` entries, as the service has it: failed, empty or real. */
+function useRanking(magazineId: number, limit: number) {
+  return useRequest(
+    `rank page: the ranking of magazine ${magazineId} (${limit})`,
+    () => getRanking(magazineId, limit),
+    [magazineId, limit],
+  );
+}
+
 /** The podium and the list, each from its own request, filled as each answers. */
 function Rankings({ magazineId }: { readonly magazineId: number }) {
   const podium = useRanking(magazineId, PODIUM_LIMIT);
   const list = useRanking(magazineId, LIST_LIMIT);
-  const bothFailed = podium.request.kind === 'failed' && list.request.kind === 'failed';
+  const bothFailed = podium.kind === 'failed' && list.kind === 'failed';
   const retryPodium = (): void => {
     podium.retry();
     // One failure view stands for both: its tap asks for both again.
@@ -49,14 +60,14 @@ function Rankings({ magazineId }: { readonly magazineId: number }) {
   };
   return (
     <>
-      <Podium request={podium.request} onRetry={retryPodium} />
-      {bothFailed ? null : <RankList request={list.request} onRetry={list.retry} />}
+      <Podium request={podium} onRetry={retryPodium} />
+      {bothFailed ? null : <RankList request={list} onRetry={list.retry} />}
     </>
   );
 }
 
 interface PartProps {
-  readonly request: RankingRequest;
+  readonly request: Load<SubscribeUser>;
   readonly onRetry: () => void;
 }
 
@@ -65,10 +76,10 @@ function Podium({ request, onRetry }: PartProps) {
     <div class="rank-page__podium">
       {request.kind === 'failed' && <FailureView onRetry={onRetry} />}
       {request.kind === 'ready' &&
-        (request.ranking.rank.length === 0 ? (
+        (request.value.rank.length === 0 ? (
           <p class="rank-page__empty">{NO_RANKING_TEXT}</p>
         ) : (
-          <RankCard subscribeUser={request.ranking} />
+          <RankCard subscribeUser={request.value} />
         ))}
     </div>
   );
@@ -82,7 +93,7 @@ function RankList({ request, onRetry }: PartProps) {
       </div>
     );
   }
-  const ranking = request.kind === 'ready' ? request.ranking : null;
+  const ranking = request.kind === 'ready' ? request.value : null;
   const rows = ranking === null ? 0 : Math.max(0, ranking.rank.length - PODIUM_PLACES);
   return (
     // Focusable, so that the list scrolls from the keyboard too: its rows hold no control.

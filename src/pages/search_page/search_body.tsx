@@ -1,11 +1,10 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
 import { getBrand, getCategory } from '../../config/api';
 import type { GoodsBrand } from '../../config/structure/catalogue';
 import { MyBehavior } from '../../config/style';
 import { FailureView } from '../../platform/failure_view';
-import { logger } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
 import { usePageState } from '../../platform/page_state';
+import { useRequest } from '../../platform/use_request';
 import { BrandData } from './brand_data';
 import { ClassifyData } from './classify_data';
 import type { FoldControl } from './fold';
@@ -37,48 +36,17 @@ function useSearchFromTag(): (text: string) => void {
   };
 }
 
-/**
- * Requests once per build of the view (and again on retry). Until the answer arrives the caller keeps
- * showing what it showed before; a failure replaces it with the failure view.
- */
-function useRequestOnBuild<T>(what: string, request: () => Promise<T>, onAnswer: (value: T) => void) {
-  const [attempt, setAttempt] = useState(0);
-  const [failed, setFailed] = useState(false);
-  const latest = useRef({ request, onAnswer });
-  latest.current = { request, onAnswer };
-  useEffect(() => {
-    let live = true;
-    latest.current.request().then(
-      (value) => {
-        if (!live) return;
-        latest.current.onAnswer(value);
-        setFailed(false);
-      },
-      (error: unknown) => {
-        logger.warn(`search page: ${what} failed to load`, error);
-        if (live) setFailed(true);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [attempt, what]);
-  return {
-    failed,
-    retry: () => {
-      setFailed(false);
-      setAttempt((n) => n + 1);
-    },
-  };
-}
-
 function CategoryTags() {
   const classify = usePageState(ClassifyData);
   const searchFromTag = useSearchFromTag();
-  const { failed, retry } = useRequestOnBuild('categories', getCategory, (categories) => {
-    classify.names.value = categories.map((category) => category.name);
-  });
-  if (failed) return <FailureView onRetry={retry} />;
+  // Until the answer the tags shown before stay.
+  const load = useRequest(
+    'search page: categories',
+    () => getCategory(),
+    [],
+    (categories) => (classify.names.value = categories.map((category) => category.name)),
+  );
+  if (load.kind === 'failed') return <FailureView onRetry={load.retry} />;
   const { items, control } = classify.tags.value;
   return (
     <div class="search-body__tags" data-testid="search-categories">
@@ -96,10 +64,9 @@ function CategoryTags() {
 
 function BrandGrid() {
   const brandData = usePageState(BrandData);
-  const { failed, retry } = useRequestOnBuild('brands', getBrand, (brands) => {
-    brandData.brands.value = brands;
-  });
-  if (failed) return <FailureView onRetry={retry} />;
+  // Until the answer the brands shown before stay.
+  const load = useRequest('search page: brands', getBrand, [], (brands) => (brandData.brands.value = brands));
+  if (load.kind === 'failed') return <FailureView onRetry={load.retry} />;
   const { items, control } = brandData.tiles.value;
   return (
     <div class="search-body__brands" data-testid="search-brands">

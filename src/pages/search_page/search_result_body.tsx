@@ -5,43 +5,28 @@ import { MyBehavior } from '../../config/style';
 import { FailureView } from '../../platform/failure_view';
 import { logger } from '../../platform/log';
 import { usePageState } from '../../platform/page_state';
+import { useRequest } from '../../platform/use_request';
 import { SearchData } from './search_data';
 import { SearchResultErrorBody } from './search_result_error_body';
 import { ShopDataGridListView } from './shop_data_grid_list_view';
 import { VisibilityWatch } from './visibility_watch';
 import './search_page.css';
 
-type CountState = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; count: number };
-
 /** The goods matching the page's keyword, or the empty state when nothing matches. */
 export function SearchResultBody() {
   const keyword = usePageState(SearchData).keyword.value;
-  const [state, setState] = useState<CountState>({ kind: 'loading' });
-  const [attempt, setAttempt] = useState(0);
-
-  useEffect(() => {
-    let live = true;
-    setState({ kind: 'loading' });
-    getSearchDataCount(keyword).then(
-      (count) => live && setState({ kind: 'ready', count }),
-      (error: unknown) => {
-        logger.warn(`search results: the count for "${keyword}" failed to load`, error);
-        if (live) setState({ kind: 'failed' });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [keyword, attempt]);
+  const load = useRequest(`search results: the count for "${keyword}"`, () => getSearchDataCount(keyword), [
+    keyword,
+  ]);
 
   return (
     <div class={`search-results ${MyBehavior}`}>
-      {state.kind === 'failed' && <FailureView onRetry={() => setAttempt((n) => n + 1)} />}
-      {state.kind === 'ready' &&
-        (state.count === 0 ? (
+      {load.kind === 'failed' && <FailureView onRetry={load.retry} />}
+      {load.kind === 'ready' &&
+        (load.value === 0 ? (
           <SearchResultErrorBody />
         ) : (
-          <ResultGrid key={`${keyword}\u0000${attempt}`} keyword={keyword} count={state.count} />
+          <ResultGrid key={keyword} keyword={keyword} count={load.value} />
         ))}
     </div>
   );
