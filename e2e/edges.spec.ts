@@ -337,24 +337,27 @@ test('long names stay tidy in search, the order list and an order detail', async
 /** The pictures of the page on top that did not load, each with its size and what shows in its place. */
 function brokenPictures() {
   const page = document.querySelector('.nav-page:not([inert])');
-  return Array.from(page?.querySelectorAll('img') ?? [])
-    .filter((img) => img.complete && img.naturalWidth === 0 && img.getAttribute('src') !== '')
-    .map((img) => {
-      const box = img.getBoundingClientRect();
-      return {
-        src: `${img.className} ${img.getAttribute('src') ?? ''}`,
-        alt: img.alt,
-        sized: box.width > 0 && box.height > 0,
-        // What shows through the picture: its own background or that of the box it sits in.
-        background: (() => {
-          for (let e: Element | null = img; e !== null; e = e.parentElement) {
-            const colour = getComputedStyle(e).backgroundColor;
-            if (colour !== 'rgba(0, 0, 0, 0)') return colour;
-          }
-          return 'none';
-        })(),
-      };
-    });
+  return (
+    Array.from(page?.querySelectorAll('img') ?? [])
+      // A picture without a source yet (an icon waiting for the first cover) has not failed.
+      .filter((img) => img.complete && img.naturalWidth === 0 && (img.getAttribute('src') ?? '') !== '')
+      .map((img) => {
+        const box = img.getBoundingClientRect();
+        return {
+          src: `${img.className} ${img.getAttribute('src') ?? ''}`,
+          alt: img.alt,
+          sized: box.width > 0 && box.height > 0,
+          // What shows through the picture: its own background or that of the box it sits in.
+          background: (() => {
+            for (let e: Element | null = img; e !== null; e = e.parentElement) {
+              const colour = getComputedStyle(e).backgroundColor;
+              if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+            }
+            return 'none';
+          })(),
+        };
+      })
+  );
 }
 
 const GREY_BOX = 'rgb(238, 238, 238)';
