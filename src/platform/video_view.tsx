@@ -85,6 +85,7 @@ export function VideoView({
       if (index === stack.length) place(controller);
     };
     // fit and controls are applied below without moving the element.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller]);
 
   useLayoutEffect(() => {

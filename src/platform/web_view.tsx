@@ -114,6 +114,8 @@ export function WebView({
       unwatch();
       if (handleRef) handleRef.current = null;
     };
+    // One load per URL; the owner's handle ref is the same object for the view's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [url]);
 
   return <iframe ref={frameRef} title={label} class={className} />;

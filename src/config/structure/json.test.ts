@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DecodeError, JsonObject, decodeList, formatDateTime, parseJsonText } from './json';
 
-function read<T>(doc: unknown, use: (o: JsonObject) => T): T {
-  return use(JsonObject.of(doc));
+function read<T>(doc: unknown, decode: (o: JsonObject) => T): T {
+  return decode(JsonObject.of(doc));
 }
 
 function failure(run: () => unknown): DecodeError {

@@ -19,7 +19,9 @@ interface CarouselPageProps {
 }
 
 function CarouselPage({ detail, index, onBuilt }: CarouselPageProps) {
-  // Effects run once the frame that holds the new page has been drawn.
+  // Effects run once the frame that holds the new page has been drawn. Once per page: its index is fixed for
+  // its life, and the owner's new callback of a later render must not report the page again.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(() => onBuilt(index), []);
   const hasVideo = detail.video !== '';
   if (hasVideo && index === 0) {

@@ -31,6 +31,7 @@ export function MyOrderPage() {
       data.rebuild.value++;
     });
     // The page's build: its argument never changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return (

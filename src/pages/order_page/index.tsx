@@ -34,6 +34,7 @@ export function OrderPage() {
     // The host's messages go back to whoever had them, also when "addrBack" never came.
     return () => state.endAddressFlow();
     // A page's arguments never change: this runs once, at the page's build.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   if (args === null) return <FailureView fullPage onRetry={() => {}} />;

@@ -111,6 +111,8 @@ function ResultTile({ keyword, index, watch }: { keyword: string; index: number;
       setState({ kind: 'unbuilt' });
     });
     return () => {
+      // A counter, not a node: the latest value is the one to move on.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
       build.current++;
       stop();
     };
