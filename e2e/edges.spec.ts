@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test';
+import { deviceStartingWith, useDevice } from './support/feed';
 import type { StandIns } from './support/stand_ins';
 import { DEMO_TOKEN, expect, test } from './support/stand_ins';
 import { deepLink, moduleFrame, openSimulator, topPage } from './support/simulator';
@@ -389,6 +390,9 @@ test('a video that fails shows a message, pictures that fail show grey boxes', a
   const rank = await standIns.api('/shop/subscribe-rank/72?limit=100');
   for (const { user_id: id } of (rank.json as { rank: Array<{ user_id: number }> }).rank)
     await standIns.admin('/overwrite', { table: 'users', id, set: { avatar: 'missing.png' } });
+  // The feed's first goods shows a picture (a video goods shows its player instead).
+  const { mac } = await deviceStartingWith(standIns, (goods) => goods.cover_type === 1);
+  await useDevice(page, mac);
   const app = await openSimulator(page, standIns);
   await expectGreyBoxes(page, 'feed');
 
