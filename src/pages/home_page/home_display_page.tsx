@@ -1,5 +1,5 @@
 import { useLayoutEffect } from 'preact/hooks';
-import { clearFeedLists, getCach } from '../../config/api';
+import { clearFeedLists, popBackStack } from '../../config/api';
 import { animationScale } from '../../platform/animation';
 import { logger } from '../../platform/log';
 import { Pager } from '../../platform/pager';
@@ -23,7 +23,7 @@ export function feedItemBuilder(index: number) {
   for (const line of plan.trace) logger.line(line);
   if (plan.discardOne) {
     // Pops the goods of the page being left off the back stack.
-    getCach().catch((error: unknown) =>
+    popBackStack().catch((error: unknown) =>
       logger.warn('feed: the dropped back-stack goods did not arrive', error),
     );
   }

@@ -1,6 +1,6 @@
 import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearFeedLists, gs, gs2, resetLoginState } from '../../config/api';
+import { clearFeedLists, backStack, shownGoods, resetLoginState } from '../../config/api';
 import { installFakeHost } from '../../platform/bridge/fake_host';
 import { HostChannel } from '../../platform/host_channel';
 import { logger } from '../../platform/log';
@@ -208,7 +208,7 @@ describe('"enter"', () => {
   });
 
   const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 5)));
-  const shownGoods = () => Number(document.querySelector('.shop-display')?.getAttribute('data-goods-id'));
+  const goodsOnScreen = () => Number(document.querySelector('.shop-display')?.getAttribute('data-goods-id'));
 
   async function feedOnPage(page: number) {
     render(
@@ -228,7 +228,7 @@ describe('"enter"', () => {
     async (page) => {
       const host = installFakeHost();
       await feedOnPage(page);
-      expect(shownGoods()).toBe(page + 1);
+      expect(goodsOnScreen()).toBe(page + 1);
       const before = service.to('/shop/recommend').length;
       let hold: () => void = () => {};
       const answer = feedResponder((id) => ({ id: id + 100 }));
@@ -241,7 +241,7 @@ describe('"enter"', () => {
       expect(reply).toBe('OK');
       await vi.waitFor(() => expect(service.to('/shop/recommend')).toHaveLength(before + 1));
       expect(extendedPageViewController.page).toBe(0);
-      expect([gs.length, gs2.length, lastPageIndex]).toEqual([0, 0, 0]);
+      expect([backStack.length, shownGoods.length, lastPageIndex]).toEqual([0, 0, 0]);
       await act(() => hold());
       await settle();
       expect(
@@ -250,8 +250,8 @@ describe('"enter"', () => {
           .slice(before)
           .map((r) => r.query.type),
       ).toEqual(['normal']);
-      expect(shownGoods()).toBe(101);
-      expect(gs.map((goods) => goods.id)).toEqual([101]);
+      expect(goodsOnScreen()).toBe(101);
+      expect(backStack.map((goods) => goods.id)).toEqual([101]);
     },
   );
 
@@ -282,7 +282,7 @@ describe('"enter"', () => {
       }
     });
     await settle();
-    expect(shownGoods()).toBe(1);
+    expect(goodsOnScreen()).toBe(1);
     expect(document.querySelectorAll('.shop-display')).toHaveLength(2);
     const before = service.to('/shop/recommend').length;
 
@@ -295,7 +295,7 @@ describe('"enter"', () => {
     await settle();
     expect(service.to('/shop/recommend')).toHaveLength(before + 1);
     expect(document.querySelectorAll('.shop-display')).toHaveLength(1);
-    expect(shownGoods()).toBe(3);
+    expect(goodsOnScreen()).toBe(3);
   });
 
   it('is answered "OK" through the channel once the feed has installed its handler', async () => {
