@@ -7,7 +7,7 @@ import type { PageController } from '../../platform/pager';
 import { usePageState } from '../../platform/page_state';
 import { showToast } from '../../platform/toast';
 import { openEJournal, ReadTip } from '../../views/read_tip';
-import { awayWhile, moveCarousel } from './carousel';
+import { stepAwayFromVideoWhile, moveCarousel } from './carousel';
 import { LOAD_FAILED_TEXT, READER_FAILED_TEXT } from './failure_texts';
 import { useGoodsDetail } from './goods_detail_request';
 import { ProductDataEP } from './product_data_ep';
@@ -45,7 +45,7 @@ async function read(
 
 /** "立即购买": the purchase goes through the product page, without an address for an e-journal. */
 function buy(detail: GoodsDetail, carousel: PageController): void {
-  void awayWhile(carousel, () =>
+  void stepAwayFromVideoWhile(carousel, () =>
     navigator.toNamed('/product', { id: detail.feedGoodsId, isShowAddress: false }),
   );
 }

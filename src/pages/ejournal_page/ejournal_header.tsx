@@ -14,7 +14,7 @@ import { DropDownMenu } from '../../views/drop_down_menu';
 import { ReadTip } from '../../views/read_tip';
 import { stopFeedVideoSoon } from '../../shared/feed_player';
 import { ShareView } from '../../views/share_view';
-import { awayWhile, moveCarousel } from './carousel';
+import { stepAwayFromVideoWhile, moveCarousel } from './carousel';
 import { useGoodsDetail } from './goods_detail_request';
 import { ProductDataEP } from './product_data_ep';
 import { toggleShownFlag } from '../../views/toggle_flag';
@@ -61,7 +61,7 @@ export function chooseMenuEntry(index: number, pid: number, brandId: number, car
       sendHostAction('meiqia');
       return;
     case 3:
-      void awayWhile(carousel, () => navigator.toNamed('/brand', { bid: brandId, gid: pid }));
+      void stepAwayFromVideoWhile(carousel, () => navigator.toNamed('/brand', { bid: brandId, gid: pid }));
       return;
   }
 }

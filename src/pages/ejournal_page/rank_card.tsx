@@ -1,7 +1,7 @@
 import type { Rank, SubscribeUser } from '../../config/structure/rank';
 import { navigator } from '../../platform/navigator';
 import { usePageState } from '../../platform/page_state';
-import { awayWhile } from './carousel';
+import { stepAwayFromVideoWhile } from './carousel';
 import { ProductDataEP } from './product_data_ep';
 
 interface Place {
@@ -39,7 +39,9 @@ export function RankCard({ subscribeUser }: { readonly subscribeUser: SubscribeU
     const magazineId = data.goodsDetail.peek()?.magazineId;
     if (magazineId === undefined) return;
     // The rank page may already be on top: it opens again for this e-journal.
-    void awayWhile(data.carousel, () => navigator.toNamed('/rank', magazineId, { preventDuplicates: false }));
+    void stepAwayFromVideoWhile(data.carousel, () =>
+      navigator.toNamed('/rank', magazineId, { preventDuplicates: false }),
+    );
   };
 
   return (

@@ -8,7 +8,7 @@ import { logger } from '../../platform/log';
 import { PageScope } from '../../platform/navigator';
 import { ToastHost } from '../../platform/toast';
 import { HomeDisplayPage, refreshFeed } from './home_display_page';
-import { extendedPageViewController, rebuildFeed, setLastPageIndex } from './home_state';
+import { feedPager, rebuildFeed, setLastPageIndex } from './home_state';
 import type { FakeService } from '../../config/api/fixtures/fetch_service';
 import { feedResponder, stubService } from '../../config/api/fixtures/fetch_service';
 
@@ -21,7 +21,7 @@ beforeEach(() => {
   resetLoginState();
   clearFeedLists();
   setLastPageIndex(-1);
-  extendedPageViewController.jumpToPage(0);
+  feedPager.jumpToPage(0);
   service = stubService(feedResponder());
   installFakeHost();
   lines = [];
@@ -47,7 +47,7 @@ async function openFeed() {
 }
 
 async function goTo(page: number) {
-  await act(() => extendedPageViewController.jumpToPage(page));
+  await act(() => feedPager.jumpToPage(page));
   await settle();
 }
 
@@ -74,7 +74,7 @@ describe('spreading a page over frames', () => {
       if (seen.at(-1) !== now) seen.push(now);
     });
     observer.observe(document.body, { childList: true, subtree: true });
-    await act(() => extendedPageViewController.jumpToPage(1));
+    await act(() => feedPager.jumpToPage(1));
     await vi.waitFor(() => expect(overlay()).toBe(true));
     observer.disconnect();
     expect(seen).toEqual(['nothing', 'cover', 'whole']);

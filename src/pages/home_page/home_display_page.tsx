@@ -5,13 +5,7 @@ import { logger } from '../../platform/log';
 import { Pager } from '../../platform/pager';
 import { planFeedItem } from './feed_decision';
 import { HomePageViewBuilder } from './home_page_view_builder';
-import {
-  extendedPageViewController,
-  feedBuild,
-  lastPageIndex,
-  rebuildFeed,
-  setLastPageIndex,
-} from './home_state';
+import { feedPager, feedBuild, lastPageIndex, rebuildFeed, setLastPageIndex } from './home_state';
 import { installHostMessageHandler } from './host_messages';
 
 /** After a pull-to-refresh the feed is built again this much later. */
@@ -54,7 +48,7 @@ export function HomeDisplayPage() {
       <Pager
         class="home-feed__pager"
         axis="vertical"
-        controller={extendedPageViewController}
+        controller={feedPager}
         itemBuilder={feedItemBuilder}
         onRefresh={refreshFeed}
         buildKey={build}

@@ -7,8 +7,8 @@ import { logger } from '../../platform/log';
 import { navigator, PageScope } from '../../platform/navigator';
 import { ClipReadTip } from '../../views/clip_read_tip';
 import { HomeDisplayPage } from './home_display_page';
-import { extendedPageViewController, lastPageIndex, setLastPageIndex } from './home_state';
-import { playerH } from '../../shared/feed_player';
+import { feedPager, lastPageIndex, setLastPageIndex } from './home_state';
+import { feedPlayer } from '../../shared/feed_player';
 import { actOnHostMessage, handleHostMessage } from './host_messages';
 
 /** The work a message starts runs in a task after the reply. */
@@ -83,7 +83,7 @@ describe('toShop and other messages', () => {
     { text: '', opens: null, stops: false },
   ])('$text: opens $opens, stops the video: $stops, answers "OK"', async ({ text, opens, stops }) => {
     const toNamed = vi.spyOn(navigator, 'toNamed').mockResolvedValue(undefined);
-    const stop = vi.spyOn(playerH.peek(), 'stop');
+    const stop = vi.spyOn(feedPlayer.peek(), 'stop');
     await expect(handleHostMessage(text)).resolves.toBe('OK');
     await nextTask();
     if (opens === null) expect(toNamed).not.toHaveBeenCalled();
@@ -203,7 +203,7 @@ describe('"enter"', () => {
     resetLoginState();
     clearFeedLists();
     setLastPageIndex(-1);
-    extendedPageViewController.jumpToPage(0);
+    feedPager.jumpToPage(0);
     service = stubService(feedResponder());
   });
 
@@ -218,7 +218,7 @@ describe('"enter"', () => {
     );
     await settle();
     for (let index = 1; index <= page; index++) {
-      await act(() => extendedPageViewController.jumpToPage(index));
+      await act(() => feedPager.jumpToPage(index));
       await settle();
     }
   }
@@ -240,7 +240,7 @@ describe('"enter"', () => {
       });
       expect(reply).toBe('OK');
       await vi.waitFor(() => expect(service.to('/shop/recommend')).toHaveLength(before + 1));
-      expect(extendedPageViewController.page).toBe(0);
+      expect(feedPager.page).toBe(0);
       expect([backStack.length, shownGoods.length, lastPageIndex]).toEqual([0, 0, 0]);
       await act(() => hold());
       await settle();

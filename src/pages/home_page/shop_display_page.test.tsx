@@ -10,7 +10,7 @@ import { logger } from '../../platform/log';
 import { NavigatorView, navigator, PageScope, startNavigator, stopNavigator } from '../../platform/navigator';
 import { OverlayHost } from '../../platform/overlay';
 import { ToastHost } from '../../platform/toast';
-import { playerH } from '../../shared/feed_player';
+import { feedPlayer } from '../../shared/feed_player';
 import { ShopDisplayPage, showcaseOf } from './shop_display_page';
 import type { FakeService, GoodsFields } from '../../config/api/fixtures/fetch_service';
 import { goodsJson, stubService } from '../../config/api/fixtures/fetch_service';
@@ -172,7 +172,7 @@ describe('the actions', () => {
 
   beforeEach(() => {
     toNamed = vi.spyOn(navigator, 'toNamed').mockResolvedValue(undefined);
-    stop = vi.spyOn(playerH.peek(), 'stop');
+    stop = vi.spyOn(feedPlayer.peek(), 'stop');
   });
 
   it.each([

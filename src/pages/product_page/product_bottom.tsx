@@ -6,7 +6,7 @@ import { ProductSpecData } from './product_spec_data';
 import { ProductData, useLoadedDetail } from './product_state';
 import { minus, plus, totalText, typed } from './purchase';
 import type { CountState } from './purchase';
-import { awayWhile } from './step_away';
+import { stepAwayFromVideoWhile } from './step_away';
 
 const COUNT_MAX_LENGTH = 5;
 
@@ -45,7 +45,9 @@ export function ProductBottom({ isShowAddress }: { isShowAddress: boolean }) {
       countGoods: buyCount.peek(),
       isShowAddress,
     };
-    void awayWhile(productData, () => navigator.toNamed('/order', args, { preventDuplicates: false }));
+    void stepAwayFromVideoWhile(productData, () =>
+      navigator.toNamed('/order', args, { preventDuplicates: false }),
+    );
   };
 
   return (

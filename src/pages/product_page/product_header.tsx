@@ -9,7 +9,7 @@ import type { DropDownEntry } from '../../views/drop_down_menu';
 import { ShareView } from '../../views/share_view';
 import { sendHostAction } from '../../shared/host_action';
 import { ProductData, useLoadedDetail } from './product_state';
-import { awayWhile, stepAway } from './step_away';
+import { stepAwayFromVideoWhile, stepAwayFromVideo } from './step_away';
 import { toggleShownFlag } from '../../views/toggle_flag';
 import {
   HeaderSearchButton,
@@ -47,7 +47,7 @@ export function ProductHeader({ id, brandId, isCollect }: ProductHeaderProps) {
   const onMenu = (index: number) => {
     switch (index) {
       case 0:
-        stepAway(productData);
+        stepAwayFromVideo(productData);
         sendHostAction('myPage');
         closeModule();
         break;
@@ -56,11 +56,13 @@ export function ProductHeader({ id, brandId, isCollect }: ProductHeaderProps) {
         void navigator.toNamed('/myOrder', false);
         break;
       case 2:
-        stepAway(productData);
+        stepAwayFromVideo(productData);
         sendHostAction('meiqia');
         break;
       case 3:
-        void awayWhile(productData, () => navigator.toNamed('/brand', { bid: brandId, gid: id }));
+        void stepAwayFromVideoWhile(productData, () =>
+          navigator.toNamed('/brand', { bid: brandId, gid: id }),
+        );
         break;
     }
   };

@@ -7,7 +7,7 @@ import { usePageState } from '../../platform/page_state';
 import { useRequest } from '../../platform/use_request';
 import { RecommendCard } from './recommend_card';
 import { ProductData } from './product_state';
-import { awayWhile } from './step_away';
+import { stepAwayFromVideoWhile } from './step_away';
 
 /** Pages of the strip; each asks the service for its own recommendations when it comes into view. */
 export const RECOMMEND_PAGES = 9999;
@@ -61,7 +61,7 @@ function RecommendPage({ page }: { page: number }) {
           id={item.id}
           name={item.name}
           cover={item.cover}
-          onTap={() => void awayWhile(productData, () => openRecommendation(item))}
+          onTap={() => void stepAwayFromVideoWhile(productData, () => openRecommendation(item))}
         />
       ))}
     </div>

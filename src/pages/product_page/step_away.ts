@@ -13,21 +13,21 @@ function jump(data: ProductData, page: number): void {
 }
 
 /** Moves the picture pager off the video. */
-export function stepAway(data: ProductData): void {
+export function stepAwayFromVideo(data: ProductData): void {
   jump(data, 1);
 }
 
 /** Moves the picture pager back to its first page. */
-export function stepBack(data: ProductData): void {
+export function stepBackToVideo(data: ProductData): void {
   jump(data, 0);
 }
 
 /** Steps away, opens a screen, and steps back once that screen has closed. */
-export async function awayWhile(data: ProductData, open: () => Promise<unknown>): Promise<void> {
-  stepAway(data);
+export async function stepAwayFromVideoWhile(data: ProductData, open: () => Promise<unknown>): Promise<void> {
+  stepAwayFromVideo(data);
   try {
     await open();
   } finally {
-    stepBack(data);
+    stepBackToVideo(data);
   }
 }
