@@ -5,7 +5,7 @@ import { Goods } from '../structure/catalogue';
 import type { Int } from '../structure/json';
 import { DecodeError, decodeList, parseJsonText } from '../structure/json';
 import { decodeAnswer, getText, postOnly } from './http';
-import { checkUUID, fake_mac } from './login';
+import { checkUUID, deviceId } from './login';
 
 export type FeedType = 'normal' | 'history';
 
@@ -36,7 +36,7 @@ export function changeFeedGoods(goodsId: Int, change: (goods: Goods) => Goods): 
 const RECOMMEND_PATH = '/shop/recommend';
 
 function recommendation(type: FeedType): Promise<string> {
-  return getText(RECOMMEND_PATH, { page: 1, per_page: 1, type, dev_mac: fake_mac });
+  return getText(RECOMMEND_PATH, { page: 1, per_page: 1, type, dev_mac: deviceId });
 }
 
 /** One goods for the feed: the one on screen for "history" when there is one, else a fresh one. */
@@ -71,5 +71,5 @@ export function pushBackStack(goods: Goods): void {
 /** Tells the service that the device has seen the goods, so that it is not recommended again. */
 export async function recordViewed(goodsId: Int): Promise<void> {
   await checkUUID();
-  await postOnly('/shop/history', { dev_mac: fake_mac, feed_goods_id: goodsId });
+  await postOnly('/shop/history', { dev_mac: deviceId, feed_goods_id: goodsId });
 }
