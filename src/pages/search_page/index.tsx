@@ -6,7 +6,7 @@ import { SearchBody } from './search_body';
 import { SearchData } from './search_data';
 import { SearchHeader } from './search_header';
 import { SearchResultBody } from './search_result_body';
-import { SearchResultErrorBody } from './search_result_error_body';
+import { SearchResultEmptyBody } from './search_result_empty_body';
 import './search_page.css';
 
 export { searchHistory } from './search_history';
@@ -16,7 +16,7 @@ export { textEditingController } from './text_editing_controller';
 const searchViews: readonly [ComponentType, ComponentType, ComponentType] = [
   SearchBody,
   SearchResultBody,
-  SearchResultErrorBody,
+  SearchResultEmptyBody,
 ];
 
 /** Keyword search with category, brand and history shortcuts (route "/search"). */

@@ -32,7 +32,7 @@ function useSearchFromTag(): (text: string) => void {
   const searchData = usePageState(SearchData);
   return (text) => {
     textEditingController.text.value = text;
-    searchData._search(textEditingController.text.peek());
+    searchData.search(textEditingController.text.peek());
   };
 }
 

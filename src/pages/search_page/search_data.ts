@@ -12,11 +12,11 @@ export type SearchViewIndex = typeof HOME_VIEW | typeof RESULTS_VIEW | typeof NO
 /** Which view of the search page shows, and the keyword that the results view searches. */
 export class SearchData {
   readonly index = signal<SearchViewIndex>(HOME_VIEW);
-  /** "NULL" until the first search of the page. */
-  readonly keyword = signal('NULL');
+  /** Null until the first search of the page. */
+  readonly keyword = signal<string | null>(null);
 
   /** Shows the results for `text`; the same keyword again while they show runs no new search. */
-  _search(text: string): void {
+  search(text: string): void {
     batch(() => {
       this.keyword.value = text;
       this.index.value = RESULTS_VIEW;

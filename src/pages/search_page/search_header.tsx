@@ -23,7 +23,7 @@ export function SearchHeader() {
 
   const search = () => {
     const text = controller.text.peek();
-    searchData._search(text);
+    searchData.search(text);
     addSearchHistory(text);
   };
 
