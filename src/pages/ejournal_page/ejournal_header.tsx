@@ -16,7 +16,7 @@ import { stopFeedVideoSoon } from '../../shared/feed_player';
 import { ShareView } from '../../views/share_view';
 import { stepAwayFromVideoWhile, moveCarousel } from './carousel';
 import { useGoodsDetail } from './goods_detail_request';
-import { ProductDataEP } from './product_data_ep';
+import { EJournalPageState } from './ejournal_page_state';
 import { toggleShownFlag } from '../../views/toggle_flag';
 import {
   HeaderSearchButton,
@@ -80,7 +80,7 @@ interface ActionsProps {
 }
 
 function HeaderActions({ pid, detail }: ActionsProps) {
-  const { carousel } = usePageState(ProductDataEP);
+  const { carousel } = usePageState(EJournalPageState);
   // Starts from the service's value at each build; a toggle shows at once.
   const collected = useMemo(() => signal(detail.isCollect === 1), [detail]);
 

@@ -2,7 +2,7 @@ import type { Rank, SubscribeUser } from '../../config/structure/rank';
 import { navigator } from '../../platform/navigator';
 import { usePageState } from '../../platform/page_state';
 import { stepAwayFromVideoWhile } from './carousel';
-import { ProductDataEP } from './product_data_ep';
+import { EJournalPageState } from './ejournal_page_state';
 
 interface Place {
   readonly entry: Rank | undefined;
@@ -32,7 +32,7 @@ function PodiumColumn({ entry, place }: Place) {
 
 /** The e-journal's number sold and its first three readers, second, first and third from the left. */
 export function RankCard({ subscribeUser }: { readonly subscribeUser: SubscribeUser }) {
-  const data = usePageState(ProductDataEP);
+  const data = usePageState(EJournalPageState);
   const { rank } = subscribeUser;
 
   const openRanking = (): void => {

@@ -6,7 +6,7 @@ import { FailureView } from '../../platform/failure_view';
 import { logger } from '../../platform/log';
 import { usePageState } from '../../platform/page_state';
 import { useRequest } from '../../platform/use_request';
-import { SearchData } from './search_data';
+import { SearchState } from './search_state';
 import { SearchResultEmptyBody } from './search_result_empty_body';
 import { ShopDataGridListView } from './shop_data_grid_list_view';
 import { VisibilityWatch } from './visibility_watch';
@@ -14,7 +14,7 @@ import './search_page.css';
 
 /** The goods matching the page's keyword, or the empty state when nothing matches. */
 export function SearchResultBody() {
-  const keyword = usePageState(SearchData).keyword.value;
+  const keyword = usePageState(SearchState).keyword.value;
   // The results view is selected only by a search, which sets the keyword first.
   return keyword === null ? (
     <div class={`search-results ${MyBehavior}`} />

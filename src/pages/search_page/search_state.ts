@@ -10,7 +10,7 @@ export const NO_RESULTS_VIEW = 2;
 export type SearchViewIndex = typeof HOME_VIEW | typeof RESULTS_VIEW | typeof NO_RESULTS_VIEW;
 
 /** Which view of the search page shows, and the keyword that the results view searches. */
-export class SearchData {
+export class SearchState {
   readonly index = signal<SearchViewIndex>(HOME_VIEW);
   /** Null until the first search of the page. */
   readonly keyword = signal<string | null>(null);
