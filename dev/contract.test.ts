@@ -20,7 +20,7 @@ import {
   getBrand,
   getBrandDetail,
   getBrandGoods,
-  getCach,
+  popBackStack,
   getCategory,
   getGoods,
   getGoodsDetail,
@@ -33,16 +33,16 @@ import {
   getSubRank,
   getVersionJson,
   goPay,
-  gs,
-  gs2,
+  backStack,
+  shownGoods,
   localDefaults,
   payWithAliPay,
   payWithWeChat,
   receiptOrder,
   resetLoginState,
   searchKeyword,
-  setCach,
-  setRecord,
+  pushBackStack,
+  recordViewed,
   setUseIntegral,
 } from '../src/config/api';
 import type { MyOrder } from '../src/config/structure/my_orders';
@@ -322,7 +322,7 @@ describe('recommendation feed', () => {
       expect(goods.cover.startsWith(`${s.base}/media/`)).toBe(true);
       expect(seen.has(goods.id)).toBe(false);
       seen.add(goods.id);
-      await setRecord(goods.id);
+      await recordViewed(goods.id);
     }
     expect(seen.size).toBe(GOODS.length);
     expect(
@@ -330,7 +330,7 @@ describe('recommendation feed', () => {
     ).toEqual([]);
     await expect(getGoods('normal')).rejects.toThrow(/non-empty array/);
 
-    const last = gs2[gs2.length - 1];
+    const last = shownGoods[shownGoods.length - 1];
     clearFeedLists();
     expect((await getGoods('history')).id).toBe(last?.id);
   });
@@ -339,15 +339,15 @@ describe('recommendation feed', () => {
     await s.admin('/feed-history/clear', { dev_mac: DEVICE });
     const goods = await getGoods('history');
     expect(goods).toBeInstanceOf(Goods);
-    expect(gs2).toEqual([goods]);
+    expect(shownGoods).toEqual([goods]);
   });
 
-  it('getCach pops the back stack, or fetches a fresh goods', async () => {
-    const fresh = await getCach();
+  it('popBackStack pops the back stack, or fetches a fresh goods', async () => {
+    const fresh = await popBackStack();
     expect(fresh).toBeInstanceOf(Goods);
-    setCach(fresh);
-    expect(await getCach()).toBe(fresh);
-    expect(gs).toEqual([]);
+    pushBackStack(fresh);
+    expect(await popBackStack()).toBe(fresh);
+    expect(backStack).toEqual([]);
   });
 
   it('the collected flag follows the login of the feed request', async () => {
@@ -357,7 +357,7 @@ describe('recommendation feed', () => {
     for (let i = 0; i < GOODS.length; i++) {
       const goods = await getGoods('normal');
       flags.set(goods.id, goods.isCollect);
-      await setRecord(goods.id);
+      await recordViewed(goods.id);
     }
     expect(
       [...flags]

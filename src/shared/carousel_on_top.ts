@@ -5,7 +5,7 @@ import { signal } from '@preact/signals';
 import type { PageController } from '../platform/pager';
 
 /** The carousel of the e-journal page on top; null while no e-journal page is on top. */
-export const pageViewControllerE = signal<PageController | null>(null);
+export const topCarousel = signal<PageController | null>(null);
 
 /** Moves `carousel` to `page` when it is on screen; otherwise nothing. */
 export function moveCarousel(carousel: PageController | null, page: number): void {
@@ -14,5 +14,5 @@ export function moveCarousel(carousel: PageController | null, page: number): voi
 
 /** Moves the carousel on top, if any, off its video (to its second page). */
 export function moveTopCarouselOffVideo(): void {
-  moveCarousel(pageViewControllerE.peek(), 1);
+  moveCarousel(topCarousel.peek(), 1);
 }

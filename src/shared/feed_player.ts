@@ -8,12 +8,12 @@ import { VideoController } from '../platform/video';
  * The feed's shared video player. A signal because the search step replaces it with a fresh player:
  * the showcase on screen moves to the new one instead of holding the released one.
  */
-export const playerH = signal(new VideoController());
+export const feedPlayer = signal(new VideoController());
 
 /** A fresh shared player after the released one (the search step). */
-export function renewPlayerH(): VideoController {
+export function renewFeedPlayer(): VideoController {
   const player = new VideoController();
-  playerH.value = player;
+  feedPlayer.value = player;
   return player;
 }
 
@@ -25,6 +25,6 @@ export const FEED_VIDEO_STOP_MS = 500;
  * Returns the cancel, for a page that wants nothing stopped once it is gone.
  */
 export function stopFeedVideoSoon(): () => void {
-  const timer = setTimeout(() => playerH.peek().stop(), FEED_VIDEO_STOP_MS);
+  const timer = setTimeout(() => feedPlayer.peek().stop(), FEED_VIDEO_STOP_MS);
   return () => clearTimeout(timer);
 }

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as api from '../config/api';
 import { applySettings, localDefaults } from '../config/api/settings';
-import { moveCarousel, moveTopCarouselOffVideo, pageViewControllerE } from '../shared/carousel_on_top';
+import { moveCarousel, moveTopCarouselOffVideo, topCarousel } from '../shared/carousel_on_top';
 import { eJournalDetail } from '../config/structure/fixtures/ejournal';
 import { installBridge } from '../platform/bridge/bridge';
 import type { FakeHost } from '../platform/bridge/fake_host';
@@ -37,7 +37,7 @@ function attachCarousel(): { controller: PageController; jumps: number[] } {
 
 beforeEach(() => {
   applySettings({ ...localDefaults('http://127.0.0.1:8080'), apiEJournal: READER });
-  pageViewControllerE.value = null;
+  topCarousel.value = null;
   host = installFakeHost(() => 'OK');
   render(<OverlayHost />);
 });
@@ -71,7 +71,7 @@ describe('ReadTip', () => {
     const { controller, jumps } = attachCarousel();
     // Another page's carousel on top stays where it is.
     const other = attachCarousel();
-    pageViewControllerE.value = other.controller;
+    topCarousel.value = other.controller;
     showReadTip(eJournalDetail({ magazine_id: 88 }), controller);
     fireEvent.input(field(), { target: { value: 'AB12CD' } });
     fireEvent.click(screen.getByRole('button', { name: '开始阅读' }));
@@ -140,7 +140,7 @@ describe('ClipReadTip', () => {
     expect(activityMagazine).toHaveBeenCalledWith(64, 'GIFT-1');
     expect(dialog()).toBeNull();
     // No e-journal page is on top: the move is skipped, the reader still opens.
-    expect(pageViewControllerE.value).toBeNull();
+    expect(topCarousel.value).toBeNull();
     expect(readerMessages()).toEqual([{ action: 'openEJournal', url: `${READER}64` }]);
   });
 
@@ -149,7 +149,7 @@ describe('ClipReadTip', () => {
     showClip();
     const { controller, jumps } = attachCarousel();
     // The page the feed opens under the dialog comes on top after the dialog was shown.
-    pageViewControllerE.value = controller;
+    topCarousel.value = controller;
     fireEvent.click(screen.getByRole('button', { name: '去激活' }));
     await flush();
     expect(jumps).toEqual([1]);

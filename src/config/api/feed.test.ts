@@ -7,7 +7,16 @@ import { installBridge } from '../../platform/bridge/bridge';
 import type { FakeHost } from '../../platform/bridge/fake_host';
 import { installFakeHost } from '../../platform/bridge/fake_host';
 import { setKeyValueStoreFactory } from '../../platform/kv_store';
-import { changeFeedGoods, clearFeedLists, getCach, getGoods, gs, gs2, setCach, setRecord } from './feed';
+import {
+  changeFeedGoods,
+  clearFeedLists,
+  popBackStack,
+  getGoods,
+  backStack,
+  shownGoods,
+  pushBackStack,
+  recordViewed,
+} from './feed';
 import type { TestService } from './fixtures/service';
 import { inTurn, startTestService } from './fixtures/service';
 import { HttpError } from './http';
@@ -57,7 +66,7 @@ describe('getGoods', () => {
     const got = await getGoods('normal');
     expect(got).toBeInstanceOf(Goods);
     expect(got.id).toBe(12);
-    expect(ids(gs2)).toEqual([12]);
+    expect(ids(shownGoods)).toEqual([12]);
     expect(service.requests[0]).toMatchObject({ method: 'GET', path: '/api/shop/recommend' });
     expect(service.requests[0]?.query).toEqual([
       ['page', '1'],
@@ -90,7 +99,7 @@ describe('getGoods', () => {
     expect(error).toBeInstanceOf(DecodeError);
     expect((error as Error).message).toMatch(/non-empty array.*GET \/shop\/recommend/);
     expect(service.requests).toHaveLength(2);
-    expect(gs2).toHaveLength(0);
+    expect(shownGoods).toHaveLength(0);
   });
 
   it('an empty first answer that is not exactly "[]" fails without asking again', async () => {
@@ -103,7 +112,7 @@ describe('getGoods', () => {
     service.answer = inTurn('[]', answer(15));
     await expect(getGoods('history')).resolves.toMatchObject({ id: 15 });
     expect(types()).toEqual(['history', 'normal']);
-    expect(ids(gs2)).toEqual([15]);
+    expect(ids(shownGoods)).toEqual([15]);
   });
 
   it('"history" with a history returns its last goods without a request', async () => {
@@ -111,8 +120,8 @@ describe('getGoods', () => {
     await getGoods('normal');
     await getGoods('normal');
     service.requests.length = 0;
-    await expect(getGoods('history')).resolves.toBe(gs2[1]);
-    expect(ids(gs2)).toEqual([1, 2]);
+    await expect(getGoods('history')).resolves.toBe(shownGoods[1]);
+    expect(ids(shownGoods)).toEqual([1, 2]);
     expect(service.requests).toHaveLength(0);
   });
 
@@ -120,7 +129,7 @@ describe('getGoods', () => {
     service.answer = () => JSON.stringify([{ ...goods(3), goods_spec: [] }]);
     const error: unknown = await getGoods('normal').catch((reason: unknown) => reason);
     expect((error as DecodeError).path).toBe('[0].goods_spec');
-    expect(gs2).toHaveLength(0);
+    expect(shownGoods).toHaveLength(0);
   });
 
   it('fails without a request when the key-value store cannot be obtained', async () => {
@@ -189,28 +198,28 @@ describe("the boot script's early request", () => {
 });
 
 describe('the back stack', () => {
-  it('getCach pops the last pushed goods without a request', async () => {
+  it('popBackStack pops the last pushed goods without a request', async () => {
     service.answer = inTurn(answer(1), answer(2));
-    setCach(await getGoods('normal'));
-    setCach(await getGoods('normal'));
+    pushBackStack(await getGoods('normal'));
+    pushBackStack(await getGoods('normal'));
     service.requests.length = 0;
-    await expect(getCach()).resolves.toMatchObject({ id: 2 });
-    expect(ids(gs)).toEqual([1]);
+    await expect(popBackStack()).resolves.toMatchObject({ id: 2 });
+    expect(ids(backStack)).toEqual([1]);
     expect(service.requests).toHaveLength(0);
   });
 
-  it('getCach on an empty stack fetches a fresh goods, which joins the history', async () => {
+  it('popBackStack on an empty stack fetches a fresh goods, which joins the history', async () => {
     service.answer = () => answer(7);
-    await expect(getCach()).resolves.toMatchObject({ id: 7 });
+    await expect(popBackStack()).resolves.toMatchObject({ id: 7 });
     expect(types()).toEqual(['normal']);
-    expect(ids(gs2)).toEqual([7]);
-    expect(gs).toHaveLength(0);
+    expect(ids(shownGoods)).toEqual([7]);
+    expect(backStack).toHaveLength(0);
   });
 
   it('a change to one goods reaches each of its records in both lists, and no other goods', () => {
     const [g1, g2, g1again] = [1, 2, 1].map((id) => Goods.fromjson(goods(id))) as [Goods, Goods, Goods];
-    gs2.push(g1, g1, g2, g2, g1again);
-    gs.push(g1, g2, g1again);
+    shownGoods.push(g1, g1, g2, g2, g1again);
+    backStack.push(g1, g2, g1again);
     const renamed: Goods[] = [];
     changeFeedGoods(1, (record) => {
       const copy = Object.freeze({ ...record, name: `${record.name}*` }) as Goods;
@@ -218,24 +227,24 @@ describe('the back stack', () => {
       return copy;
     });
     expect(renamed).toHaveLength(5);
-    expect(gs2.map((g) => g.name.endsWith('*'))).toEqual([true, true, false, false, true]);
-    expect(gs.map((g) => g.name.endsWith('*'))).toEqual([true, false, true]);
-    expect(gs2[2]).toBe(g2);
-    expect(gs[1]).toBe(g2);
+    expect(shownGoods.map((g) => g.name.endsWith('*'))).toEqual([true, true, false, false, true]);
+    expect(backStack.map((g) => g.name.endsWith('*'))).toEqual([true, false, true]);
+    expect(shownGoods[2]).toBe(g2);
+    expect(backStack[1]).toBe(g2);
   });
 
   it('the reset empties both lists', async () => {
     service.answer = () => answer(1);
-    setCach(await getGoods('normal'));
+    pushBackStack(await getGoods('normal'));
     clearFeedLists();
-    expect([gs2.length, gs.length]).toEqual([0, 0]);
+    expect([shownGoods.length, backStack.length]).toEqual([0, 0]);
   });
 });
 
-describe('setRecord', () => {
+describe('recordViewed', () => {
   it('reports the viewed goods for the device, logged in or not', async () => {
     service.answer = () => 'not read';
-    await setRecord(17);
+    await recordViewed(17);
     expect(service.requests[0]).toMatchObject({ method: 'POST', path: '/api/shop/history', rawQuery: '' });
     expect(service.requests[0]?.body).toBe(`{"dev_mac":"${DEVICE}","feed_goods_id":17}`);
     expect(host.sent).toHaveLength(0);

@@ -5,20 +5,20 @@ import { Goods } from '../structure/catalogue';
 import type { Int } from '../structure/json';
 import { DecodeError, decodeList, parseJsonText } from '../structure/json';
 import { decodeAnswer, getText, postOnly } from './http';
-import { checkUUID, fake_mac } from './login';
+import { checkUUID, deviceId } from './login';
 
 export type FeedType = 'normal' | 'history';
 
-/** The feed's history, most recent last. The feed's page builder appends every goods it shows. */
-export const gs2: Goods[] = [];
+/** Every goods the feed has shown, most recent last. The feed's page builder appends each one. */
+export const shownGoods: Goods[] = [];
 
 /** The back stack for paging backwards, most recent last. */
-export const gs: Goods[] = [];
+export const backStack: Goods[] = [];
 
-/** The feed reset ("enter", pull-to-refresh): both lists emptied, the history first. */
+/** The feed reset ("enter", pull-to-refresh): both lists emptied, the shown list first. */
 export function clearFeedLists(): void {
-  gs2.length = 0;
-  gs.length = 0;
+  shownGoods.length = 0;
+  backStack.length = 0;
 }
 
 /**
@@ -26,7 +26,7 @@ export function clearFeedLists(): void {
  * goods, so a change made on screen must still be there when the user pages back to it.
  */
 export function changeFeedGoods(goodsId: Int, change: (goods: Goods) => Goods): void {
-  for (const list of [gs2, gs]) {
+  for (const list of [shownGoods, backStack]) {
     list.forEach((goods, index) => {
       if (goods.id === goodsId) list[index] = change(goods);
     });
@@ -36,13 +36,13 @@ export function changeFeedGoods(goodsId: Int, change: (goods: Goods) => Goods): 
 const RECOMMEND_PATH = '/shop/recommend';
 
 function recommendation(type: FeedType): Promise<string> {
-  return getText(RECOMMEND_PATH, { page: 1, per_page: 1, type, dev_mac: fake_mac });
+  return getText(RECOMMEND_PATH, { page: 1, per_page: 1, type, dev_mac: deviceId });
 }
 
 /** One goods for the feed: the one on screen for "history" when there is one, else a fresh one. */
 export async function getGoods(type: FeedType): Promise<Goods> {
   await checkUUID();
-  const onScreen = type === 'history' ? gs2[gs2.length - 1] : undefined;
+  const onScreen = type === 'history' ? shownGoods[shownGoods.length - 1] : undefined;
   if (onScreen !== undefined) return onScreen;
   let text = await recommendation(type);
   // Nothing left of this kind: ask once for a fresh one, whatever that answer is.
@@ -54,22 +54,22 @@ export async function getGoods(type: FeedType): Promise<Goods> {
     if (first === undefined) throw new DecodeError('', 'expected a non-empty array, got an empty array');
     return first;
   });
-  gs2.push(goods);
+  shownGoods.push(goods);
   return goods;
 }
 
 /** Paging back: the top of the back stack, or a fresh goods when it is empty. */
-export async function getCach(): Promise<Goods> {
-  const cached = gs.pop();
+export async function popBackStack(): Promise<Goods> {
+  const cached = backStack.pop();
   return cached ?? getGoods('normal');
 }
 
-export function setCach(goods: Goods): void {
-  gs.push(goods);
+export function pushBackStack(goods: Goods): void {
+  backStack.push(goods);
 }
 
 /** Tells the service that the device has seen the goods, so that it is not recommended again. */
-export async function setRecord(goodsId: Int): Promise<void> {
+export async function recordViewed(goodsId: Int): Promise<void> {
   await checkUUID();
-  await postOnly('/shop/history', { dev_mac: fake_mac, feed_goods_id: goodsId });
+  await postOnly('/shop/history', { dev_mac: deviceId, feed_goods_id: goodsId });
 }

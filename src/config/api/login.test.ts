@@ -119,14 +119,14 @@ describe('checkUUID', () => {
   it('creates a v4 UUID on the first run, reuses it in the run and after a restart', async () => {
     const { store, data } = memoryStore();
     await login.checkUUID();
-    expect(login.fake_mac).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect(data.get('uuid')).toBe(login.fake_mac);
+    expect(login.deviceId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(data.get('uuid')).toBe(login.deviceId);
     await login.checkUUID();
     expect([store.reads, store.writes]).toEqual([1, 1]);
-    const first = login.fake_mac;
+    const first = login.deviceId;
     login.resetLoginState();
     await login.checkUUID();
-    expect(login.fake_mac).toBe(first);
+    expect(login.deviceId).toBe(first);
   });
 
   it('overlapping first calls create one identifier', async () => {
@@ -145,6 +145,6 @@ describe('checkUUID', () => {
       }),
     );
     await expect(login.checkUUID()).rejects.toThrow(/could not read/);
-    expect(login.fake_mac).toBe('');
+    expect(login.deviceId).toBe('');
   });
 });

@@ -29,7 +29,7 @@ export let globalOption: RequestOptions = requestOptions('');
 export const isLogin = signal(false);
 
 /** The device identifier sent as "dev_mac" by the feed. */
-export let fake_mac = '';
+export let deviceId = '';
 
 export class LoginError extends Error {
   override name = 'LoginError';
@@ -88,7 +88,7 @@ export async function checkAndLoginWithin(ms: number): Promise<LateLogin | null>
 
 const UUID_KEY = 'uuid';
 
-/** Makes sure `fake_mac` holds the device identifier, created once and kept across restarts. */
+/** Makes sure `deviceId` holds the device identifier, created once and kept across restarts. */
 export function checkUUID(): Promise<void> {
   // Calls that overlap on a first run share one look-up, so they cannot create two identifiers.
   uuidCheck ??= readOrCreateUUID().finally(() => {
@@ -101,14 +101,14 @@ let uuidCheck: Promise<void> | null = null;
 
 async function readOrCreateUUID(): Promise<void> {
   const store = await getKeyValueStore();
-  if (fake_mac !== '') return;
+  if (deviceId !== '') return;
   const stored = await store.getString(UUID_KEY);
   if (stored === null) {
     const created = crypto.randomUUID();
-    fake_mac = created;
+    deviceId = created;
     await store.setString(UUID_KEY, created);
   } else {
-    fake_mac = stored;
+    deviceId = stored;
   }
 }
 
@@ -116,6 +116,6 @@ async function readOrCreateUUID(): Promise<void> {
 export function resetLoginState(): void {
   globalOption = requestOptions('');
   isLogin.value = false;
-  fake_mac = '';
+  deviceId = '';
   uuidCheck = null;
 }

@@ -10,7 +10,7 @@ import { installFakeHost } from '../../platform/bridge/fake_host';
 import type { Answer, TestService } from './fixtures/service';
 import { startTestService } from './fixtures/service';
 import { collect, collectBrand, getBrandDetail, getGoodsDetail, getSubRank } from './catalogue';
-import { getGoods, setRecord } from './feed';
+import { getGoods, recordViewed } from './feed';
 import { checkAndLogin, globalOption, resetLoginState } from './login';
 import {
   DEFAULT_ADDRESS,
@@ -43,7 +43,7 @@ const operations: Record<string, () => Promise<unknown>> = {
   collect: () => collect(5),
   collectBrand: () => collectBrand(3),
   getGoods: () => getGoods('normal'),
-  setRecord: () => setRecord(5),
+  recordViewed: () => recordViewed(5),
   getSubRank: () => getSubRank(72, 20),
   getAddressID: () => getAddressID(),
   getOrder: () => getOrder(5, 31, DEFAULT_ADDRESS),

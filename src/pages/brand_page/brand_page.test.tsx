@@ -19,12 +19,12 @@ import { closeModule } from '../../platform/platform_channel';
 import { ToastHost } from '../../platform/toast';
 import { BrandPage } from './index';
 import { scrollTarget } from './scroll';
-import { playerH } from '../../shared/feed_player';
+import { feedPlayer } from '../../shared/feed_player';
 
 /** Records the stops of the feed's shared player, which the page stops once it has loaded. */
 const player = { stop: vi.fn() };
 beforeEach(() => {
-  vi.spyOn(playerH.peek(), 'stop').mockImplementation(() => player.stop());
+  vi.spyOn(feedPlayer.peek(), 'stop').mockImplementation(() => player.stop());
 });
 
 vi.mock('../../config/api', () => ({

@@ -1,7 +1,7 @@
 import { useEffect } from 'preact/hooks';
 import { PageController } from '../../platform/pager';
 import { useIsTopPage } from '../../platform/navigator';
-import { moveCarousel, pageViewControllerE } from '../../shared/carousel_on_top';
+import { moveCarousel, topCarousel } from '../../shared/carousel_on_top';
 
 export { moveCarousel };
 
@@ -14,7 +14,10 @@ export function newCarouselController(): PageController {
 }
 
 /** Moves `carousel` off its video while `open`'s page is shown, and back to page 0 once it closes. */
-export async function awayWhile(carousel: PageController, open: () => Promise<unknown>): Promise<void> {
+export async function stepAwayFromVideoWhile(
+  carousel: PageController,
+  open: () => Promise<unknown>,
+): Promise<void> {
   moveCarousel(carousel, 1);
   try {
     await open();
@@ -28,10 +31,10 @@ export function useCarouselOnTop(carousel: PageController): void {
   const onTop = useIsTopPage();
   useEffect(() => {
     if (!onTop) return undefined;
-    pageViewControllerE.value = carousel;
+    topCarousel.value = carousel;
     return () => {
       // The next page on top may have taken the place already.
-      if (pageViewControllerE.peek() === carousel) pageViewControllerE.value = null;
+      if (topCarousel.peek() === carousel) topCarousel.value = null;
     };
   }, [onTop, carousel]);
 }

@@ -3,7 +3,7 @@ import type { GoodsDetail } from '../../config/structure/catalogue';
 import { Pager } from '../../platform/pager';
 import { VideoPlayer } from '../../views/video_player';
 import { usePageState } from '../../platform/page_state';
-import { ProductDataEP } from './product_data_ep';
+import { EJournalPageState } from './ejournal_page_state';
 
 export const CAROUSEL_HEIGHT = 430;
 
@@ -34,7 +34,7 @@ function CarouselPage({ detail, index, onBuilt }: CarouselPageProps) {
 
 /** The e-journal's video and pictures in a horizontal pager, with the counter n/N. */
 export function DisplayGoods({ detail }: { readonly detail: GoodsDetail }) {
-  const { carousel } = usePageState(ProductDataEP);
+  const { carousel } = usePageState(EJournalPageState);
   const [shown, setShown] = useState(1);
   const count = carouselPageCount(detail);
   return (

@@ -6,7 +6,7 @@ import { RichText } from '../../platform/rich_text';
 import { useRequest } from '../../platform/use_request';
 import { CAROUSEL_HEIGHT, DisplayGoods } from './display_goods';
 import { useGoodsDetail } from './goods_detail_request';
-import { ProductDataEP } from './product_data_ep';
+import { EJournalPageState } from './ejournal_page_state';
 import { RankCard } from './rank_card';
 
 /** The reader ranking's slot: the card when the service has a real ranking, else nothing. */
@@ -25,7 +25,7 @@ function RankSlot({ magazineId, build }: { readonly magazineId: number; readonly
 
 /** The scrolling body: carousel, ranking, the "电子刊详情" title and the rich-text description. */
 export function EJournalBody({ pid, build }: { readonly pid: number; readonly build: number }) {
-  const data = usePageState(ProductDataEP);
+  const data = usePageState(EJournalPageState);
   const request = useGoodsDetail(pid, build, 'body', (detail) => (data.goodsDetail.value = detail));
 
   if (request.kind === 'loading') {

@@ -7,10 +7,10 @@ import type { PageController } from '../../platform/pager';
 import { usePageState } from '../../platform/page_state';
 import { showToast } from '../../platform/toast';
 import { openEJournal, ReadTip } from '../../views/read_tip';
-import { awayWhile, moveCarousel } from './carousel';
+import { stepAwayFromVideoWhile, moveCarousel } from './carousel';
 import { LOAD_FAILED_TEXT, READER_FAILED_TEXT } from './failure_texts';
 import { useGoodsDetail } from './goods_detail_request';
-import { ProductDataEP } from './product_data_ep';
+import { EJournalPageState } from './ejournal_page_state';
 
 /**
  * "开始阅读": the reader when the user may read the e-journal, else the reading-code dialog. An answer
@@ -45,14 +45,14 @@ async function read(
 
 /** "立即购买": the purchase goes through the product page, without an address for an e-journal. */
 function buy(detail: GoodsDetail, carousel: PageController): void {
-  void awayWhile(carousel, () =>
+  void stepAwayFromVideoWhile(carousel, () =>
     navigator.toNamed('/product', { id: detail.feedGoodsId, isShowAddress: false }),
   );
 }
 
 /** The bottom bar with "开始阅读" and "立即购买"; empty until its own detail request has answered. */
 export function EJournalBottom({ pid, build }: { readonly pid: number; readonly build: number }) {
-  const { carousel } = usePageState(ProductDataEP);
+  const { carousel } = usePageState(EJournalPageState);
   const onTop = useTopPageCheck();
   const request = useGoodsDetail(pid, build, 'bottom bar');
   if (request.kind === 'loading') return <div class="ejournal-bottom" />;

@@ -14,9 +14,9 @@ import { DropDownMenu } from '../../views/drop_down_menu';
 import { ReadTip } from '../../views/read_tip';
 import { stopFeedVideoSoon } from '../../shared/feed_player';
 import { ShareView } from '../../views/share_view';
-import { awayWhile, moveCarousel } from './carousel';
+import { stepAwayFromVideoWhile, moveCarousel } from './carousel';
 import { useGoodsDetail } from './goods_detail_request';
-import { ProductDataEP } from './product_data_ep';
+import { EJournalPageState } from './ejournal_page_state';
 import { toggleShownFlag } from '../../views/toggle_flag';
 import {
   HeaderSearchButton,
@@ -61,7 +61,7 @@ export function chooseMenuEntry(index: number, pid: number, brandId: number, car
       sendHostAction('meiqia');
       return;
     case 3:
-      void awayWhile(carousel, () => navigator.toNamed('/brand', { bid: brandId, gid: pid }));
+      void stepAwayFromVideoWhile(carousel, () => navigator.toNamed('/brand', { bid: brandId, gid: pid }));
       return;
   }
 }
@@ -80,7 +80,7 @@ interface ActionsProps {
 }
 
 function HeaderActions({ pid, detail }: ActionsProps) {
-  const { carousel } = usePageState(ProductDataEP);
+  const { carousel } = usePageState(EJournalPageState);
   // Starts from the service's value at each build; a toggle shows at once.
   const collected = useMemo(() => signal(detail.isCollect === 1), [detail]);
 

@@ -14,7 +14,7 @@ import { PageController } from '../../platform/pager';
 import { closeModule } from '../../platform/platform_channel';
 import { showToast } from '../../platform/toast';
 import { ReadTip } from '../../views/read_tip';
-import { playerH } from '../../shared/feed_player';
+import { feedPlayer } from '../../shared/feed_player';
 import { EJournalPage } from './index';
 import { eJournalDetail, ranking } from '../../config/structure/fixtures/ejournal';
 
@@ -274,7 +274,7 @@ describe('header', () => {
   it("stops the feed's player 500 ms after its detail arrives", async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      const stop = vi.spyOn(playerH.value, 'stop');
+      const stop = vi.spyOn(feedPlayer.value, 'stop');
       await openPage(7);
       await act(async () => {
         await vi.advanceTimersByTimeAsync(499);

@@ -8,10 +8,10 @@ import { EJournalBody } from './ejournal_body';
 import { EJournalBottom } from './ejournal_bottom';
 import { EJournalHeader } from './ejournal_header';
 import { EJournalShareBody } from './ejournal_share_body';
-import { ProductDataEP } from './product_data_ep';
+import { EJournalPageState } from './ejournal_page_state';
 import './ejournal_page.css';
 
-export { ProductDataEP } from './product_data_ep';
+export { EJournalPageState } from './ejournal_page_state';
 
 /** Lets the reading-code dialogs that the feed opens above this page find its carousel. */
 function CarouselOnTop({ carousel }: { readonly carousel: PageController }) {
@@ -22,7 +22,7 @@ function CarouselOnTop({ carousel }: { readonly carousel: PageController }) {
 /** The detail page of an e-journal (route "/ejournal", the goods id; 1 when absent). */
 export function EJournalPage() {
   const pid = readBareInt(useRouteArgs(), 1) ?? 1;
-  const data = usePageState(ProductDataEP);
+  const data = usePageState(EJournalPageState);
   const build = data.build.value;
   useWillPop(() => {
     ReadTip.remove();

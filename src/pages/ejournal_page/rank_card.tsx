@@ -1,8 +1,8 @@
 import type { Rank, SubscribeUser } from '../../config/structure/rank';
 import { navigator } from '../../platform/navigator';
 import { usePageState } from '../../platform/page_state';
-import { awayWhile } from './carousel';
-import { ProductDataEP } from './product_data_ep';
+import { stepAwayFromVideoWhile } from './carousel';
+import { EJournalPageState } from './ejournal_page_state';
 
 interface Place {
   readonly entry: Rank | undefined;
@@ -32,14 +32,16 @@ function PodiumColumn({ entry, place }: Place) {
 
 /** The e-journal's number sold and its first three readers, second, first and third from the left. */
 export function RankCard({ subscribeUser }: { readonly subscribeUser: SubscribeUser }) {
-  const data = usePageState(ProductDataEP);
+  const data = usePageState(EJournalPageState);
   const { rank } = subscribeUser;
 
   const openRanking = (): void => {
     const magazineId = data.goodsDetail.peek()?.magazineId;
     if (magazineId === undefined) return;
     // The rank page may already be on top: it opens again for this e-journal.
-    void awayWhile(data.carousel, () => navigator.toNamed('/rank', magazineId, { preventDuplicates: false }));
+    void stepAwayFromVideoWhile(data.carousel, () =>
+      navigator.toNamed('/rank', magazineId, { preventDuplicates: false }),
+    );
   };
 
   return (

@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { planFeedItem } from './feed_decision';
 
-const forward = { fromCache: false, feedType: 'normal', recordView: true, pushCache: true };
-const back = { fromCache: true, feedType: 'normal', recordView: true, pushCache: true };
-const sameOnZero = { fromCache: false, feedType: 'history', recordView: false, pushCache: true };
-const sameElsewhere = { fromCache: false, feedType: 'history', recordView: false, pushCache: false };
+const forward = { fromBackStack: false, feedType: 'normal', recordView: true, pushToBackStack: true };
+const back = { fromBackStack: true, feedType: 'normal', recordView: true, pushToBackStack: true };
+const sameOnZero = { fromBackStack: false, feedType: 'history', recordView: false, pushToBackStack: true };
+const sameElsewhere = {
+  fromBackStack: false,
+  feedType: 'history',
+  recordView: false,
+  pushToBackStack: false,
+};
 
 describe('planFeedItem', () => {
   it.each([

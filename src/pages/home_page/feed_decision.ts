@@ -5,14 +5,14 @@ import type { FeedType } from '../../config/api/feed';
 
 /** Where a feed item takes its goods from and what it does with it once it is there. */
 export interface FeedItemDecision {
-  /** Pop the goods from the back stack (`getCach`) instead of asking `getGoods(feedType)`. */
-  readonly fromCache: boolean;
-  /** The feed type for `getGoods`; not used when `fromCache`. */
+  /** Pop the goods from the back stack (`popBackStack`) instead of asking `getGoods(feedType)`. */
+  readonly fromBackStack: boolean;
+  /** The feed type for `getGoods`; not used when `fromBackStack`. */
   readonly feedType: FeedType;
   /** Report the goods to the service's viewing history. */
   readonly recordView: boolean;
   /** Push the goods on the back stack. */
-  readonly pushCache: boolean;
+  readonly pushToBackStack: boolean;
 }
 
 export interface FeedPlan {
@@ -29,7 +29,12 @@ export function planFeedItem(index: number, lastIndex: number): FeedPlan {
     // Built again without moving: the goods on screen, from memory and unrecorded.
     trace.push('getnormal', '当前页未变');
     return {
-      decision: { fromCache: false, feedType: 'history', recordView: false, pushCache: index === 0 },
+      decision: {
+        fromBackStack: false,
+        feedType: 'history',
+        recordView: false,
+        pushToBackStack: index === 0,
+      },
       discardOne: false,
       trace,
     };
@@ -37,14 +42,14 @@ export function planFeedItem(index: number, lastIndex: number): FeedPlan {
   if (lastIndex > index) {
     trace.push('gethistory');
     return {
-      decision: { fromCache: true, feedType: 'normal', recordView: true, pushCache: true },
+      decision: { fromBackStack: true, feedType: 'normal', recordView: true, pushToBackStack: true },
       discardOne: true,
       trace,
     };
   }
   trace.push('getnormal');
   return {
-    decision: { fromCache: false, feedType: 'normal', recordView: true, pushCache: true },
+    decision: { fromBackStack: false, feedType: 'normal', recordView: true, pushToBackStack: true },
     discardOne: false,
     trace,
   };

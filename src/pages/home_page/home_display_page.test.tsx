@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearFeedLists, gs, gs2, resetLoginState } from '../../config/api';
+import { clearFeedLists, backStack, shownGoods, resetLoginState } from '../../config/api';
 import { animationScale } from '../../platform/animation';
 import { installFakeHost } from '../../platform/bridge/fake_host';
 import { firstContentShown } from '../../platform/first_content';
@@ -8,7 +8,7 @@ import { logger } from '../../platform/log';
 import { PageScope } from '../../platform/navigator';
 import { ToastHost } from '../../platform/toast';
 import { HomeDisplayPage, refreshFeed } from './home_display_page';
-import { extendedPageViewController, rebuildFeed, setLastPageIndex } from './home_state';
+import { feedPager, rebuildFeed, setLastPageIndex } from './home_state';
 import type { FakeService } from '../../config/api/fixtures/fetch_service';
 import { feedResponder, stubService } from '../../config/api/fixtures/fetch_service';
 
@@ -21,7 +21,7 @@ beforeEach(() => {
   resetLoginState();
   clearFeedLists();
   setLastPageIndex(-1);
-  extendedPageViewController.jumpToPage(0);
+  feedPager.jumpToPage(0);
   service = stubService(feedResponder());
   installFakeHost();
   lines = [];
@@ -47,13 +47,13 @@ async function openFeed() {
 }
 
 async function goTo(page: number) {
-  await act(() => extendedPageViewController.jumpToPage(page));
+  await act(() => feedPager.jumpToPage(page));
   await settle();
 }
 
 const loading = () => document.querySelector('.loading-layer') !== null;
 const ids = (list: readonly { id: number }[]) => list.map((goods) => goods.id);
-const shownGoods = () => Number(document.querySelector('.shop-display')?.getAttribute('data-goods-id'));
+const goodsOnScreen = () => Number(document.querySelector('.shop-display')?.getAttribute('data-goods-id'));
 const recommendTypes = () => service.to('/shop/recommend').map((request) => request.query.type);
 const recorded = () =>
   service.to('/shop/history').map((request) => (request.body as { feed_goods_id: number }).feed_goods_id);
@@ -63,7 +63,7 @@ describe('spreading a page over frames', () => {
 
   it('shows the first goods whole at once; later pages the cover first and the overlay a frame later', async () => {
     await openFeed();
-    expect([shownGoods(), overlay()]).toEqual([1, true]);
+    expect([goodsOnScreen(), overlay()]).toEqual([1, true]);
 
     firstContentShown.value = true;
     // What the page shows after each change, until the overlay is there.
@@ -74,22 +74,22 @@ describe('spreading a page over frames', () => {
       if (seen.at(-1) !== now) seen.push(now);
     });
     observer.observe(document.body, { childList: true, subtree: true });
-    await act(() => extendedPageViewController.jumpToPage(1));
+    await act(() => feedPager.jumpToPage(1));
     await vi.waitFor(() => expect(overlay()).toBe(true));
     observer.disconnect();
     expect(seen).toEqual(['nothing', 'cover', 'whole']);
-    expect(shownGoods()).toBe(2);
+    expect(goodsOnScreen()).toBe(2);
   });
 });
 
 describe('the feed', () => {
   it('starts forward on page 0: one "normal" request, one history record, the goods on the stack', async () => {
     await openFeed();
-    expect(shownGoods()).toBe(1);
+    expect(goodsOnScreen()).toBe(1);
     expect(recommendTypes()).toEqual(['normal']);
     expect(recorded()).toEqual([1]);
-    expect(ids(gs)).toEqual([1]);
-    expect(ids(gs2)).toEqual([1, 1]);
+    expect(ids(backStack)).toEqual([1]);
+    expect(ids(shownGoods)).toEqual([1, 1]);
     expect(lines).toEqual(['---------0----------', 'getnormal']);
     expect(animationScale.value).toBe(0.5);
   });
@@ -98,10 +98,10 @@ describe('the feed', () => {
     await openFeed();
     await goTo(1);
     await goTo(2);
-    expect(ids(gs)).toEqual([1, 2, 3]);
+    expect(ids(backStack)).toEqual([1, 2, 3]);
     await goTo(1);
-    expect(shownGoods()).toBe(2);
-    expect(ids(gs)).toEqual([1, 2]);
+    expect(goodsOnScreen()).toBe(2);
+    expect(ids(backStack)).toEqual([1, 2]);
     expect(recommendTypes()).toEqual(['normal', 'normal', 'normal']);
     expect(recorded()).toEqual([1, 2, 3, 2]);
     expect(lines.slice(-2)).toEqual(['---------1----------', 'gethistory']);
@@ -110,20 +110,20 @@ describe('the feed', () => {
   it('going back with an empty stack asks twice for "normal" and shows the second goods', async () => {
     await openFeed();
     await goTo(1);
-    gs.length = 0;
+    backStack.length = 0;
     await goTo(0);
     expect(recommendTypes()).toEqual(['normal', 'normal', 'normal', 'normal']);
-    expect(shownGoods()).toBe(4);
+    expect(goodsOnScreen()).toBe(4);
   });
 
   it('a rebuild in place shows the last goods from memory, unrecorded; page 0 pushes it again', async () => {
     await openFeed();
     await act(() => rebuildFeed());
     await settle();
-    expect(shownGoods()).toBe(1);
+    expect(goodsOnScreen()).toBe(1);
     expect(recommendTypes()).toEqual(['normal']);
     expect(recorded()).toEqual([1]);
-    expect(ids(gs)).toEqual([1, 1]);
+    expect(ids(backStack)).toEqual([1, 1]);
     expect(lines.slice(-3)).toEqual(['---------0----------', 'getnormal', '当前页未变']);
   });
 
@@ -141,7 +141,7 @@ describe('the feed', () => {
     await act(() => arrive());
     await settle();
     expect(loading()).toBe(false);
-    expect(shownGoods()).toBe(1);
+    expect(goodsOnScreen()).toBe(1);
   });
 
   it('pull-to-refresh empties both lists and, 50 ms later, builds the page as a forward page', async () => {
@@ -149,7 +149,7 @@ describe('the feed', () => {
     vi.useFakeTimers();
     try {
       await act(() => refreshFeed());
-      expect([gs.length, gs2.length]).toEqual([0, 0]);
+      expect([backStack.length, shownGoods.length]).toEqual([0, 0]);
       await act(() => {
         vi.advanceTimersByTime(49);
       });
@@ -162,8 +162,8 @@ describe('the feed', () => {
     }
     await settle();
     expect(recommendTypes()).toEqual(['normal', 'normal']);
-    expect(shownGoods()).toBe(2);
-    expect(ids(gs)).toEqual([2]);
+    expect(goodsOnScreen()).toBe(2);
+    expect(ids(backStack)).toEqual([2]);
   });
 
   it('a failed goods request shows the dark failure view; a tap asks for that page again', async () => {
@@ -174,7 +174,7 @@ describe('the feed', () => {
     service.answer = feedResponder();
     fireEvent.click(screen.getByRole('button', { name: '加载失败，点击重试' }));
     // The failure let the waiting icons go: the goods comes as a later page does, over frames.
-    await vi.waitFor(() => expect(shownGoods()).toBe(1));
+    await vi.waitFor(() => expect(goodsOnScreen()).toBe(1));
     expect(recommendTypes()).toEqual(['normal', 'normal']);
   });
 });

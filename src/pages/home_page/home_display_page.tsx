@@ -1,17 +1,11 @@
 import { useLayoutEffect } from 'preact/hooks';
-import { clearFeedLists, getCach } from '../../config/api';
+import { clearFeedLists, popBackStack } from '../../config/api';
 import { animationScale } from '../../platform/animation';
 import { logger } from '../../platform/log';
 import { Pager } from '../../platform/pager';
 import { planFeedItem } from './feed_decision';
 import { HomePageViewBuilder } from './home_page_view_builder';
-import {
-  extendedPageViewController,
-  feedBuild,
-  lastPageIndex,
-  rebuildFeed,
-  setLastPageIndex,
-} from './home_state';
+import { feedPager, feedBuild, lastPageIndex, rebuildFeed, setLastPageIndex } from './home_state';
 import { installHostMessageHandler } from './host_messages';
 
 /** After a pull-to-refresh the feed is built again this much later. */
@@ -23,7 +17,7 @@ export function feedItemBuilder(index: number) {
   for (const line of plan.trace) logger.line(line);
   if (plan.discardOne) {
     // Pops the goods of the page being left off the back stack.
-    getCach().catch((error: unknown) =>
+    popBackStack().catch((error: unknown) =>
       logger.warn('feed: the dropped back-stack goods did not arrive', error),
     );
   }
@@ -54,7 +48,7 @@ export function HomeDisplayPage() {
       <Pager
         class="home-feed__pager"
         axis="vertical"
-        controller={extendedPageViewController}
+        controller={feedPager}
         itemBuilder={feedItemBuilder}
         onRefresh={refreshFeed}
         buildKey={build}

@@ -11,8 +11,8 @@ import { navigator, NavigatorView, startNavigator, stopNavigator } from '../../p
 import { closeModule } from '../../platform/platform_channel';
 import { ToastHost } from '../../platform/toast';
 import { HomePage } from './index';
-import { extendedPageViewController, setLastPageIndex } from './home_state';
-import { playerH } from '../../shared/feed_player';
+import { feedPager, setLastPageIndex } from './home_state';
+import { feedPlayer } from '../../shared/feed_player';
 import type { Answer, FakeService } from '../../config/api/fixtures/fetch_service';
 import { feedResponder, stubService } from '../../config/api/fixtures/fetch_service';
 
@@ -29,7 +29,7 @@ beforeEach(() => {
   resetLoginState();
   clearFeedLists();
   setLastPageIndex(-1);
-  extendedPageViewController.jumpToPage(0);
+  feedPager.jumpToPage(0);
   host = installFakeHost((_channel, text) => (text.includes('"login"') ? 'ERROR' : null));
   versionAnswer = () => ({ body: JSON.stringify({ id: 1, ios_config: 306 }) });
   const feed = feedResponder();
@@ -125,8 +125,8 @@ describe('the top tabs', () => {
   let start: MockInstance<() => void>;
 
   beforeEach(() => {
-    stop = vi.spyOn(playerH.peek(), 'stop');
-    start = vi.spyOn(playerH.peek(), 'start');
+    stop = vi.spyOn(feedPlayer.peek(), 'stop');
+    start = vi.spyOn(feedPlayer.peek(), 'start');
   });
 
   it('"收藏" checks the login at once and stops the video 500 ms later; "推荐" starts it 500 ms later', async () => {
@@ -216,7 +216,7 @@ describe('the top tabs', () => {
 describe('leaving the feed', () => {
   it('system back stops the video, sends "toNPage" "home" and lets the module close', async () => {
     await openHome();
-    const stop = vi.spyOn(playerH.peek(), 'stop');
+    const stop = vi.spyOn(feedPlayer.peek(), 'stop');
     await act(async () => {
       await expect(navigator.maybeBack()).resolves.toBe(true);
     });
@@ -231,15 +231,15 @@ describe('leaving the feed', () => {
     const toNamed = vi
       .spyOn(navigator, 'toNamed')
       .mockReturnValue(new Promise((resolve) => (closeSearch = () => resolve(undefined))));
-    const old = playerH.peek();
+    const old = feedPlayer.peek();
     fireEvent.click(screen.getByRole('button', { name: '搜索' }));
     expect(toNamed).toHaveBeenCalledWith('/search');
     expect(old.state).toBe('end');
-    expect(playerH.peek()).toBe(old);
+    expect(feedPlayer.peek()).toBe(old);
     const start = vi.spyOn(Object.getPrototypeOf(old) as { start(): void }, 'start');
     await act(() => closeSearch());
-    expect(playerH.peek()).not.toBe(old);
-    expect(playerH.peek().state).not.toBe('end');
+    expect(feedPlayer.peek()).not.toBe(old);
+    expect(feedPlayer.peek().state).not.toBe('end');
     expect(start).toHaveBeenCalledTimes(1);
   });
 });

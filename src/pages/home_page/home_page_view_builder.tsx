@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import { getCach, getGoods, gs2, setCach, setRecord, unawaited } from '../../config/api';
+import { popBackStack, getGoods, shownGoods, pushBackStack, recordViewed, unawaited } from '../../config/api';
 import type { Goods } from '../../config/structure/catalogue';
 import { afterNextPaint } from '../../platform/animation';
 import { FailureView } from '../../platform/failure_view';
@@ -15,14 +15,14 @@ type ItemState =
   | { readonly kind: 'ready'; readonly goods: Goods; readonly overlay: boolean };
 
 function source(decision: FeedItemDecision): Promise<Goods> {
-  return decision.fromCache ? getCach() : getGoods(decision.feedType);
+  return decision.fromBackStack ? popBackStack() : getGoods(decision.feedType);
 }
 
 /** Takes in a goods that has arrived: the history record, the back stack and the shown list. */
 function takeIn(goods: Goods, decision: FeedItemDecision): void {
-  if (decision.recordView) unawaited(setRecord(goods.id), `history record of goods ${goods.id}`);
-  if (decision.pushCache) setCach(goods);
-  gs2.push(goods);
+  if (decision.recordView) unawaited(recordViewed(goods.id), `history record of goods ${goods.id}`);
+  if (decision.pushToBackStack) pushBackStack(goods);
+  shownGoods.push(goods);
 }
 
 /** One page of the feed: fetches its goods when it is built and shows it as a showcase. */

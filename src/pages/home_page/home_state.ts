@@ -7,10 +7,10 @@ import { HostChannel } from '../../platform/host_channel';
 import { PageController } from '../../platform/pager';
 
 /** The channel object on which the feed installs its inbound handler. */
-export const rBasicMessageChannel = new HostChannel(HOST_CHANNEL_NAME);
+export const hostChannel = new HostChannel(HOST_CHANNEL_NAME);
 
 /** The feed pager's position; it outlives the pager, so the feed reopens where it was. */
-export const extendedPageViewController = new PageController({ initialPage: 0 });
+export const feedPager = new PageController({ initialPage: 0 });
 
 /** The index of the page the feed built last: -1 at start and after "enter", -2 after a pull-to-refresh. */
 export let lastPageIndex = -1;

@@ -10,7 +10,7 @@ import { installFakeHost } from '../../platform/bridge/fake_host';
 import { HostChannel } from '../../platform/host_channel';
 import { logger } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
-import { playerH } from '../../shared/feed_player';
+import { feedPlayer } from '../../shared/feed_player';
 import { ClipReadTip } from '../../views/clip_read_tip';
 import { handleHostMessage } from './host_messages';
 
@@ -74,10 +74,10 @@ describe("the feed's inbound handler", () => {
   // Plain functions, not spies: a spy observes the promises it returns, which would hide a rejection that
   // the handler leaves unhandled.
   const toNamed = navigator.toNamed;
-  const stop = playerH.peek().stop;
+  const stop = feedPlayer.peek().stop;
   afterEach(() => {
     navigator.toNamed = toNamed;
-    playerH.peek().stop = stop;
+    feedPlayer.peek().stop = stop;
   });
 
   function call<T>(how: Behaviour, value: T): () => Promise<T> {
@@ -90,7 +90,7 @@ describe("the feed's inbound handler", () => {
   function behave(detailCall: Behaviour, openCall: Behaviour, stopCall: Behaviour): void {
     outside.getGoodsDetail = call(detailCall, detail);
     navigator.toNamed = call(openCall, undefined);
-    playerH.peek().stop = () => {
+    feedPlayer.peek().stop = () => {
       if (stopCall !== 'works') throw new Error('player failed');
     };
     outside.showTip = () => {

@@ -1,14 +1,14 @@
 import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearFeedLists, gs, gs2, resetLoginState } from '../../config/api';
+import { clearFeedLists, backStack, shownGoods, resetLoginState } from '../../config/api';
 import { installFakeHost } from '../../platform/bridge/fake_host';
 import { HostChannel } from '../../platform/host_channel';
 import { logger } from '../../platform/log';
 import { navigator, PageScope } from '../../platform/navigator';
 import { ClipReadTip } from '../../views/clip_read_tip';
 import { HomeDisplayPage } from './home_display_page';
-import { extendedPageViewController, lastPageIndex, setLastPageIndex } from './home_state';
-import { playerH } from '../../shared/feed_player';
+import { feedPager, lastPageIndex, setLastPageIndex } from './home_state';
+import { feedPlayer } from '../../shared/feed_player';
 import { actOnHostMessage, handleHostMessage } from './host_messages';
 
 /** The work a message starts runs in a task after the reply. */
@@ -83,7 +83,7 @@ describe('toShop and other messages', () => {
     { text: '', opens: null, stops: false },
   ])('$text: opens $opens, stops the video: $stops, answers "OK"', async ({ text, opens, stops }) => {
     const toNamed = vi.spyOn(navigator, 'toNamed').mockResolvedValue(undefined);
-    const stop = vi.spyOn(playerH.peek(), 'stop');
+    const stop = vi.spyOn(feedPlayer.peek(), 'stop');
     await expect(handleHostMessage(text)).resolves.toBe('OK');
     await nextTask();
     if (opens === null) expect(toNamed).not.toHaveBeenCalled();
@@ -203,12 +203,12 @@ describe('"enter"', () => {
     resetLoginState();
     clearFeedLists();
     setLastPageIndex(-1);
-    extendedPageViewController.jumpToPage(0);
+    feedPager.jumpToPage(0);
     service = stubService(feedResponder());
   });
 
   const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 5)));
-  const shownGoods = () => Number(document.querySelector('.shop-display')?.getAttribute('data-goods-id'));
+  const goodsOnScreen = () => Number(document.querySelector('.shop-display')?.getAttribute('data-goods-id'));
 
   async function feedOnPage(page: number) {
     render(
@@ -218,7 +218,7 @@ describe('"enter"', () => {
     );
     await settle();
     for (let index = 1; index <= page; index++) {
-      await act(() => extendedPageViewController.jumpToPage(index));
+      await act(() => feedPager.jumpToPage(index));
       await settle();
     }
   }
@@ -228,7 +228,7 @@ describe('"enter"', () => {
     async (page) => {
       const host = installFakeHost();
       await feedOnPage(page);
-      expect(shownGoods()).toBe(page + 1);
+      expect(goodsOnScreen()).toBe(page + 1);
       const before = service.to('/shop/recommend').length;
       let hold: () => void = () => {};
       const answer = feedResponder((id) => ({ id: id + 100 }));
@@ -240,8 +240,8 @@ describe('"enter"', () => {
       });
       expect(reply).toBe('OK');
       await vi.waitFor(() => expect(service.to('/shop/recommend')).toHaveLength(before + 1));
-      expect(extendedPageViewController.page).toBe(0);
-      expect([gs.length, gs2.length, lastPageIndex]).toEqual([0, 0, 0]);
+      expect(feedPager.page).toBe(0);
+      expect([backStack.length, shownGoods.length, lastPageIndex]).toEqual([0, 0, 0]);
       await act(() => hold());
       await settle();
       expect(
@@ -250,8 +250,8 @@ describe('"enter"', () => {
           .slice(before)
           .map((r) => r.query.type),
       ).toEqual(['normal']);
-      expect(shownGoods()).toBe(101);
-      expect(gs.map((goods) => goods.id)).toEqual([101]);
+      expect(goodsOnScreen()).toBe(101);
+      expect(backStack.map((goods) => goods.id)).toEqual([101]);
     },
   );
 
@@ -282,7 +282,7 @@ describe('"enter"', () => {
       }
     });
     await settle();
-    expect(shownGoods()).toBe(1);
+    expect(goodsOnScreen()).toBe(1);
     expect(document.querySelectorAll('.shop-display')).toHaveLength(2);
     const before = service.to('/shop/recommend').length;
 
@@ -295,7 +295,7 @@ describe('"enter"', () => {
     await settle();
     expect(service.to('/shop/recommend')).toHaveLength(before + 1);
     expect(document.querySelectorAll('.shop-display')).toHaveLength(1);
-    expect(shownGoods()).toBe(3);
+    expect(goodsOnScreen()).toBe(3);
   });
 
   it('is answered "OK" through the channel once the feed has installed its handler', async () => {

@@ -13,13 +13,8 @@ import type * as ClipReadTipModule from '../../views/clip_read_tip';
 import { logger } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
 import { moveTopCarouselOffVideo } from '../../shared/carousel_on_top';
-import {
-  extendedPageViewController,
-  rBasicMessageChannel,
-  rebuildFeed,
-  setLastPageIndex,
-} from './home_state';
-import { playerH } from '../../shared/feed_player';
+import { feedPager, hostChannel, rebuildFeed, setLastPageIndex } from './home_state';
+import { feedPlayer } from '../../shared/feed_player';
 
 export const INBOUND_REPLY = 'OK';
 
@@ -54,13 +49,13 @@ function enterFeed(): void {
   clearFeedLists();
   setLastPageIndex(-1);
   // Moving the pager builds page 0 by itself; already there, it needs a rebuild. One build, one request.
-  const alreadyThere = extendedPageViewController.page === 0;
-  extendedPageViewController.jumpToPage(0);
+  const alreadyThere = feedPager.page === 0;
+  feedPager.jumpToPage(0);
   if (alreadyThere) rebuildFeed();
 }
 
 function toShop(message: InboundMessage): void {
-  playerH.peek().stop();
+  feedPlayer.peek().stop();
   // A missing, null or object "jump_type" is simply not "1".
   const isProduct = valueText(message.jump_type) === '1';
   const id = readDigitsId(message.jump_id, 'jump_id');
@@ -142,5 +137,5 @@ export function handleHostMessage(text: string): Promise<string> {
  * the host, and again at each build of the feed. A screen that borrows the channel hands it back.
  */
 export function installHostMessageHandler(): void {
-  rBasicMessageChannel.setMessageHandler(handleHostMessage);
+  hostChannel.setMessageHandler(handleHostMessage);
 }

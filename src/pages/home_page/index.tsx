@@ -5,7 +5,7 @@ import { useWillPop } from '../../platform/navigator';
 import { HomeBottomBar, sendToNPage } from './home_bottom_bar';
 import { HomeDisplayPage } from './home_display_page';
 import { rebuildFeed } from './home_state';
-import { playerH } from '../../shared/feed_player';
+import { feedPlayer } from '../../shared/feed_player';
 import { HomeTabView } from './home_tab_view';
 import { SearchButton } from './search_button';
 import { TabController } from './tab_controller';
@@ -14,8 +14,8 @@ import { useVersionCheck } from './use_version_check';
 import { showsBidEntry } from './version';
 import './home_page.css';
 
-export { extendedPageViewController, lastPageIndex, rBasicMessageChannel, rebuildFeed } from './home_state';
-export { playerH, renewPlayerH } from '../../shared/feed_player';
+export { feedPager, lastPageIndex, hostChannel, rebuildFeed } from './home_state';
+export { feedPlayer, renewFeedPlayer } from '../../shared/feed_player';
 
 /** While the favourites tab is selected, the feed video is stopped at this period. */
 export const PLAYBACK_CHECK_MS = 300;
@@ -31,7 +31,7 @@ export function HomePage() {
   useEffect(() => {
     // No feed video plays behind the favourites.
     const supervision = setInterval(() => {
-      if (tabController.index.peek() !== 0) playerH.peek().stop();
+      if (tabController.index.peek() !== 0) feedPlayer.peek().stop();
     }, PLAYBACK_CHECK_MS);
 
     // A tab change builds the home page again: the search icon, a new version check, the feed.
@@ -48,10 +48,10 @@ export function HomePage() {
         cancelAnimationFrame(frame);
         frame = requestAnimationFrame(() => {
           clearTimeout(resume);
-          resume = setTimeout(() => playerH.peek().start(), RESUME_DELAY_MS);
+          resume = setTimeout(() => feedPlayer.peek().start(), RESUME_DELAY_MS);
         });
       } else if (state === 'paused') {
-        playerH.peek().stop();
+        feedPlayer.peek().stop();
       }
     });
 
@@ -67,7 +67,7 @@ export function HomePage() {
 
   // The system back leaves the shop for the host's home tab.
   useWillPop(() => {
-    playerH.peek().stop();
+    feedPlayer.peek().stop();
     sendToNPage('home');
     return true;
   });

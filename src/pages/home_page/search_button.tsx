@@ -1,17 +1,17 @@
 import { deferredSource } from '../../platform/first_content';
 import { logger } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
-import { playerH, renewPlayerH } from '../../shared/feed_player';
+import { feedPlayer, renewFeedPlayer } from '../../shared/feed_player';
 
 /** Search: the feed's player is freed while the search page is open and a new one starts after it. */
 async function openSearch(): Promise<void> {
-  playerH.peek().release();
+  feedPlayer.peek().release();
   try {
     await navigator.toNamed('/search');
   } catch (error) {
     logger.warn('home: opening /search failed', error);
   }
-  renewPlayerH().start();
+  renewFeedPlayer().start();
 }
 
 export function SearchButton({ onLight }: { onLight: boolean }) {

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import type { MockInstance } from 'vitest';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearFeedLists, gs, gs2, resetLoginState } from '../../config/api';
+import { clearFeedLists, backStack, shownGoods, resetLoginState } from '../../config/api';
 import { Goods } from '../../config/structure/catalogue';
 import type { FakeHost } from '../../platform/bridge/fake_host';
 import { installFakeHost } from '../../platform/bridge/fake_host';
@@ -10,7 +10,7 @@ import { logger } from '../../platform/log';
 import { NavigatorView, navigator, PageScope, startNavigator, stopNavigator } from '../../platform/navigator';
 import { OverlayHost } from '../../platform/overlay';
 import { ToastHost } from '../../platform/toast';
-import { playerH } from '../../shared/feed_player';
+import { feedPlayer } from '../../shared/feed_player';
 import { ShopDisplayPage, showcaseOf } from './shop_display_page';
 import type { FakeService, GoodsFields } from '../../config/api/fixtures/fetch_service';
 import { goodsJson, stubService } from '../../config/api/fixtures/fetch_service';
@@ -36,7 +36,7 @@ const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve
 /** Shows the goods as the feed does: it is the last of the shown list. */
 function show(fields: GoodsFields) {
   const goods = Goods.fromjson(goodsJson(fields));
-  gs2.push(goods);
+  shownGoods.push(goods);
   render(
     <PageScope>
       <ShopDisplayPage {...showcaseOf(goods)} />
@@ -49,7 +49,7 @@ function show(fields: GoodsFields) {
 
 const action = (label: string) => screen.getByRole('button', { name: label });
 const collectIcon = () => action('收藏').querySelector('img')?.getAttribute('src');
-const lastIsCollect = () => gs2[gs2.length - 1]?.isCollect;
+const lastIsCollect = () => shownGoods[shownGoods.length - 1]?.isCollect;
 
 describe('the cover', () => {
   it.each([
@@ -105,28 +105,31 @@ describe('the collect toggle', () => {
     expect(collectIcon()).toBe('assets/home_page/收藏选中.png');
     await settle();
     expect(collectIcon()).toBe('assets/home_page/收藏.png');
-    expect(gs2[gs2.length - 1]).toBe(goods);
+    expect(shownGoods[shownGoods.length - 1]).toBe(goods);
     expect(screen.getByText('操作失败，请重试')).toBeTruthy();
   });
 
   it('sets the back stack back too when the service refuses', async () => {
     service.answer = () => ({ status: 500, body: '{}' });
     const goods = show({ id: 4, isCollect: 1 });
-    gs.push(goods);
+    backStack.push(goods);
     fireEvent.click(action('收藏'));
-    expect(gs[0]?.isCollect).toBe(2);
+    expect(backStack[0]?.isCollect).toBe(2);
     await settle();
-    expect(gs[0]).toBe(goods);
+    expect(backStack[0]).toBe(goods);
   });
 
   it('marks the goods by its id in the shown list and the back stack, not the last shown goods', async () => {
     // Mid-swipe: the neighbour's goods 5 arrived after goods 4, whose showcase is tapped.
     const goods = show({ id: 4, isCollect: 0 });
     const neighbour = Goods.fromjson(goodsJson({ id: 5, isCollect: 0 }));
-    gs2.push(neighbour);
-    gs.push(goods, neighbour);
+    shownGoods.push(neighbour);
+    backStack.push(goods, neighbour);
     fireEvent.click(action('收藏'));
-    const flags = () => [gs2.map((g) => [g.id, g.isCollect]), gs.map((g) => [g.id, g.isCollect])];
+    const flags = () => [
+      shownGoods.map((g) => [g.id, g.isCollect]),
+      backStack.map((g) => [g.id, g.isCollect]),
+    ];
     expect(flags()).toEqual([
       [
         [4, 1],
@@ -143,7 +146,7 @@ describe('the collect toggle', () => {
       [5, 0],
     ]);
     await settle();
-    expect(gs2[1]).toBe(neighbour);
+    expect(shownGoods[1]).toBe(neighbour);
   });
 
   it('undoes only the refused flip when a second tap came first', async () => {
@@ -169,7 +172,7 @@ describe('the actions', () => {
 
   beforeEach(() => {
     toNamed = vi.spyOn(navigator, 'toNamed').mockResolvedValue(undefined);
-    stop = vi.spyOn(playerH.peek(), 'stop');
+    stop = vi.spyOn(feedPlayer.peek(), 'stop');
   });
 
   it.each([
@@ -201,7 +204,7 @@ describe('the actions', () => {
 
   it('"购买" opens nothing when another page has covered the feed before the login check answered', async () => {
     const goods = Goods.fromjson(goodsJson({ id: 9, goodsType: 1 }));
-    gs2.push(goods);
+    shownGoods.push(goods);
     startNavigator({
       routes: [{ name: '/home', build: () => <ShopDisplayPage {...showcaseOf(goods)} /> }],
       initialRoute: '/home',

@@ -12,7 +12,7 @@ import { ShareView } from '../../views/share_view';
 import { VideoPlayer } from '../../views/video_player';
 import { toggleCollect } from './collect_toggle';
 import { goodsDetailRoute } from '../../shared/goods_route';
-import { playerH } from '../../shared/feed_player';
+import { feedPlayer } from '../../shared/feed_player';
 import { isNewArrival } from './new_arrival';
 
 export interface ShopDisplayPageProps {
@@ -47,7 +47,7 @@ export function showcaseOf(goods: Goods): ShopDisplayPageProps {
 }
 
 function stopFeedVideo(): void {
-  playerH.peek().stop();
+  feedPlayer.peek().stop();
 }
 
 function opened(what: string, navigation: Promise<unknown>): void {
@@ -122,7 +122,7 @@ export function ShopDisplayPage(props: ShopDisplayPageProps) {
         ) : (
           <VideoPlayer
             cover={cover}
-            player={playerH.value}
+            player={feedPlayer.value}
             autoRelease={false}
             onShowing={markFirstContentShown}
           />

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { checkAndLogin } from '../../config/api';
 import { logger } from '../../platform/log';
-import { playerH } from '../../shared/feed_player';
+import { feedPlayer } from '../../shared/feed_player';
 import type { TabController } from './tab_controller';
 
 /** After a tab change the feed video is stopped or started this much later. */
@@ -25,10 +25,10 @@ export function TopTabBarWidget(props: { tabController: TabController }) {
     // The stop and the start are not cancelled by one another: they run in the order of their deadlines.
     const _handleTabSelection = (): void => {
       if (tabController.index.peek() === 1) {
-        later(() => playerH.peek().stop());
+        later(() => feedPlayer.peek().stop());
         checkAndLogin().catch((error: unknown) => logger.warn('favourites tab: login check failed', error));
       } else {
-        later(() => playerH.peek().start());
+        later(() => feedPlayer.peek().start());
       }
     };
     tabController.addListener(_handleTabSelection);

@@ -6,7 +6,7 @@ import { logger } from '../../platform/log';
 import { useRouteArgs } from '../../platform/navigator';
 import { usePageState } from '../../platform/page_state';
 import { MyOrderBody } from './my_order_body';
-import { MyOrderData } from './my_order_data';
+import { MyOrderListState } from './my_order_list_state';
 import { MyOrderHeader } from './my_order_header';
 import { isExit } from './my_order_state';
 import './my_order_page.css';
@@ -20,7 +20,7 @@ function startLoginCheck(): void {
 /** "/myOrder": the user's orders in three tabs. */
 export function MyOrderPage() {
   const exit = readBareBool(useRouteArgs(), true) ?? true;
-  const data = usePageState(MyOrderData);
+  const data = usePageState(MyOrderListState);
 
   useEffect(() => {
     isExit.value = exit;

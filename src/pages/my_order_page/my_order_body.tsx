@@ -3,7 +3,7 @@ import { MyBehavior } from '../../config/style';
 import { FailureView } from '../../platform/failure_view';
 import { usePageState } from '../../platform/page_state';
 import { useRequest } from '../../platform/use_request';
-import { MyOrderData } from './my_order_data';
+import { MyOrderListState } from './my_order_list_state';
 import { OrderCard } from './order_card';
 
 /** Numbers the answers, so that each answer's cards are built afresh. */
@@ -11,7 +11,7 @@ let answerCount = 0;
 
 /** The orders of the selected tab, requested at every tab change and every rebuild of the page. */
 export function MyOrderBody() {
-  const data = usePageState(MyOrderData);
+  const data = usePageState(MyOrderListState);
   const selected = data.selected.value;
   const rebuild = data.rebuild.value;
   const type = data.types[selected] ?? 'all';

@@ -1,13 +1,13 @@
 import { navigator } from '../../platform/navigator';
 import { usePageState } from '../../platform/page_state';
 import { closeModule } from '../../platform/platform_channel';
-import { MyOrderData } from './my_order_data';
+import { MyOrderListState } from './my_order_list_state';
 import { isExit } from './my_order_state';
 
 const TABS = ['全部', '进行中', '已完成'] as const;
 
 export function MyOrderHeader() {
-  const data = usePageState(MyOrderData);
+  const data = usePageState(MyOrderListState);
   const selected = data.selected.value;
   return (
     <header class="my-order-header">

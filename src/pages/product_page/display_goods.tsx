@@ -6,14 +6,14 @@ import { Pager } from '../../platform/pager';
 import { usePageState } from '../../platform/page_state';
 import { VideoPlayer } from '../../views/video_player';
 import { afterFrame } from './after_frame';
-import { ProductData, useLoadedDetail } from './product_state';
+import { ProductPagerState, useLoadedDetail } from './product_state';
 
 const COUNTER_DELAY_MS = 300;
 
 /** The goods' video (page 0, when there is one) and pictures in a horizontal pager, with a page counter. */
 export function DisplayGoods() {
   const detail = useLoadedDetail();
-  const controller = usePageState(ProductData).displayPager.value;
+  const controller = usePageState(ProductPagerState).displayPager.value;
   const current = useSignal(1);
   const hasVideo = detail.video !== '';
   const pageCount = detail.pics.length + (hasVideo ? 1 : 0);

@@ -11,12 +11,12 @@ import { stopFeedVideoSoon } from '../../shared/feed_player';
 import { ProductBody } from './product_body';
 import { ProductBottom } from './product_bottom';
 import { ProductHeader } from './product_header';
-import { ProductSpecData } from './product_spec_data';
-import { GoodsDetailData, ProductData } from './product_state';
+import { ProductSpecState } from './product_spec_state';
+import { GoodsDetailState, ProductPagerState } from './product_state';
 import './product_page.css';
 
-export { GoodsDetailData, ProductData } from './product_state';
-export { ProductSpecData } from './product_spec_data';
+export { GoodsDetailState, ProductPagerState } from './product_state';
+export { ProductSpecState } from './product_spec_state';
 
 /**
  * Guests are served the detail too: a host that is slow to answer the login check holds it back this long at
@@ -38,10 +38,10 @@ function LoadedProductPage({
   goodsId: number;
   isShowAddressProduct: boolean;
 }) {
-  const { goodsDetail } = usePageState(GoodsDetailData);
+  const { goodsDetail } = usePageState(GoodsDetailState);
   // Created with the page, so that every part finds the same instances.
-  usePageState(ProductData);
-  usePageState(ProductSpecData);
+  usePageState(ProductPagerState);
+  usePageState(ProductSpecState);
   // The user's own collected flag, when a login that answered late changed the user the detail was asked for.
   const [isCollectOfUser, setIsCollectOfUser] = useState<number | null>(null);
 

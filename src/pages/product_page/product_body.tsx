@@ -4,7 +4,7 @@ import { usePageState } from '../../platform/page_state';
 import { RichText } from '../../platform/rich_text';
 import { afterFrame } from './after_frame';
 import { DisplayGoods } from './display_goods';
-import { ProductSpecData } from './product_spec_data';
+import { ProductSpecState } from './product_spec_state';
 import { useLoadedDetail } from './product_state';
 import { RecommendStrip } from './recommend_strip';
 
@@ -13,7 +13,7 @@ const SPEC_NAMES_DELAY_MS = 300;
 /** The scrolling content: pictures, price and name, recommendations, specifications, details. */
 export function ProductBody() {
   const detail = useLoadedDetail();
-  const specData = usePageState(ProductSpecData);
+  const specData = usePageState(ProductSpecState);
   const firstSpec = detail.goodsSpec[0];
 
   useEffect(
@@ -49,10 +49,10 @@ export function ProductBody() {
 }
 
 function SpecChips() {
-  const specData = usePageState(ProductSpecData);
+  const specData = usePageState(ProductSpecState);
   return (
     <div class="product-body__specs" data-testid="product-specs">
-      {specData._getProductSpec()}
+      {specData.specChips()}
     </div>
   );
 }

@@ -2,19 +2,19 @@ import { batch, useSignal } from '@preact/signals';
 import { useRef } from 'preact/hooks';
 import { navigator } from '../../platform/navigator';
 import { usePageState } from '../../platform/page_state';
-import { ProductSpecData } from './product_spec_data';
-import { ProductData, useLoadedDetail } from './product_state';
+import { ProductSpecState } from './product_spec_state';
+import { ProductPagerState, useLoadedDetail } from './product_state';
 import { minus, plus, totalText, typed } from './purchase';
 import type { CountState } from './purchase';
-import { awayWhile } from './step_away';
+import { stepAwayFromVideoWhile } from './step_away';
 
 const COUNT_MAX_LENGTH = 5;
 
 /** The purchase bar: the count with its buttons and field, and the buy button with the total. */
 export function ProductBottom({ isShowAddress }: { isShowAddress: boolean }) {
   const detail = useLoadedDetail();
-  const productData = usePageState(ProductData);
-  const { selectedSpec } = usePageState(ProductSpecData);
+  const pagerState = usePageState(ProductPagerState);
+  const { selectedSpec } = usePageState(ProductSpecState);
   const buyCount = useSignal(1);
   const text = useSignal('1');
   const field = useRef<HTMLInputElement>(null);
@@ -45,7 +45,9 @@ export function ProductBottom({ isShowAddress }: { isShowAddress: boolean }) {
       countGoods: buyCount.peek(),
       isShowAddress,
     };
-    void awayWhile(productData, () => navigator.toNamed('/order', args, { preventDuplicates: false }));
+    void stepAwayFromVideoWhile(pagerState, () =>
+      navigator.toNamed('/order', args, { preventDuplicates: false }),
+    );
   };
 
   return (

@@ -8,8 +8,8 @@ import { DropDownMenu } from '../../views/drop_down_menu';
 import type { DropDownEntry } from '../../views/drop_down_menu';
 import { ShareView } from '../../views/share_view';
 import { sendHostAction } from '../../shared/host_action';
-import { ProductData, useLoadedDetail } from './product_state';
-import { awayWhile, stepAway } from './step_away';
+import { ProductPagerState, useLoadedDetail } from './product_state';
+import { stepAwayFromVideoWhile, stepAwayFromVideo } from './step_away';
 import { toggleShownFlag } from '../../views/toggle_flag';
 import {
   HeaderSearchButton,
@@ -34,7 +34,7 @@ export const productMenuEntries: readonly DropDownEntry[] = [
 
 export function ProductHeader({ id, brandId, isCollect }: ProductHeaderProps) {
   const detail = useLoadedDetail();
-  const productData = usePageState(ProductData);
+  const pagerState = usePageState(ProductPagerState);
   const collected = useSignal(isCollect === 1);
   // A login that answered late can tell the user's own flag after the header was built.
   useEffect(() => {
@@ -47,7 +47,7 @@ export function ProductHeader({ id, brandId, isCollect }: ProductHeaderProps) {
   const onMenu = (index: number) => {
     switch (index) {
       case 0:
-        stepAway(productData);
+        stepAwayFromVideo(pagerState);
         sendHostAction('myPage');
         closeModule();
         break;
@@ -56,11 +56,11 @@ export function ProductHeader({ id, brandId, isCollect }: ProductHeaderProps) {
         void navigator.toNamed('/myOrder', false);
         break;
       case 2:
-        stepAway(productData);
+        stepAwayFromVideo(pagerState);
         sendHostAction('meiqia');
         break;
       case 3:
-        void awayWhile(productData, () => navigator.toNamed('/brand', { bid: brandId, gid: id }));
+        void stepAwayFromVideoWhile(pagerState, () => navigator.toNamed('/brand', { bid: brandId, gid: id }));
         break;
     }
   };

@@ -7,18 +7,18 @@ import { usePageState } from '../../platform/page_state';
 import { PageController } from '../../platform/pager';
 
 /** The page's loaded goods detail; null until it has arrived. */
-export class GoodsDetailData {
+export class GoodsDetailState {
   readonly goodsDetail = signal<GoodsDetail | null>(null);
 }
 
 /** The position of the picture and video pager; page 0 is the video when the goods has one. */
-export class ProductData {
+export class ProductPagerState {
   readonly displayPager = signal(new PageController({ initialPage: 0 }));
 }
 
 /** The detail, for the parts that the page shows only once it has arrived. */
 export function useLoadedDetail(): GoodsDetail {
-  const detail = usePageState(GoodsDetailData).goodsDetail.value;
+  const detail = usePageState(GoodsDetailState).goodsDetail.value;
   if (detail === null) throw new Error('product page: a part was shown before the goods detail arrived');
   return detail;
 }

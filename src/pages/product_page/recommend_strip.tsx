@@ -6,8 +6,8 @@ import { Pager } from '../../platform/pager';
 import { usePageState } from '../../platform/page_state';
 import { useRequest } from '../../platform/use_request';
 import { RecommendCard } from './recommend_card';
-import { ProductData } from './product_state';
-import { awayWhile } from './step_away';
+import { ProductPagerState } from './product_state';
+import { stepAwayFromVideoWhile } from './step_away';
 
 /** Pages of the strip; each asks the service for its own recommendations when it comes into view. */
 export const RECOMMEND_PAGES = 9999;
@@ -42,7 +42,7 @@ export function RecommendStrip() {
 
 /** Nothing is kept: a page that comes into view again asks again. */
 function RecommendPage({ page }: { page: number }) {
-  const productData = usePageState(ProductData);
+  const pagerState = usePageState(ProductPagerState);
   const load = useRequest(`product page: recommendations of page ${page}`, () => getRecommend(page), [page]);
 
   if (load.kind === 'loading') return <div class="recommend-page" />;
@@ -61,7 +61,7 @@ function RecommendPage({ page }: { page: number }) {
           id={item.id}
           name={item.name}
           cover={item.cover}
-          onTap={() => void awayWhile(productData, () => openRecommendation(item))}
+          onTap={() => void stepAwayFromVideoWhile(pagerState, () => openRecommendation(item))}
         />
       ))}
     </div>

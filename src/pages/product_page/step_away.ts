@@ -1,9 +1,9 @@
-import type { ProductData } from './product_state';
+import type { ProductPagerState } from './product_state';
 
 // A page below the top stays mounted and a hidden <video> keeps playing, so before the product page
 // opens another screen its pager leaves the video page (page 0), which unmounts the player.
 
-function jump(data: ProductData, page: number): void {
+function jump(data: ProductPagerState, page: number): void {
   try {
     const pager = data.displayPager.peek();
     if (pager.attached) pager.jumpToPage(page);
@@ -13,21 +13,24 @@ function jump(data: ProductData, page: number): void {
 }
 
 /** Moves the picture pager off the video. */
-export function stepAway(data: ProductData): void {
+export function stepAwayFromVideo(data: ProductPagerState): void {
   jump(data, 1);
 }
 
 /** Moves the picture pager back to its first page. */
-export function stepBack(data: ProductData): void {
+export function stepBackToVideo(data: ProductPagerState): void {
   jump(data, 0);
 }
 
 /** Steps away, opens a screen, and steps back once that screen has closed. */
-export async function awayWhile(data: ProductData, open: () => Promise<unknown>): Promise<void> {
-  stepAway(data);
+export async function stepAwayFromVideoWhile(
+  data: ProductPagerState,
+  open: () => Promise<unknown>,
+): Promise<void> {
+  stepAwayFromVideo(data);
   try {
     await open();
   } finally {
-    stepBack(data);
+    stepBackToVideo(data);
   }
 }

@@ -1,31 +1,31 @@
 import type { ComponentType } from 'preact';
 import { usePageState } from '../../platform/page_state';
-import { BrandData } from './brand_data';
-import { ClassifyData } from './classify_data';
+import { BrandState } from './brand_state';
+import { ClassifyState } from './classify_state';
 import { SearchBody } from './search_body';
-import { SearchData } from './search_data';
+import { SearchState } from './search_state';
 import { SearchHeader } from './search_header';
 import { SearchResultBody } from './search_result_body';
-import { SearchResultErrorBody } from './search_result_error_body';
+import { SearchResultEmptyBody } from './search_result_empty_body';
 import './search_page.css';
 
 export { searchHistory } from './search_history';
 export { textEditingController } from './text_editing_controller';
 
-/** The views under the header, by the index of `SearchData`. */
+/** The views under the header, by the index of `SearchState`. */
 const searchViews: readonly [ComponentType, ComponentType, ComponentType] = [
   SearchBody,
   SearchResultBody,
-  SearchResultErrorBody,
+  SearchResultEmptyBody,
 ];
 
 /** Keyword search with category, brand and history shortcuts (route "/search"). */
 export function SearchPage() {
-  const searchData = usePageState(SearchData);
+  const searchState = usePageState(SearchState);
   // Created with the page, so the home view finds its lists collapsed and empty.
-  usePageState(ClassifyData);
-  usePageState(BrandData);
-  const View = searchViews[searchData.index.value];
+  usePageState(ClassifyState);
+  usePageState(BrandState);
+  const View = searchViews[searchState.index.value];
   return (
     <div class="search-page">
       <SearchHeader />

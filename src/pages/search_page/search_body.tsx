@@ -5,10 +5,10 @@ import { FailureView } from '../../platform/failure_view';
 import { navigator } from '../../platform/navigator';
 import { usePageState } from '../../platform/page_state';
 import { useRequest } from '../../platform/use_request';
-import { BrandData } from './brand_data';
-import { ClassifyData } from './classify_data';
+import { BrandState } from './brand_state';
+import { ClassifyState } from './classify_state';
 import type { FoldControl } from './fold';
-import { SearchData } from './search_data';
+import { SearchState } from './search_state';
 import { searchHistory } from './search_history';
 import { textEditingController } from './text_editing_controller';
 import './search_page.css';
@@ -29,15 +29,15 @@ export function SearchBody() {
 
 /** Puts the text into the search field and searches what the field then holds; the history stays as it is. */
 function useSearchFromTag(): (text: string) => void {
-  const searchData = usePageState(SearchData);
+  const searchState = usePageState(SearchState);
   return (text) => {
     textEditingController.text.value = text;
-    searchData._search(textEditingController.text.peek());
+    searchState.search(textEditingController.text.peek());
   };
 }
 
 function CategoryTags() {
-  const classify = usePageState(ClassifyData);
+  const classify = usePageState(ClassifyState);
   const searchFromTag = useSearchFromTag();
   // Until the answer the tags shown before stay.
   const load = useRequest(
@@ -63,11 +63,16 @@ function CategoryTags() {
 }
 
 function BrandGrid() {
-  const brandData = usePageState(BrandData);
+  const brandState = usePageState(BrandState);
   // Until the answer the brands shown before stay.
-  const load = useRequest('search page: brands', getBrand, [], (brands) => (brandData.brands.value = brands));
+  const load = useRequest(
+    'search page: brands',
+    getBrand,
+    [],
+    (brands) => (brandState.brands.value = brands),
+  );
   if (load.kind === 'failed') return <FailureView onRetry={load.retry} />;
-  const { items, control } = brandData.tiles.value;
+  const { items, control } = brandState.tiles.value;
   return (
     <div class="search-body__brands" data-testid="search-brands">
       {items.map((brand, i) => (
@@ -78,7 +83,7 @@ function BrandGrid() {
           <FoldToggle
             control={control}
             size={44}
-            onToggle={() => (brandData.expanded.value = !brandData.expanded.peek())}
+            onToggle={() => (brandState.expanded.value = !brandState.expanded.peek())}
           />
         </div>
       )}

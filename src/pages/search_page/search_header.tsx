@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'preact/hooks';
 import { navigator, useIsTopPage } from '../../platform/navigator';
 import { usePageState } from '../../platform/page_state';
-import { HOME_VIEW, SearchData } from './search_data';
+import { HOME_VIEW, SearchState } from './search_state';
 import { addSearchHistory } from './search_history';
 import { setTextEditingController, TextEditingController } from './text_editing_controller';
 
 /** Back button, search field and "搜索". */
 export function SearchHeader() {
-  const searchData = usePageState(SearchData);
+  const searchState = usePageState(SearchState);
   // Every opening starts with an empty field.
   const [controller] = useState(() => new TextEditingController());
   const isTop = useIsTopPage();
@@ -17,13 +17,13 @@ export function SearchHeader() {
   }, [isTop, controller]);
 
   const goBack = () => {
-    if (searchData.index.peek() !== HOME_VIEW) searchData.index.value = HOME_VIEW;
+    if (searchState.index.peek() !== HOME_VIEW) searchState.index.value = HOME_VIEW;
     else navigator.back();
   };
 
   const search = () => {
     const text = controller.text.peek();
-    searchData._search(text);
+    searchState.search(text);
     addSearchHistory(text);
   };
 

@@ -6,15 +6,24 @@ import { FailureView } from '../../platform/failure_view';
 import { logger } from '../../platform/log';
 import { usePageState } from '../../platform/page_state';
 import { useRequest } from '../../platform/use_request';
-import { SearchData } from './search_data';
-import { SearchResultErrorBody } from './search_result_error_body';
+import { SearchState } from './search_state';
+import { SearchResultEmptyBody } from './search_result_empty_body';
 import { ShopDataGridListView } from './shop_data_grid_list_view';
 import { VisibilityWatch } from './visibility_watch';
 import './search_page.css';
 
 /** The goods matching the page's keyword, or the empty state when nothing matches. */
 export function SearchResultBody() {
-  const keyword = usePageState(SearchData).keyword.value;
+  const keyword = usePageState(SearchState).keyword.value;
+  // The results view is selected only by a search, which sets the keyword first.
+  return keyword === null ? (
+    <div class={`search-results ${MyBehavior}`} />
+  ) : (
+    <KeywordResults keyword={keyword} />
+  );
+}
+
+function KeywordResults({ keyword }: { keyword: string }) {
   const load = useRequest(`search results: the count for "${keyword}"`, () => getSearchDataCount(keyword), [
     keyword,
   ]);
@@ -24,7 +33,7 @@ export function SearchResultBody() {
       {load.kind === 'failed' && <FailureView onRetry={load.retry} />}
       {load.kind === 'ready' &&
         (load.value === 0 ? (
-          <SearchResultErrorBody />
+          <SearchResultEmptyBody />
         ) : (
           <ResultGrid key={keyword} keyword={keyword} count={load.value} />
         ))}

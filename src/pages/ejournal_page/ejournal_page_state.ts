@@ -3,7 +3,7 @@ import type { GoodsDetail } from '../../config/structure/catalogue';
 import { newCarouselController } from './carousel';
 
 /** The e-journal page's shared state, one per page (`usePageState`). */
-export class ProductDataEP {
+export class EJournalPageState {
   /** The detail the body's request brought; null until then. */
   readonly goodsDetail = signal<GoodsDetail | null>(null);
   /** Counts the page's builds: each new value runs the parts' detail requests again. */

@@ -6,7 +6,7 @@ import { fold } from './fold';
 export const BRAND_FOLD_LIMIT = 14;
 
 /** The brand shortcuts of the search home view. */
-export class BrandData {
+export class BrandState {
   /** Logo, name and id of each brand, in the order the service sent them; empty until the first answer. */
   readonly brands = signal<readonly GoodsBrand[]>([]);
   readonly expanded = signal(false);

@@ -1,7 +1,7 @@
 import './search_page.css';
 
 /** What the results view shows when nothing matches the keyword. */
-export function SearchResultErrorBody() {
+export function SearchResultEmptyBody() {
   return (
     <div class="search-empty">
       <img src="assets/search_page/搜索无结果.png" alt="" width={160} height={120} />

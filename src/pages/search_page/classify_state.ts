@@ -5,7 +5,7 @@ import { fold } from './fold';
 export const CATEGORY_FOLD_LIMIT = 11;
 
 /** The category shortcuts of the search home view. */
-export class ClassifyData {
+export class ClassifyState {
   /** Category names in the order the service sent them; empty until the first answer. */
   readonly names = signal<readonly string[]>([]);
   readonly expanded = signal(false);

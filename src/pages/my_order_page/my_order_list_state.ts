@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import type { MyOrderListType } from '../../config/api';
 
 /** The my-orders page's shared state: the header's tabs and the list that follows them. */
-export class MyOrderData {
+export class MyOrderListState {
   /** The request types, in tab order. */
   readonly types: readonly MyOrderListType[] = ['all', 'process', 'completed'];
   readonly selected = signal(0);

@@ -10,13 +10,13 @@ export const NO_RESULTS_VIEW = 2;
 export type SearchViewIndex = typeof HOME_VIEW | typeof RESULTS_VIEW | typeof NO_RESULTS_VIEW;
 
 /** Which view of the search page shows, and the keyword that the results view searches. */
-export class SearchData {
+export class SearchState {
   readonly index = signal<SearchViewIndex>(HOME_VIEW);
-  /** "NULL" until the first search of the page. */
-  readonly keyword = signal('NULL');
+  /** Null until the first search of the page. */
+  readonly keyword = signal<string | null>(null);
 
   /** Shows the results for `text`; the same keyword again while they show runs no new search. */
-  _search(text: string): void {
+  search(text: string): void {
     batch(() => {
       this.keyword.value = text;
       this.index.value = RESULTS_VIEW;
