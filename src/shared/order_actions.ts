@@ -6,8 +6,6 @@ import { openExternal } from '../platform/external';
 import { logger } from '../platform/log';
 import { goodsDetailRoute } from './goods_route';
 
-export const RECEIPT_FAILED_TEXT = '操作失败，请重试';
-
 function open(route: string, args: unknown): void {
   navigator
     .toNamed(route, args)

@@ -2,7 +2,8 @@ import type { Signal } from '@preact/signals';
 import { logger } from '../platform/log';
 import { showToast } from '../platform/toast';
 
-export const TOGGLE_FAILED_TEXT = '操作失败，请重试';
+/** What the user is told when an action shown at once was refused by the service. */
+export const ACTION_FAILED_TEXT = '操作失败，请重试';
 
 /**
  * Flips a shown flag at once and sends the toggle. The service toggles on each request, so a failed
@@ -12,7 +13,7 @@ export function toggleShownFlag(flag: Signal<boolean>, send: () => Promise<void>
   flag.value = !flag.value;
   send().catch((error: unknown) => {
     flag.value = !flag.value;
-    showToast(TOGGLE_FAILED_TEXT);
+    showToast(ACTION_FAILED_TEXT);
     logger.warn(`${what} failed`, error);
   });
 }

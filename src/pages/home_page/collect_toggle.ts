@@ -7,8 +7,7 @@ import { Goods } from '../../config/structure/catalogue';
 import type { Int } from '../../config/structure/json';
 import { logger } from '../../platform/log';
 import { showToast } from '../../platform/toast';
-
-export const COLLECT_FAILED_TEXT = '操作失败，请重试';
+import { ACTION_FAILED_TEXT } from '../../views/toggle_flag';
 
 /** A copy of the frozen record with another collected flag. */
 export function withCollect(goods: Goods, isCollect: Int): Goods {
@@ -41,6 +40,6 @@ export function toggleCollect(goodsId: Int, collected: Signal<boolean>): void {
     logger.warn(`collect ${goodsId} failed`, error);
     collected.value = !collected.value;
     undoFeed(collected.value);
-    showToast(COLLECT_FAILED_TEXT);
+    showToast(ACTION_FAILED_TEXT);
   });
 }

@@ -4,7 +4,8 @@ import type { OrderInfo } from '../../config/structure/order_detail';
 import { logger } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
-import { RECEIPT_FAILED_TEXT, buyAgain, openPayment, trackShipment } from '../../shared/order_actions';
+import { buyAgain, openPayment, trackShipment } from '../../shared/order_actions';
+import { ACTION_FAILED_TEXT } from '../../views/toggle_flag';
 import type { OptionKind } from '../../shared/order_status';
 import { optionsFor } from '../../shared/order_status';
 import { OptionRow } from '../../views/option_row';
@@ -20,7 +21,7 @@ export function OptionButton({ info }: { info: OrderInfo }) {
     confirmed.current = true;
     receiptOrder(info.feedOrderId).catch((error: unknown) => {
       logger.warn(`orders: receipt of order ${info.feedOrderId} failed`, error);
-      showToast(RECEIPT_FAILED_TEXT);
+      showToast(ACTION_FAILED_TEXT);
     });
     navigator.back();
   };

@@ -3,7 +3,8 @@ import { receiptOrder } from '../../config/api';
 import type { MyOrder } from '../../config/structure/my_orders';
 import { logger } from '../../platform/log';
 import { showToast } from '../../platform/toast';
-import { RECEIPT_FAILED_TEXT, buyAgain, openPayment, trackShipment } from '../../shared/order_actions';
+import { buyAgain, openPayment, trackShipment } from '../../shared/order_actions';
+import { ACTION_FAILED_TEXT } from '../../views/toggle_flag';
 import type { OptionKind } from '../../shared/order_status';
 import { COMPLETED, optionsFor } from '../../shared/order_status';
 import { OptionRow } from '../../views/option_row';
@@ -19,7 +20,7 @@ export function OptionButton({ order, status }: { order: MyOrder; status: Signal
     receiptOrder(order.feedOrderId).catch((error: unknown) => {
       logger.warn(`orders: receipt of order ${order.feedOrderId} failed`, error);
       status.value = previous;
-      showToast(RECEIPT_FAILED_TEXT);
+      showToast(ACTION_FAILED_TEXT);
     });
   };
 
