@@ -25,7 +25,7 @@ export function viewOf(svc, c, user) {
   return { db: svc.db, now: svc.now(), origin: svc.origin(), userId: who ? who.id : null };
 }
 
-/** @param {Service} svc @param {import('hono').Context} c */
-export function userOf(svc, c) {
+/** The request's signed-in user, or a 401. @param {Service} svc @param {import('hono').Context} c */
+export function signedInUser(svc, c) {
   return requireUser(svc.db, c);
 }

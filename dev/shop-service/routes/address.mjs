@@ -1,7 +1,7 @@
 // @ts-check
 // The user's shipping addresses. The list carries its items under "data", the default address first.
 
-import { userOf } from '../context.mjs';
+import { signedInUser } from '../context.mjs';
 import { badRequest, notFound } from '../errors.mjs';
 import { addressRecord } from '../records.mjs';
 import { formatDateTime } from '../time.mjs';
@@ -54,7 +54,7 @@ export function registerAddresses(api, svc) {
   }
 
   api.get('/shipping-address', (c) => {
-    const user = userOf(svc, c);
+    const user = signedInUser(svc, c);
     const { page, perPage, offset } = paging(c);
     const rows = /** @type {import('../records.mjs').AddressRow[]} */ (
       db
@@ -68,7 +68,7 @@ export function registerAddresses(api, svc) {
   });
 
   api.post('/shipping-address', async (c) => {
-    const user = userOf(svc, c);
+    const user = signedInUser(svc, c);
     const f = addressFields(await jsonObject(c));
     const at = formatDateTime(svc.now());
     const id = db.transaction(() => {
@@ -93,7 +93,7 @@ export function registerAddresses(api, svc) {
   });
 
   api.put('/shipping-address/:id', async (c) => {
-    const user = userOf(svc, c);
+    const user = signedInUser(svc, c);
     const id = intText('address id', c.req.param('id'), { min: 1 });
     const f = addressFields(await jsonObject(c));
     if (!addressOf(user.id, id)) throw notFound(`shipping address ${id}`);
@@ -118,7 +118,7 @@ export function registerAddresses(api, svc) {
   });
 
   api.delete('/shipping-address/:id', (c) => {
-    const user = userOf(svc, c);
+    const user = signedInUser(svc, c);
     const id = intText('address id', c.req.param('id'), { min: 1 });
     if (!addressOf(user.id, id)) throw notFound(`shipping address ${id}`);
     db.transaction(() => {

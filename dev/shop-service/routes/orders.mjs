@@ -1,7 +1,7 @@
 // @ts-check
 // Order preview, creation, payment, the order list and detail, and receipts.
 
-import { userOf, viewOf } from '../context.mjs';
+import { signedInUser, viewOf } from '../context.mjs';
 import { badRequest, conflict, notFound } from '../errors.mjs';
 import {
   PAY_TYPE,
@@ -71,7 +71,7 @@ export function registerOrders(api, svc) {
 
   api.get('/shop-order/confirm', (c) => {
     const view = viewOf(svc, c, 'required');
-    const user = userOf(svc, c);
+    const user = signedInUser(svc, c);
     const goodsId = intText('feed_goods_id', c.req.query('feed_goods_id'), { min: 1 });
     const specId = intText('feed_goods_spec_id', c.req.query('feed_goods_spec_id'), { min: 1 });
     const addressId = c.req.query('address_id');
@@ -106,7 +106,7 @@ export function registerOrders(api, svc) {
 
   api.post('/shop-order', async (c) => {
     const view = viewOf(svc, c, 'required');
-    const user = userOf(svc, c);
+    const user = signedInUser(svc, c);
     const body = await jsonObject(c);
     const addressId = bodyInt(body, 'address_id');
     const goodsId = bodyInt(body, 'feed_goods_id', { min: 1 });
@@ -137,7 +137,7 @@ export function registerOrders(api, svc) {
   });
 
   api.post('/shop-order/payment', async (c) => {
-    const user = userOf(svc, c);
+    const user = signedInUser(svc, c);
     const body = await jsonObject(c);
     const feedOrderId = bodyInt(body, 'feed_order_id', { min: 1 });
     const payType = payTypeOf(body);
@@ -176,7 +176,7 @@ export function registerOrders(api, svc) {
   });
 
   api.put('/shop-order/receipt/:id', (c) => {
-    const user = userOf(svc, c);
+    const user = signedInUser(svc, c);
     const feedOrderId = intText('feed_order_id', c.req.param('id'), { min: 1 });
     shipDueOrders(db, svc.now());
     const order = /** @type {OrderRow | undefined} */ (

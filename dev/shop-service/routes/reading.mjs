@@ -2,7 +2,7 @@
 // Reading codes: activating one gives the user an e-journal; a reader with copies to spare hands out gift codes.
 
 import { randomInt } from 'node:crypto';
-import { userOf } from '../context.mjs';
+import { signedInUser } from '../context.mjs';
 import { badRequest, notFound } from '../errors.mjs';
 import { CODE_ALPHABET } from '../seed.mjs';
 import { formatDateTime } from '../time.mjs';
@@ -16,7 +16,7 @@ export function registerReading(api, svc) {
   const magazineExists = (id) => Boolean(db.prepare('SELECT 1 FROM magazines WHERE id = ?').get(id));
 
   api.post('/shop/activity-magazine', async (c) => {
-    const user = userOf(svc, c);
+    const user = signedInUser(svc, c);
     const body = await jsonObject(c);
     const magazineId = bodyInt(body, 'magazine_id', { min: 1 });
     // Codes are read off a screen: surrounding blanks and letter case do not count.
@@ -51,7 +51,7 @@ export function registerReading(api, svc) {
   });
 
   api.get('/magazine/share/:id', (c) => {
-    const user = userOf(svc, c);
+    const user = signedInUser(svc, c);
     const magazineId = intText('magazine id', c.req.param('id'), { min: 1 });
     if (!magazineExists(magazineId)) throw notFound(`magazine ${magazineId}`);
     const answer = db.transaction(() => {
