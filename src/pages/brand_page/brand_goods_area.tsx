@@ -5,7 +5,7 @@ import { FailureView } from '../../platform/failure_view';
 import { navigator } from '../../platform/navigator';
 import { useRequest } from '../../platform/use_request';
 import { animateScrollTop, scrollTarget } from './scroll';
-import { ShopDataGridListView } from './shop_data_grid_list_view';
+import { BrandGoodsTile } from './brand_goods_tile';
 import { goodsDetailRoute } from '../../shared/goods_route';
 
 const SCROLL_DELAY_MS = 100;
@@ -66,7 +66,7 @@ export function BrandGoodsArea({ bid, categoryId, scrollAfterLoad, list }: Brand
     <ul class="brand-goods brand-goods--grid" aria-label="店内商品">
       {load.value.map((goods) => (
         <li key={goods.id}>
-          <ShopDataGridListView
+          <BrandGoodsTile
             url={goods.cover}
             name={goods.name}
             price={goods.goodsSpec.price}

@@ -8,7 +8,7 @@ import { usePageState } from '../../platform/page_state';
 import { useRequest } from '../../platform/use_request';
 import { SearchState } from './search_state';
 import { SearchResultEmptyBody } from './search_result_empty_body';
-import { ShopDataGridListView } from './shop_data_grid_list_view';
+import { SearchGoodsTile } from './search_goods_tile';
 import { VisibilityWatch } from './visibility_watch';
 import './search_page.css';
 
@@ -153,6 +153,6 @@ function TileContent({ state, onRetry }: { state: TileState; onRetry: () => void
     case 'empty':
       return null;
     case 'ready':
-      return <ShopDataGridListView goods={state.goods} />;
+      return <SearchGoodsTile goods={state.goods} />;
   }
 }

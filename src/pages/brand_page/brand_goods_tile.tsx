@@ -1,4 +1,4 @@
-export interface ShopDataGridListViewProps {
+export interface BrandGoodsTileProps {
   /** The picture's URL. */
   readonly url: string;
   readonly name: string;
@@ -8,7 +8,7 @@ export interface ShopDataGridListViewProps {
 }
 
 /** A goods tile of the brand's grid: picture, name in at most two lines, price. */
-export function ShopDataGridListView({ url, name, price, onTap }: ShopDataGridListViewProps) {
+export function BrandGoodsTile({ url, name, price, onTap }: BrandGoodsTileProps) {
   return (
     <button type="button" class="brand-tile" onClick={onTap}>
       <img class="brand-tile__cover" src={url} alt="" />

@@ -6,7 +6,7 @@ import { goodsDetailRoute } from '../../shared/goods_route';
 /** Goods type of a printed goods; every other type is an e-journal. */
 
 /** One goods of the search results: picture, name, price and brand; a tap opens the goods. */
-export function ShopDataGridListView({ goods }: { goods: FeedGoods }) {
+export function SearchGoodsTile({ goods }: { goods: FeedGoods }) {
   const picture = goods.pics[0];
   const open = () => {
     void navigator.toNamed(goodsDetailRoute(goods.goodsType), goods.id);
