@@ -33,13 +33,13 @@ if (typeof document !== 'undefined') {
 }
 
 /**
- * Runs `run` in a task of its own after the next frame has been drawn, so that what it changes is
- * drawn in a later frame than what came before it. Returns a cancel.
+ * Runs `run` in a task of its own `delayMs` after the next frame has been drawn, so that what it
+ * changes is drawn in a later frame than what came before it. Returns a cancel.
  */
-export function afterNextPaint(run: () => void): () => void {
+export function afterNextPaint(run: () => void, delayMs = 0): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
+    timer = setTimeout(run, delayMs);
   });
   return () => {
     cancelAnimationFrame(frame);

@@ -5,7 +5,7 @@ import { useEffect } from 'preact/hooks';
 import { Pager } from '../../platform/pager';
 import { usePageState } from '../../platform/page_state';
 import { VideoPlayer } from '../../views/video_player';
-import { afterFrame } from './after_frame';
+import { afterNextPaint } from '../../platform/animation';
 import { ProductPagerState, useLoadedDetail } from './product_state';
 
 const COUNTER_DELAY_MS = 300;
@@ -55,7 +55,7 @@ function DisplayPage({
   // Built when it comes into view: the counter follows shortly after.
   useEffect(
     () =>
-      afterFrame(() => {
+      afterNextPaint(() => {
         current.value = index + 1;
       }, COUNTER_DELAY_MS),
     [index, current],

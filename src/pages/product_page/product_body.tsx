@@ -2,7 +2,7 @@ import { useEffect } from 'preact/hooks';
 import { MyBehavior } from '../../config/style';
 import { usePageState } from '../../platform/page_state';
 import { RichText } from '../../platform/rich_text';
-import { afterFrame } from './after_frame';
+import { afterNextPaint } from '../../platform/animation';
 import { DisplayGoods } from './display_goods';
 import { ProductSpecState } from './product_spec_state';
 import { useLoadedDetail } from './product_state';
@@ -18,7 +18,7 @@ export function ProductBody() {
 
   useEffect(
     () =>
-      afterFrame(() => {
+      afterNextPaint(() => {
         specData.specNames.value = detail.goodsSpec.map((spec) => spec.name);
       }, SPEC_NAMES_DELAY_MS),
     [detail, specData],
