@@ -234,14 +234,15 @@ async function expectInert(page: Page, runs: () => Promise<string[]>): Promise<v
   expect(log.filter((id) => id.startsWith('hostile'))).toEqual([]);
 }
 
-/** The control is what a tap at its middle hits. */
+/** The control is what a tap at its middle hits, once the page has stopped moving (taps are held meanwhile). */
 async function expectTappable(control: Locator): Promise<void> {
-  const hit = await control.evaluate((element) => {
-    const box = element.getBoundingClientRect();
-    const top = element.ownerDocument.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    return top !== null && element.contains(top);
-  });
-  expect(hit, 'a tap on the control reaches it').toBe(true);
+  const hit = () =>
+    control.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const top = element.ownerDocument.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return top !== null && element.contains(top);
+    });
+  await expect.poll(hit, { message: 'a tap on the control reaches it' }).toBe(true);
 }
 
 test('the feed, a goods, its brand and the order confirmation show the payloads as text', async ({
