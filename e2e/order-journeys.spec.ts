@@ -83,12 +83,22 @@ async function deepLinkOpensEJournal(page: Page, app: FrameLocator): Promise<voi
   await expect(topPage(app)).toHaveAttribute('data-route', '/ejournal');
 }
 
+/** Feed → "购买" → the product page's "购买 ¥ …" → the confirmation page, shown with its preview. */
+async function openConfirmation(
+  page: Page,
+  standIns: StandIns,
+  fits?: (goods: FeedGoods) => boolean,
+): Promise<{ app: FrameLocator; goods: FeedGoods }> {
+  const opened = await openFeedWith(page, standIns, fits);
+  await buyFromFeed(opened.app, opened.goods);
+  await orderFromProduct(opened.app);
+  await confirmationShown(opened.app);
+  return opened;
+}
+
 /** Feed → product → confirmation → the host's address page, opened from the address card. */
 async function openAddressPage(page: Page, standIns: StandIns): Promise<FrameLocator> {
-  const { app, goods } = await openFeedWith(page, standIns);
-  await buyFromFeed(app, goods);
-  await orderFromProduct(app);
-  await confirmationShown(app);
+  const { app } = await openConfirmation(page, standIns);
   await topPage(app).locator('.order-address__choose').click();
   await expect(addressLayer(page)).toBeVisible();
   return app;
@@ -252,10 +262,7 @@ test('points worth more than the order never take its total below 0.00, and the 
     for (const spec of preview.feed_goods.goods_spec) spec.integral = 200;
     await route.fulfill({ response: answer, json: preview });
   });
-  const { app, goods } = await openFeedWith(page, standIns, (g) => Number(g.goods_spec[0]?.price) < 80);
-  await buyFromFeed(app, goods);
-  await orderFromProduct(app);
-  await confirmationShown(app);
+  const { app, goods } = await openConfirmation(page, standIns, (g) => Number(g.goods_spec[0]?.price) < 80);
 
   const order = topPage(app);
   const price = Math.round(Number(goods.goods_spec[0]?.price) * 100);
@@ -279,10 +286,7 @@ test('a failed "提交订单" says "下单失败，请重试" and the button wor
   page,
   standIns,
 }) => {
-  const { app, goods } = await openFeedWith(page, standIns);
-  await buyFromFeed(app, goods);
-  await orderFromProduct(app);
-  await confirmationShown(app);
+  const { app } = await openConfirmation(page, standIns);
   const submit = topPage(app).getByRole('button', { name: '提交订单' });
 
   for (const fault of [{ fault: 'status', status: 500 } as const, { fault: 'not-json' } as const]) {
@@ -305,11 +309,8 @@ test('after a cancelled and a failed payment, "提交订单" pays the order it m
   page,
   standIns,
 }) => {
-  const { app, goods } = await openFeedWith(page, standIns);
   const before = await ordersOfUser(standIns);
-  await buyFromFeed(app, goods);
-  await orderFromProduct(app);
-  await confirmationShown(app);
+  const { app } = await openConfirmation(page, standIns);
   await standIns.faults([counting(NEW_ORDER), counting(PAYMENT)]);
   const seen = async () => (await standIns.faultStates()).map((state) => state.seen);
   const submit = topPage(app).getByRole('button', { name: '提交订单' });
@@ -350,11 +351,8 @@ test('"提交订单" left before the order answers sends the host nothing: the o
   page,
   standIns,
 }) => {
-  const { app, goods } = await openFeedWith(page, standIns);
   const before = await ordersOfUser(standIns);
-  await buyFromFeed(app, goods);
-  await orderFromProduct(app);
-  await confirmationShown(app);
+  const { app, goods } = await openConfirmation(page, standIns);
   const submit = topPage(app).getByRole('button', { name: '提交订单' });
   const sheet = page.locator('[data-layer="payment"]');
   const orderAnswered = () =>
@@ -459,11 +457,8 @@ test.describe('a time-out', () => {
     page,
     standIns,
   }) => {
-    const { app, goods } = await openFeedWith(page, standIns);
     const before = await ordersOfUser(standIns);
-    await buyFromFeed(app, goods);
-    await orderFromProduct(app);
-    await confirmationShown(app);
+    const { app, goods } = await openConfirmation(page, standIns);
     const submit = topPage(app).getByRole('button', { name: '提交订单' });
 
     await standIns.faults([rule(NEW_ORDER, SLOW)]);
