@@ -2,7 +2,7 @@ import type { FrameLocator, Locator, Page } from '@playwright/test';
 import type { Target } from './support/faults';
 import { rule } from './support/faults';
 import { giveSettings } from './support/settings';
-import { deepLink, openSimulator, topPage } from './support/simulator';
+import { deepLink, openSimulator, routeOnTop, topPage } from './support/simulator';
 import { expect, test } from './support/stand_ins';
 
 // A service that takes a request and never answers (a dead cell, a captive portal): every screen gives up after
@@ -22,10 +22,6 @@ test.afterEach(async ({ standIns }) => {
   await standIns.admin('/reset');
 });
 
-/** The page of `route` on top (one that was left may still be on its way out). */
-const onTop = (app: FrameLocator, route: string) =>
-  app.locator(`.nav-page[data-route="${route}"]:not([inert]):not(.nav-page--leave)`);
-
 async function backTo(app: FrameLocator, from: Locator, route: string): Promise<void> {
   await from.getByRole('button', { name: '返回' }).first().click();
   await expect(topPage(app)).toHaveAttribute('data-route', route);
@@ -33,11 +29,11 @@ async function backTo(app: FrameLocator, from: Locator, route: string): Promise<
 
 async function openProduct(page: Page, app: FrameLocator, goodsId: number): Promise<void> {
   await deepLink(page, 1, goodsId);
-  await expect(onTop(app, '/product').locator('.product-body')).toBeVisible();
+  await expect(routeOnTop(app, '/product').locator('.product-body')).toBeVisible();
 }
 
 async function productMenu(app: FrameLocator, item: string): Promise<void> {
-  await onTop(app, '/product').getByRole('button', { name: '更多' }).click();
+  await routeOnTop(app, '/product').getByRole('button', { name: '更多' }).click();
   await app.getByRole('menuitem', { name: item }).click();
 }
 
@@ -68,53 +64,53 @@ const screens: readonly HangingScreen[] = [
     screen: 'the product page',
     target: { path: '/shop/goods-detail/6' },
     open: (page) => deepLink(page, 1, 6),
-    failed: (app) => onTop(app, '/product').locator('.failure-retry'),
-    back: (app) => backTo(app, onTop(app, '/product'), '/home'),
-    retry: (app) => onTop(app, '/product').locator('.failure-retry').click(),
-    loaded: (app) => onTop(app, '/product').locator('.product-body'),
+    failed: (app) => routeOnTop(app, '/product').locator('.failure-retry'),
+    back: (app) => backTo(app, routeOnTop(app, '/product'), '/home'),
+    retry: (app) => routeOnTop(app, '/product').locator('.failure-retry').click(),
+    loaded: (app) => routeOnTop(app, '/product').locator('.product-body'),
   },
   {
     screen: 'the brand page',
     target: { path: '/shop/brand-detail', query: { feed_goods_id: '1' } },
     reach: (page, app) => openProduct(page, app, 1),
     open: (_, app) => productMenu(app, '店铺'),
-    failed: (app) => onTop(app, '/brand').locator('.brand-page > .failure .failure-retry'),
-    back: (app) => backTo(app, onTop(app, '/brand').locator('.brand-header'), '/product'),
-    retry: (app) => onTop(app, '/brand').locator('.brand-page > .failure .failure-retry').click(),
-    loaded: (app) => onTop(app, '/brand').getByRole('list', { name: '更多品牌' }),
+    failed: (app) => routeOnTop(app, '/brand').locator('.brand-page > .failure .failure-retry'),
+    back: (app) => backTo(app, routeOnTop(app, '/brand').locator('.brand-header'), '/product'),
+    retry: (app) => routeOnTop(app, '/brand').locator('.brand-page > .failure .failure-retry').click(),
+    loaded: (app) => routeOnTop(app, '/brand').getByRole('list', { name: '更多品牌' }),
   },
   {
     screen: 'the e-journal page',
     target: { path: '/shop/goods-detail/27' },
     open: (page) => deepLink(page, 2, 27),
-    failed: (app) => onTop(app, '/ejournal').locator('.ejournal-body .failure-retry'),
-    back: (app) => backTo(app, onTop(app, '/ejournal').locator('.ejournal-header'), '/home'),
-    retry: (app) => onTop(app, '/ejournal').locator('.ejournal-body .failure-retry').click(),
-    loaded: (app) => onTop(app, '/ejournal').getByRole('button', { name: '开始阅读' }),
+    failed: (app) => routeOnTop(app, '/ejournal').locator('.ejournal-body .failure-retry'),
+    back: (app) => backTo(app, routeOnTop(app, '/ejournal').locator('.ejournal-header'), '/home'),
+    retry: (app) => routeOnTop(app, '/ejournal').locator('.ejournal-body .failure-retry').click(),
+    loaded: (app) => routeOnTop(app, '/ejournal').getByRole('button', { name: '开始阅读' }),
   },
   {
     screen: 'the search page',
     target: { path: '/shop/category' },
     open: (_, app) => topPage(app).getByRole('button', { name: '搜索' }).click(),
-    failed: (app) => onTop(app, '/search').locator('.search-body .failure-retry'),
-    back: (app) => backTo(app, onTop(app, '/search'), '/home'),
-    retry: (app) => onTop(app, '/search').locator('.search-body .failure-retry').click(),
-    loaded: (app) => onTop(app, '/search').getByTestId('search-categories').getByRole('button').first(),
+    failed: (app) => routeOnTop(app, '/search').locator('.search-body .failure-retry'),
+    back: (app) => backTo(app, routeOnTop(app, '/search'), '/home'),
+    retry: (app) => routeOnTop(app, '/search').locator('.search-body .failure-retry').click(),
+    loaded: (app) => routeOnTop(app, '/search').getByTestId('search-categories').getByRole('button').first(),
   },
   {
     // A preview that fails closes the confirmation with its message: the product page is the way back.
     screen: 'the order preview',
     target: { path: '/shop-order/confirm' },
     reach: (page, app) => openProduct(page, app, 6),
-    open: (_, app) => onTop(app, '/product').getByRole('button', { name: /^购买/ }).click(),
+    open: (_, app) => routeOnTop(app, '/product').getByRole('button', { name: /^购买/ }).click(),
     failed: (app) => app.locator('.toast').filter({ hasText: '未登录无法购买，请登录' }),
     back: async (app) => {
       await expect(topPage(app)).toHaveAttribute('data-route', '/product');
       await expect(app.locator('.toast')).toHaveCount(0);
     },
-    retry: (app) => onTop(app, '/product').getByRole('button', { name: /^购买/ }).click(),
-    loaded: (app) => onTop(app, '/order').getByRole('heading', { name: '确认订单' }),
-    leaveLoaded: (app) => backTo(app, onTop(app, '/order'), '/product'),
+    retry: (app) => routeOnTop(app, '/product').getByRole('button', { name: /^购买/ }).click(),
+    loaded: (app) => routeOnTop(app, '/order').getByRole('heading', { name: '确认订单' }),
+    leaveLoaded: (app) => backTo(app, routeOnTop(app, '/order'), '/product'),
   },
   {
     screen: 'the order list',
@@ -124,10 +120,10 @@ const screens: readonly HangingScreen[] = [
       if ((await topPage(app).getAttribute('data-route')) !== '/product') await openProduct(page, app, 1);
       await productMenu(app, '订单');
     },
-    failed: (app) => onTop(app, '/myOrder').locator('.my-order-body .failure-retry'),
-    back: (app) => backTo(app, onTop(app, '/myOrder'), '/home'),
-    retry: (app) => onTop(app, '/myOrder').locator('.my-order-body .failure-retry').click(),
-    loaded: (app) => onTop(app, '/myOrder').getByRole('article').filter({ hasText: ORDER_CARD }),
+    failed: (app) => routeOnTop(app, '/myOrder').locator('.my-order-body .failure-retry'),
+    back: (app) => backTo(app, routeOnTop(app, '/myOrder'), '/home'),
+    retry: (app) => routeOnTop(app, '/myOrder').locator('.my-order-body .failure-retry').click(),
+    loaded: (app) => routeOnTop(app, '/myOrder').getByRole('article').filter({ hasText: ORDER_CARD }),
   },
   {
     screen: 'the order detail',
@@ -135,18 +131,20 @@ const screens: readonly HangingScreen[] = [
     reach: async (page, app) => {
       await openProduct(page, app, 1);
       await productMenu(app, '订单');
-      await expect(onTop(app, '/myOrder').getByRole('article').filter({ hasText: ORDER_CARD })).toBeVisible();
+      await expect(
+        routeOnTop(app, '/myOrder').getByRole('article').filter({ hasText: ORDER_CARD }),
+      ).toBeVisible();
     },
     open: (_, app) =>
-      onTop(app, '/myOrder')
+      routeOnTop(app, '/myOrder')
         .getByRole('article')
         .filter({ hasText: ORDER_CARD })
         .getByRole('button', { name: new RegExp(ORDER_CARD) })
         .click(),
-    failed: (app) => onTop(app, '/myOrderDetail').locator('.failure-retry'),
-    back: (app) => backTo(app, onTop(app, '/myOrderDetail'), '/myOrder'),
-    retry: (app) => onTop(app, '/myOrderDetail').locator('.failure-retry').click(),
-    loaded: (app) => onTop(app, '/myOrderDetail').getByRole('heading', { name: '订单详情' }),
+    failed: (app) => routeOnTop(app, '/myOrderDetail').locator('.failure-retry'),
+    back: (app) => backTo(app, routeOnTop(app, '/myOrderDetail'), '/myOrder'),
+    retry: (app) => routeOnTop(app, '/myOrderDetail').locator('.failure-retry').click(),
+    loaded: (app) => routeOnTop(app, '/myOrderDetail').getByRole('heading', { name: '订单详情' }),
   },
 ];
 

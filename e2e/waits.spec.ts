@@ -3,7 +3,7 @@ import { Touch } from './fixtures/touch';
 import { rule } from './support/faults';
 import { swipe } from './support/feed';
 import { giveSettings } from './support/settings';
-import { deepLink, openSimulator, topPage } from './support/simulator';
+import { deepLink, openSimulator, routeOnTop, topPage } from './support/simulator';
 import { expect, test } from './support/stand_ins';
 
 // Waits that hold up only what waits: a request that hangs covers the part that asked for it with its loading
@@ -25,10 +25,6 @@ test.beforeEach(async ({ page }) => {
 test.afterEach(async ({ standIns }) => {
   await standIns.admin('/reset');
 });
-
-/** The page of `route` on top (one that was left may still be on its way out). */
-const onTop = (app: FrameLocator, route: string) =>
-  app.locator(`.nav-page[data-route="${route}"]:not([inert]):not(.nav-page--leave)`);
 
 const feedPage = (app: FrameLocator, index: number) => app.locator(`.pager__page[data-page="${index}"]`);
 
@@ -56,7 +52,7 @@ async function backTo(app: FrameLocator, from: Locator, route: string): Promise<
 }
 
 async function productMenu(app: FrameLocator, item: string): Promise<void> {
-  await tap(onTop(app, '/product').getByRole('button', { name: '更多' }));
+  await tap(routeOnTop(app, '/product').getByRole('button', { name: '更多' }));
   await app.getByRole('menuitem', { name: item }).click();
 }
 
@@ -74,7 +70,7 @@ test('a hung favourites load covers the 收藏 tab only: a product page opened m
 
   // The host opens a goods meanwhile: the product page is not under the favourites' indicator.
   await deepLink(page, 1, 1);
-  const product = onTop(app, '/product');
+  const product = routeOnTop(app, '/product');
   await expect(product.locator('.product-body')).toBeVisible();
   await expect(tabIndicator).toBeHidden();
   await tap(product.getByRole('button', { name: '分享' }));
@@ -87,7 +83,7 @@ test('a hung favourites load covers the 收藏 tab only: a product page opened m
   await expect(feedPage(app, 0).locator('.shop-display')).toBeVisible();
   await expect(app.getByRole('progressbar')).toHaveCount(0);
   await tap(app.locator('.home-page').getByRole('button', { name: '搜索' }));
-  await backTo(app, onTop(app, '/search'), '/home');
+  await backTo(app, routeOnTop(app, '/search'), '/home');
 
   // The hang ends in the tab's failure view; asked again, the favourites show.
   await tap(app.getByRole('tab', { name: '收藏' }));
@@ -110,7 +106,7 @@ test('a hung first feed request covers the feed page only; the favourites loadin
 
   // Search, there and back.
   await tap(app.locator('.home-page').getByRole('button', { name: '搜索' }));
-  await backTo(app, onTop(app, '/search'), '/home');
+  await backTo(app, routeOnTop(app, '/search'), '/home');
   await expect(feedIndicator).toBeVisible();
 
   // The favourites load with their own indicator and take only theirs away when they arrive.
@@ -168,7 +164,7 @@ test('every screen shows its loading state and back control while its first requ
 }) => {
   const app = await openSimulator(page, standIns);
   const waiting = async (route: string, back: string) => {
-    const screen = onTop(app, route);
+    const screen = routeOnTop(app, route);
     await expect(screen.getByRole('progressbar', { name: '加载中' })).toBeVisible();
     await backTo(app, screen, back);
   };
@@ -180,9 +176,9 @@ test('every screen shows its loading state and back control while its first requ
 
   await standIns.clearFaults();
   await deepLink(page, 1, 6);
-  await expect(onTop(app, '/product').locator('.product-body')).toBeVisible();
+  await expect(routeOnTop(app, '/product').locator('.product-body')).toBeVisible();
   await standIns.faults([rule({ path: '/shop-order/confirm' }, HANG)]);
-  await tap(onTop(app, '/product').getByRole('button', { name: /^购买/ }));
+  await tap(routeOnTop(app, '/product').getByRole('button', { name: /^购买/ }));
   await waiting('/order', '/product');
 
   await standIns.faults([rule({ path: '/shop/brand-detail' }, HANG)]);
@@ -191,7 +187,7 @@ test('every screen shows its loading state and back control while its first requ
 
   await standIns.clearFaults();
   await productMenu(app, '订单');
-  const card = onTop(app, '/myOrder').getByRole('article').filter({ hasText: ORDER_CARD });
+  const card = routeOnTop(app, '/myOrder').getByRole('article').filter({ hasText: ORDER_CARD });
   await expect(card).toBeVisible();
   await standIns.faults([rule({ path: '/shop-order/*', method: 'GET' }, HANG)]);
   await card.getByRole('button', { name: new RegExp(ORDER_CARD) }).click();
@@ -226,7 +222,7 @@ test('a guest gets the goods detail without waiting out a login the host leaves 
   // Well within the host's 10 s for a login answer.
   for (const goodsId of [1, 6]) {
     await deepLink(page, 1, goodsId);
-    const product = onTop(app, '/product');
+    const product = routeOnTop(app, '/product');
     await expect(product.locator('.product-body')).toBeVisible({ timeout: 5000 });
     await expect(product.getByRole('button', { name: '收藏' })).toBeVisible();
     await backTo(app, product, '/home');

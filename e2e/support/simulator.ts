@@ -110,3 +110,7 @@ export async function sentActions(page: Page, channel = HOST_CHANNEL): Promise<s
 
 /** The page on top of the module's stack (the pages below stay mounted but inert). */
 export const topPage = (app: FrameLocator | Page): Locator => app.locator('.nav-page:not([inert])');
+
+/** The page of `route` on top (a page that was left may still be on its way out). */
+export const routeOnTop = (app: FrameLocator | Page, route: string): Locator =>
+  app.locator(`.nav-page[data-route="${route}"]:not([inert]):not(.nav-page--leave)`);
