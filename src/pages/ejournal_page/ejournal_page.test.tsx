@@ -8,6 +8,7 @@ import { installBridge } from '../../platform/bridge/bridge';
 import { logger } from '../../platform/log';
 import type { FakeHost } from '../../platform/bridge/fake_host';
 import { installFakeHost } from '../../platform/bridge/fake_host';
+import type { RouteEntry } from '../../platform/navigator';
 import { NavigatorView, PageScope, navigator, startNavigator, stopNavigator } from '../../platform/navigator';
 import { OverlayHost } from '../../platform/overlay';
 import { PageController } from '../../platform/pager';
@@ -78,6 +79,26 @@ function closeShareSheets(): void {
 const counter = () => screen.getByTestId('ejournal-carousel-counter').textContent;
 const part = (selector: string) => document.querySelector(selector) as HTMLElement;
 const sentActions = () => host.messages().map((m) => (m as { action?: string }).action);
+
+/** The module's page stack at "/home", with the e-journal page and `more` routes, animations off. */
+function startPageStack(...more: RouteEntry[]): void {
+  animationScale.value = 0;
+  startNavigator({
+    routes: [
+      { name: '/home', build: () => <p>home</p> },
+      { name: '/ejournal', build: () => <EJournalPage /> },
+      ...more,
+    ],
+    initialRoute: '/home',
+    mirrorHistory: false,
+  });
+  render(
+    <>
+      <NavigatorView />
+      <OverlayHost />
+    </>,
+  );
+}
 
 describe('page and carousel', () => {
   it('asks for goods 1 four times when opened without an argument', async () => {
@@ -409,21 +430,7 @@ describe('back action', () => {
   });
 
   it('the system back with the reading-code dialog open removes it and closes the page', async () => {
-    animationScale.value = 0;
-    startNavigator({
-      routes: [
-        { name: '/home', build: () => <p>home</p> },
-        { name: '/ejournal', build: () => <EJournalPage /> },
-      ],
-      initialRoute: '/home',
-      mirrorHistory: false,
-    });
-    render(
-      <>
-        <NavigatorView />
-        <OverlayHost />
-      </>,
-    );
+    startPageStack();
     act(() => {
       void navigator.toNamed('/ejournal', 7);
     });
@@ -449,29 +456,14 @@ describe('one carousel per page', () => {
   const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
   it('e-journal, its brand, another e-journal: the new one opens on page 0; each move stays on its page', async () => {
-    animationScale.value = 0;
-    startNavigator({
-      routes: [
-        { name: '/home', build: () => <p>home</p> },
-        { name: '/ejournal', build: () => <EJournalPage /> },
-        {
-          name: '/brand',
-          build: () => (
-            <button type="button" onClick={() => void navigator.toNamed('/ejournal', 8)}>
-              另一本
-            </button>
-          ),
-        },
-      ],
-      initialRoute: '/home',
-      mirrorHistory: false,
+    startPageStack({
+      name: '/brand',
+      build: () => (
+        <button type="button" onClick={() => void navigator.toNamed('/ejournal', 8)}>
+          另一本
+        </button>
+      ),
     });
-    render(
-      <>
-        <NavigatorView />
-        <OverlayHost />
-      </>,
-    );
     act(() => {
       void navigator.toNamed('/ejournal', 7);
     });
