@@ -1,19 +1,36 @@
 import type { Signal } from '@preact/signals';
 import { navigator } from '../platform/navigator';
+import { closeModule } from '../platform/platform_channel';
+import { sendHostAction } from '../shared/host_action';
+import { DropDownMenu } from './drop_down_menu';
+import type { DropDownEntry } from './drop_down_menu';
+import './detail_header.css';
 
-// The round picture buttons that the product, e-journal and brand headers share.
+// The round picture buttons and the "更多" menu that the product, e-journal and brand headers share
+// (detail_header.css: the header's classes `detail-header` and `detail-header__actions`).
 
-interface ButtonProps {
-  /** The header's own button class (size and place). */
-  readonly class: string;
-}
+const BUTTON_CLASS = 'detail-header__button';
 
-/** The search page takes the detail page's place: back first, then open search. */
-export function HeaderSearchButton(props: ButtonProps) {
+/** navigator.back() when no `onBack` is given. */
+export function HeaderBackButton(props: { onBack?: () => void }) {
   return (
     <button
       type="button"
-      class={props.class}
+      class={BUTTON_CLASS}
+      aria-label="返回"
+      onClick={() => (props.onBack ? props.onBack() : navigator.back())}
+    >
+      <img src="assets/product_page/商品详情-返回.png" alt="" />
+    </button>
+  );
+}
+
+/** The search page takes the detail page's place: back first, then open search. */
+export function HeaderSearchButton() {
+  return (
+    <button
+      type="button"
+      class={BUTTON_CLASS}
       aria-label="搜索"
       onClick={() => {
         navigator.back();
@@ -25,14 +42,12 @@ export function HeaderSearchButton(props: ButtonProps) {
   );
 }
 
-export function HeaderCollectButton(
-  props: ButtonProps & { collected: Signal<boolean>; onToggle: () => void },
-) {
+export function HeaderCollectButton(props: { collected: Signal<boolean>; onToggle: () => void }) {
   const collected = props.collected.value;
   return (
     <button
       type="button"
-      class={props.class}
+      class={BUTTON_CLASS}
       aria-label="收藏"
       aria-pressed={collected}
       onClick={props.onToggle}
@@ -45,10 +60,68 @@ export function HeaderCollectButton(
   );
 }
 
-export function HeaderShareButton(props: ButtonProps & { onShare: () => void }) {
+export function HeaderShareButton(props: { onShare: () => void }) {
   return (
-    <button type="button" class={props.class} aria-label="分享" onClick={props.onShare}>
+    <button type="button" class={BUTTON_CLASS} aria-label="分享" onClick={props.onShare}>
       <img src="assets/product_page/商品详情-分享.png" alt="" />
     </button>
+  );
+}
+
+export interface HeaderMenuProps {
+  /** Before the host covers or ends the module: a goods page steps its pictures off a playing video. */
+  readonly stepAway?: () => void;
+  /** True on a goods page: the orders list takes its place. Over a brand page it opens above it. */
+  readonly ordersReplacePage: boolean;
+  /** "店铺", the goods's brand: only a goods page has the entry. */
+  readonly openShop?: () => void;
+}
+
+interface MenuEntry extends DropDownEntry {
+  readonly choose: () => void;
+}
+
+export function HeaderMenu({ stepAway, ordersReplacePage, openShop }: HeaderMenuProps) {
+  const entries: MenuEntry[] = [
+    {
+      icon: 'assets/product_page/我的.png',
+      label: '我的',
+      divider: true,
+      choose: () => {
+        stepAway?.();
+        sendHostAction('myPage');
+        closeModule();
+      },
+    },
+    {
+      icon: 'assets/product_page/订单.png',
+      label: '订单',
+      divider: true,
+      choose: () => {
+        if (ordersReplacePage) navigator.back();
+        void navigator.toNamed('/myOrder', false);
+      },
+    },
+    {
+      icon: 'assets/product_page/客服.png',
+      label: '客服',
+      divider: true,
+      choose: () => {
+        stepAway?.();
+        sendHostAction('meiqia');
+      },
+    },
+  ];
+  if (openShop) entries.push({ icon: 'assets/product_page/店铺.png', label: '店铺', choose: openShop });
+  return (
+    <DropDownMenu
+      class={BUTTON_CLASS}
+      items={entries}
+      icon="assets/product_page/商品详情-更多.png"
+      label="更多"
+      borderRadius={6}
+      backgroundColor="rgba(0, 0, 0, 0.6)"
+      onChange={(index) => entries[index]?.choose()}
+    />
   );
 }

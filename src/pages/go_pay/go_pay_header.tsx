@@ -1,12 +1,5 @@
-import { navigator } from '../../platform/navigator';
+import { PageHeader } from '../../views/page_header';
 
 export function GoPayHeader() {
-  return (
-    <header class="go-pay-header">
-      <button type="button" class="go-pay-header__back" aria-label="返回" onClick={() => navigator.back()}>
-        <img src="assets/my_order_page/返回.png" alt="" />
-      </button>
-      <h1 class="go-pay-header__title">选择支付方式</h1>
-    </header>
-  );
+  return <PageHeader class="go-pay-header" backIcon="assets/my_order_page/返回.png" title="选择支付方式" />;
 }

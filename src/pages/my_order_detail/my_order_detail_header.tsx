@@ -1,17 +1,5 @@
-import { navigator } from '../../platform/navigator';
+import { PageHeader } from '../../views/page_header';
 
 export function MyOrderDetailHeader() {
-  return (
-    <header class="order-detail-header">
-      <button
-        type="button"
-        class="order-detail-header__back"
-        aria-label="返回"
-        onClick={() => navigator.back()}
-      >
-        <img src="assets/my_order_page/返回.png" alt="" />
-      </button>
-      <h1 class="order-detail-header__title">订单详情</h1>
-    </header>
-  );
+  return <PageHeader class="order-detail-header" backIcon="assets/my_order_page/返回.png" title="订单详情" />;
 }

@@ -1,6 +1,7 @@
 import { navigator } from '../../platform/navigator';
 import { usePageState } from '../../platform/page_state';
 import { closeModule } from '../../platform/platform_channel';
+import { PageHeader } from '../../views/page_header';
 import { MyOrderListState } from './my_order_list_state';
 import { isExit } from './my_order_state';
 
@@ -11,17 +12,13 @@ export function MyOrderHeader() {
   const selected = data.selected.value;
   return (
     <header class="my-order-header">
-      <div class="my-order-header__bar">
-        <button
-          type="button"
-          class="my-order-header__back"
-          aria-label="返回"
-          onClick={() => (isExit.peek() ? closeModule() : navigator.back())}
-        >
-          <img src="assets/my_order_page/返回.png" alt="" />
-        </button>
-        <h1 class="my-order-header__title">我的订单</h1>
-      </div>
+      <PageHeader
+        as="div"
+        class="my-order-header__bar"
+        backIcon="assets/my_order_page/返回.png"
+        title="我的订单"
+        onBack={() => (isExit.peek() ? closeModule() : navigator.back())}
+      />
       <div class="my-order-tabs" role="tablist">
         {TABS.map((label, index) => (
           <button

@@ -1,12 +1,5 @@
-import { navigator } from '../../platform/navigator';
+import { PageHeader } from '../../views/page_header';
 
 export function OrderHeader() {
-  return (
-    <header class="order-header">
-      <button type="button" class="order-header__back" aria-label="返回" onClick={() => navigator.back()}>
-        <img src="assets/order_page/返回.png" alt="" />
-      </button>
-      <h1 class="order-header__title">确认订单</h1>
-    </header>
-  );
+  return <PageHeader class="order-header" backIcon="assets/order_page/返回.png" title="确认订单" />;
 }

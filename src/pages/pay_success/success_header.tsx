@@ -1,4 +1,5 @@
 import { navigator } from '../../platform/navigator';
+import { PageHeader } from '../../views/page_header';
 
 const STEPS_BACK = 3;
 
@@ -12,11 +13,11 @@ export function leaveReceipt(): void {
 
 export function SuccessHeader() {
   return (
-    <header class="success-header">
-      <button type="button" class="success-header__back" aria-label="返回" onClick={leaveReceipt}>
-        <img src="assets/order_page/返回.png" alt="" />
-      </button>
-      <h1 class="success-header__title">支付回执</h1>
-    </header>
+    <PageHeader
+      class="success-header"
+      backIcon="assets/order_page/返回.png"
+      title="支付回执"
+      onBack={leaveReceipt}
+    />
   );
 }

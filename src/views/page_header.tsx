@@ -1,0 +1,37 @@
+import { navigator } from '../platform/navigator';
+import './page_header.css';
+
+export interface PageHeaderProps {
+  readonly title: string;
+  /** The back picture: the order screens each have their own. */
+  readonly backIcon: string;
+  /** navigator.back() when absent. */
+  readonly onBack?: () => void;
+  /** The screen's own class: the bar's height and what it changes of the title. */
+  readonly class: string;
+  /** A `div` when the bar is the top of a taller header of the screen's own. */
+  readonly as?: 'header' | 'div';
+}
+
+/** A screen's white title bar: the back control at the left, the title centred over the whole width. */
+export function PageHeader({
+  title,
+  backIcon,
+  onBack,
+  class: className,
+  as: Bar = 'header',
+}: PageHeaderProps) {
+  return (
+    <Bar class={`page-header ${className}`}>
+      <button
+        type="button"
+        class="page-header__back"
+        aria-label="返回"
+        onClick={() => (onBack ? onBack() : navigator.back())}
+      >
+        <img src={backIcon} alt="" />
+      </button>
+      <h1 class="page-header__title">{title}</h1>
+    </Bar>
+  );
+}
