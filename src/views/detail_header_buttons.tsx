@@ -7,7 +7,7 @@ import type { DropDownEntry } from './drop_down_menu';
 import './detail_header.css';
 
 // The round picture buttons and the "更多" menu that the product, e-journal and brand headers share
-// (detail_header.css: the header's classes `detail-header` and `detail-header__actions`).
+// (detail_header.css: the header's class `detail-header`).
 
 const BUTTON_CLASS = 'detail-header__button';
 
@@ -26,7 +26,7 @@ export function HeaderBackButton(props: { onBack?: () => void }) {
 }
 
 /** The search page takes the detail page's place: back first, then open search. */
-export function HeaderSearchButton() {
+function HeaderSearchButton() {
   return (
     <button
       type="button"
@@ -42,7 +42,7 @@ export function HeaderSearchButton() {
   );
 }
 
-export function HeaderCollectButton(props: { collected: Signal<boolean>; onToggle: () => void }) {
+function HeaderCollectButton(props: { collected: Signal<boolean>; onToggle: () => void }) {
   const collected = props.collected.value;
   return (
     <button
@@ -60,7 +60,7 @@ export function HeaderCollectButton(props: { collected: Signal<boolean>; onToggl
   );
 }
 
-export function HeaderShareButton(props: { onShare: () => void }) {
+function HeaderShareButton(props: { onShare: () => void }) {
   return (
     <button type="button" class={BUTTON_CLASS} aria-label="分享" onClick={props.onShare}>
       <img src="assets/product_page/商品详情-分享.png" alt="" />
@@ -81,7 +81,7 @@ interface MenuEntry extends DropDownEntry {
   readonly choose: () => void;
 }
 
-export function HeaderMenu({ stepAway, ordersReplacePage, openShop }: HeaderMenuProps) {
+function HeaderMenu({ stepAway, ordersReplacePage, openShop }: HeaderMenuProps) {
   const entries: MenuEntry[] = [
     {
       icon: 'assets/product_page/我的.png',
@@ -123,5 +123,29 @@ export function HeaderMenu({ stepAway, ordersReplacePage, openShop }: HeaderMenu
       backgroundColor="rgba(0, 0, 0, 0.6)"
       onChange={(index) => entries[index]?.choose()}
     />
+  );
+}
+
+export interface DetailHeaderActionsProps extends HeaderMenuProps {
+  readonly collected: Signal<boolean>;
+  readonly onToggleCollect: () => void;
+  /** A brand page has no share button. */
+  readonly onShare?: () => void;
+}
+
+/** The right group of a detail header: search, collect, share where the page has it, and the menu. */
+export function DetailHeaderActions({
+  collected,
+  onToggleCollect,
+  onShare,
+  ...menu
+}: DetailHeaderActionsProps) {
+  return (
+    <div class="detail-header__actions">
+      <HeaderSearchButton />
+      <HeaderCollectButton collected={collected} onToggle={onToggleCollect} />
+      {onShare && <HeaderShareButton onShare={onShare} />}
+      <HeaderMenu {...menu} />
+    </div>
   );
 }

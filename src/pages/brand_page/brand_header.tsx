@@ -4,12 +4,7 @@ import { FailureView } from '../../platform/failure_view';
 import { useRequest } from '../../platform/use_request';
 import { getBrandCollected } from './collected_flag';
 import { toggleShownFlag } from '../../views/toggle_flag';
-import {
-  HeaderBackButton,
-  HeaderSearchButton,
-  HeaderCollectButton,
-  HeaderMenu,
-} from '../../views/detail_header_buttons';
+import { DetailHeaderActions, HeaderBackButton } from '../../views/detail_header_buttons';
 
 export function BrandHeader({ brandId }: { brandId: number }) {
   const collected = useSignal(false);
@@ -26,7 +21,7 @@ export function BrandHeader({ brandId }: { brandId: number }) {
   if (load.kind === 'loading') return <header class="detail-header brand-header">{back}</header>;
   if (load.kind === 'failed') {
     return (
-      <header class="detail-header brand-header brand-header--failed">
+      <header class="detail-header detail-header--failed brand-header">
         {back}
         <FailureView onRetry={load.retry} />
       </header>
@@ -39,11 +34,7 @@ export function BrandHeader({ brandId }: { brandId: number }) {
   return (
     <header class="detail-header brand-header">
       {back}
-      <div class="detail-header__actions">
-        <HeaderSearchButton />
-        <HeaderCollectButton collected={collected} onToggle={toggleCollect} />
-        <HeaderMenu ordersReplacePage={false} />
-      </div>
+      <DetailHeaderActions collected={collected} onToggleCollect={toggleCollect} ordersReplacePage={false} />
     </header>
   );
 }

@@ -12,13 +12,7 @@ import { stepAwayFromVideoWhile, moveCarousel } from './carousel';
 import { useGoodsDetail } from './goods_detail_request';
 import { EJournalPageState } from './ejournal_page_state';
 import { toggleShownFlag } from '../../views/toggle_flag';
-import {
-  HeaderBackButton,
-  HeaderSearchButton,
-  HeaderCollectButton,
-  HeaderShareButton,
-  HeaderMenu,
-} from '../../views/detail_header_buttons';
+import { DetailHeaderActions, HeaderBackButton } from '../../views/detail_header_buttons';
 
 /** The page's back action: a reading-code dialog of this page goes with it. */
 export function leaveEJournalPage(): void {
@@ -40,20 +34,18 @@ function HeaderActions({ pid, detail }: ActionsProps) {
     toggleShownFlag(collected, () => collect(pid), `e-journal page: collect of goods ${pid}`);
 
   return (
-    <div class="detail-header__actions">
-      <HeaderSearchButton />
-      <HeaderCollectButton collected={collected} onToggle={toggleCollect} />
-      <HeaderShareButton onShare={() => new ShareView().showShareView(detail.id, detail.name, 0)} />
-      <HeaderMenu
-        stepAway={() => moveCarousel(carousel, 1)}
-        ordersReplacePage
-        openShop={() =>
-          void stepAwayFromVideoWhile(carousel, () =>
-            navigator.toNamed('/brand', { bid: detail.brandId, gid: pid }),
-          )
-        }
-      />
-    </div>
+    <DetailHeaderActions
+      collected={collected}
+      onToggleCollect={toggleCollect}
+      onShare={() => new ShareView().showShareView(detail.id, detail.name, 0)}
+      stepAway={() => moveCarousel(carousel, 1)}
+      ordersReplacePage
+      openShop={() =>
+        void stepAwayFromVideoWhile(carousel, () =>
+          navigator.toNamed('/brand', { bid: detail.brandId, gid: pid }),
+        )
+      }
+    />
   );
 }
 
@@ -66,7 +58,7 @@ export function EJournalHeader({ pid, build }: { readonly pid: number; readonly 
   }, [request.kind]);
   if (request.kind === 'failed') {
     return (
-      <header class="detail-header ejournal-header ejournal-header--failed">
+      <header class="detail-header detail-header--failed ejournal-header">
         <HeaderBackButton onBack={leaveEJournalPage} />
         <FailureView onRetry={request.retry} />
       </header>

@@ -15,6 +15,7 @@ export function SuccessHeader() {
   return (
     <PageHeader
       class="success-header"
+      underStatusBar
       backIcon="assets/order_page/返回.png"
       title="支付回执"
       onBack={leaveReceipt}

@@ -7,13 +7,7 @@ import { ShareView } from '../../views/share_view';
 import { ProductPagerState, useLoadedDetail } from './product_state';
 import { stepAwayFromVideoWhile, stepAwayFromVideo } from './step_away';
 import { toggleShownFlag } from '../../views/toggle_flag';
-import {
-  HeaderBackButton,
-  HeaderSearchButton,
-  HeaderCollectButton,
-  HeaderShareButton,
-  HeaderMenu,
-} from '../../views/detail_header_buttons';
+import { DetailHeaderActions, HeaderBackButton } from '../../views/detail_header_buttons';
 
 export interface ProductHeaderProps {
   /** The detail's `id`: what collect and the brand page's "gid" use. */
@@ -38,22 +32,18 @@ export function ProductHeader({ id, brandId, isCollect }: ProductHeaderProps) {
   return (
     <header class="detail-header product-header">
       <HeaderBackButton />
-      <div class="detail-header__actions">
-        <HeaderSearchButton />
-        <HeaderCollectButton collected={collected} onToggle={toggleCollect} />
-        <HeaderShareButton
-          onShare={() => new ShareView().showShareView(detail.feedGoodsId, detail.name, 1)}
-        />
-        <HeaderMenu
-          stepAway={() => stepAwayFromVideo(pagerState)}
-          ordersReplacePage
-          openShop={() =>
-            void stepAwayFromVideoWhile(pagerState, () =>
-              navigator.toNamed('/brand', { bid: brandId, gid: id }),
-            )
-          }
-        />
-      </div>
+      <DetailHeaderActions
+        collected={collected}
+        onToggleCollect={toggleCollect}
+        onShare={() => new ShareView().showShareView(detail.feedGoodsId, detail.name, 1)}
+        stepAway={() => stepAwayFromVideo(pagerState)}
+        ordersReplacePage
+        openShop={() =>
+          void stepAwayFromVideoWhile(pagerState, () =>
+            navigator.toNamed('/brand', { bid: brandId, gid: id }),
+          )
+        }
+      />
     </header>
   );
 }
