@@ -108,7 +108,7 @@ test('feed, product, e-journal, reader frame, search and orders load without a v
 
   const orders = await openModule(page, standIns.origin, '/myOrder');
   await expect(orders.locator('.nav-page[data-route="/myOrder"]')).toBeVisible();
-  await expect(orders.locator('.order-card-item__status').first()).toBeVisible();
+  await expect(orders.locator('.order-shop-line__status').first()).toBeVisible();
 
   expect(violations).toEqual([]);
 });

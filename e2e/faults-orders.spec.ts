@@ -106,11 +106,11 @@ test('the detail fails as a whole page under every fault class; back returns to 
   await detail.locator('.order-detail-bottom').getByRole('button', { name: '确认收货' }).click();
   await expect(topPage(app)).toHaveAttribute('data-route', '/myOrder');
   await expect.poll(() => fired(standIns, 1)).toBe(1);
-  await expect(card(app, '折叠露营椅').locator('.order-card-item__status')).toHaveText('待买家收货');
+  await expect(card(app, '折叠露营椅').locator('.order-shop-line__status')).toHaveText('待买家收货');
 
   // On the list the card shows "订单已完成" at once; the service's refusal puts it back and says so.
   await standIns.faults([rule(RECEIPT, { fault: 'reset' })]);
-  const status = card(app, '折叠露营椅').locator('.order-card-item__status');
+  const status = card(app, '折叠露营椅').locator('.order-shop-line__status');
   await card(app, '折叠露营椅').getByRole('button', { name: '确认收货' }).click();
   await expect(app.locator('.toast')).toHaveText('操作失败，请重试');
   await expect(status).toHaveText('待买家收货');

@@ -398,8 +398,8 @@ test('"提交订单" left before the order answers sends the host nothing: the o
   const cards = topPage(app).getByRole('article');
   await expect(cards).toHaveCount(before + 2);
   for (const card of [cards.nth(0), cards.nth(1)]) {
-    await expect(card.locator('.order-card-item__name')).toHaveText(goods.name);
-    await expect(card.locator('.order-card-item__status')).toHaveText('待买家付款');
+    await expect(card.locator('.order-goods-row__name')).toHaveText(goods.name);
+    await expect(card.locator('.order-shop-line__status')).toHaveText('待买家付款');
   }
   await expect(sheet).toHaveCount(0);
   expect((await sentActions(page)).filter((action) => action === 'wxpay')).toHaveLength(1);
@@ -478,7 +478,7 @@ test.describe('a time-out', () => {
     await app.getByRole('menuitem', { name: '订单' }).click();
     await expect(topPage(app)).toHaveAttribute('data-route', '/myOrder');
     const card = topPage(app).getByRole('article').filter({ hasText: goods.name }).first();
-    await expect(card.locator('.order-card-item__status')).toHaveText('待买家付款');
+    await expect(card.locator('.order-shop-line__status')).toHaveText('待买家付款');
   });
 
   test('of "确认支付" is not resent and the button works again', async ({ page, standIns }) => {

@@ -32,7 +32,7 @@ function orderCard(app: FrameLocator, goodsName: string): Locator {
   return app.getByRole('article').filter({ hasText: goodsName });
 }
 
-const statusOf = (card: Locator) => card.locator('.order-card-item__status');
+const statusOf = (card: Locator) => card.locator('.order-shop-line__status');
 
 interface FeedSpec {
   readonly id: number;
@@ -135,7 +135,7 @@ test('the purchase road: feed, goods, specification, count, address, points, WeC
   const newOrder = orderCard(app, goods.name);
   await expect(statusOf(newOrder)).toHaveText('待平台发货');
   // The total row: the pieces and the amount paid for all of them, shipping and points included.
-  await expect(newOrder.locator('.order-card-item__price')).toHaveText('¥ ' + spec.price);
+  await expect(newOrder.locator('.order-goods-row__price')).toHaveText('¥ ' + spec.price);
   await expect(newOrder.locator('.order-card-item__total')).toHaveText(`共${count}件，合计：¥ ${yuan(paid)}`);
   await app.getByRole('tab', { name: '进行中' }).click();
   await expect(statusOf(orderCard(app, goods.name))).toHaveText('待平台发货');

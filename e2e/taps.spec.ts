@@ -107,7 +107,7 @@ test('"确认收货" twice on the order detail confirms once and goes back once;
   const app = await openSimulator(page, standIns, { route: '/myOrder' });
   await standIns.faults([rule(RECEIPT, { fault: 'status', status: 500 }, [1000])]);
   const chair = topPage(app).getByRole('article').filter({ hasText: '折叠露营椅' });
-  await expect(chair.locator('.order-card-item__status')).toHaveText('待买家收货');
+  await expect(chair.locator('.order-shop-line__status')).toHaveText('待买家收货');
 
   await chair.getByRole('button', { name: /折叠露营椅/ }).click();
   await stackIs(app, ['/myOrder', '/myOrderDetail']);

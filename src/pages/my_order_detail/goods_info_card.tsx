@@ -1,6 +1,7 @@
 import type { OrderInfo } from '../../config/structure/order_detail';
 import { buyAgain } from '../../shared/order_actions';
 import { statusText } from '../../shared/order_status';
+import { OrderGoodsRow, OrderShopLine } from '../../views/order_goods_row';
 import type { DetailFigures } from './detail_figures';
 
 function AmountRow({ label, value }: { label: string; value: string }) {
@@ -16,26 +17,12 @@ export function GoodsInfoCard({ info, figures }: { info: OrderInfo; figures: Det
   const goods = info.orderGoods;
   return (
     <section class="order-detail-card order-detail-goods">
-      <div class="order-detail-goods__shop">
-        <img class="order-detail-goods__shop-icon" src="assets/my_order_page/店铺.png" alt="" />
-        <span class="order-detail-goods__brand">{goods.brandName}</span>
-        <span class="order-detail-goods__status">{statusText(info.status)}</span>
-      </div>
-      <button
-        type="button"
+      <OrderShopLine class="order-detail-goods__shop" goods={goods} status={statusText(info.status)} />
+      <OrderGoodsRow
         class="order-detail-goods__row"
+        goods={goods}
         onClick={() => buyAgain(goods.goodsType, goods.feedGoodsId)}
-      >
-        <img class="order-detail-goods__picture" src={goods.pic} alt="" />
-        <span class="order-detail-goods__names">
-          <span class="order-detail-goods__name">{goods.feedGoodsName}</span>
-          <span class="order-detail-goods__spec">{goods.feedGoodsSpecName}</span>
-        </span>
-        <span class="order-detail-goods__figures">
-          <span class="order-detail-goods__price">{'¥ ' + goods.price}</span>
-          <span class="order-detail-goods__number">{'x' + goods.number}</span>
-        </span>
-      </button>
+      />
       <AmountRow label="商品总价" value={figures.goodsTotal} />
       <AmountRow label="运费" value={info.shipFee} />
       <AmountRow label="抵扣积分" value={info.integralDiscount} />

@@ -51,7 +51,7 @@ async function open(args: unknown, orders: readonly MyOrder[] = [myOrder(1)]) {
 }
 
 const card = () => screen.getByRole('article');
-const statusOf = () => card().querySelector('.order-card-item__status')?.textContent;
+const statusOf = () => card().querySelector('.order-shop-line__status')?.textContent;
 const buttonsOf = () => [...card().querySelectorAll('.order-option')].map((button) => button.textContent);
 
 let toNamed: MockInstance<typeof navigator.toNamed>;
