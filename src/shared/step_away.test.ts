@@ -4,7 +4,10 @@ import { PageController } from '../platform/pager';
 import { stepAwayFromVideoWhile } from './step_away';
 
 /** A carousel on screen that records the pages it is moved to. */
-function shownCarousel(jumpTo: (page: number) => void = () => {}): { carousel: PageController; jumps: number[] } {
+function shownCarousel(jumpTo: (page: number) => void = () => {}): {
+  carousel: PageController;
+  jumps: number[];
+} {
   const carousel = new PageController();
   const jumps: number[] = [];
   const client: PagerClient = {

@@ -84,7 +84,12 @@ export class ShareView {
   getShareView(): VNode {
     return (
       <div class="share-sheet" role="dialog" aria-modal="true" aria-label="分享">
-        <button type="button" class="overlay-scrim share-sheet__dim" aria-label="关闭" onClick={() => this.close()} />
+        <button
+          type="button"
+          class="overlay-scrim share-sheet__dim"
+          aria-label="关闭"
+          onClick={() => this.close()}
+        />
         <div class="share-sheet__panel">
           <div class="share-sheet__targets">
             {shareTargets.map((target) => (

@@ -6,7 +6,9 @@ import { followAppLifecycle, RESUME_DELAY_MS } from './video_player_lifecycle';
 
 beforeEach(() => {
   vi.spyOn(logger, 'line').mockImplementation(() => {});
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+  });
 });
 afterEach(() => {
   reportLifecycle('resumed');
