@@ -5,7 +5,7 @@ import { navigator } from '../../platform/navigator';
 import { usePageState } from '../../platform/page_state';
 import { ShareView } from '../../views/share_view';
 import { ProductPagerState, useLoadedDetail } from './product_state';
-import { stepAwayFromVideoWhile, stepAwayFromVideo } from './step_away';
+import { stepAwayFromVideoWhile, stepAwayFromVideo } from '../../shared/step_away';
 import { toggleShownFlag } from '../../views/toggle_flag';
 import { DetailHeaderActions, HeaderBackButton } from '../../views/detail_header_buttons';
 
