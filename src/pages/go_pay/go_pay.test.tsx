@@ -4,11 +4,18 @@ import * as api from '../../config/api';
 import { DecodeError } from '../../config/structure/json';
 import { PageScope, navigator } from '../../platform/navigator';
 import { ToastHost } from '../../platform/toast';
+import { markPointsUse } from '../../shared/follow_payment';
 import { GoPay } from '.';
+
+/** The payment of order 88, ended so; none given: the host has not answered yet. */
+const placed = (outcome?: api.PaymentOutcome): api.PlacedOrder => ({
+  feedOrderId: 88,
+  outcome: outcome === undefined ? new Promise(() => {}) : Promise.resolve(outcome),
+});
 
 vi.mock('../../config/api', async (importOriginal) => ({
   ...(await importOriginal<Record<string, unknown>>()),
-  goPay: vi.fn(() => Promise.resolve()),
+  goPay: vi.fn(),
 }));
 
 const goPay = vi.mocked(api.goPay);
@@ -30,6 +37,7 @@ function open() {
 }
 
 beforeEach(() => {
+  goPay.mockResolvedValue(placed());
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
@@ -41,12 +49,12 @@ afterEach(() => {
 it('pays with WeChat Pay by default and with Alipay after a tap on its row', async () => {
   open();
   confirm();
-  expect(goPay).toHaveBeenLastCalledWith(88, 'wechat', 5);
+  expect(goPay).toHaveBeenLastCalledWith(88, 'wechat', {});
   await idle();
   fireEvent.click(screen.getByRole('button', { name: '支付宝支付' }));
   expect(screen.getByRole('button', { name: '支付宝支付' }).getAttribute('aria-pressed')).toBe('true');
   confirm();
-  expect(goPay).toHaveBeenLastCalledWith(88, 'alipay', 5);
+  expect(goPay).toHaveBeenLastCalledWith(88, 'alipay', {});
 });
 
 it('starts at WeChat Pay again when the page is opened anew', () => {
@@ -95,6 +103,23 @@ it.each([
     expect(goPay).toHaveBeenCalledTimes(2);
   },
 );
+
+it('opens the receipt for "feedGopodsId" once paid', async () => {
+  const toNamed = vi.spyOn(navigator, 'toNamed').mockResolvedValue(undefined);
+  goPay.mockResolvedValueOnce(placed('paid'));
+  open();
+  confirm();
+  await waitFor(() => expect(toNamed).toHaveBeenCalledWith('/successPay', 5));
+});
+
+it('says "支付失败" for a failed payment, without the points sentence of a new order', async () => {
+  markPointsUse(true);
+  goPay.mockResolvedValueOnce(placed('failed'));
+  open();
+  confirm();
+  await waitFor(() => expect(document.querySelector('.toast')?.textContent).toBe('支付失败'));
+  await idle();
+});
 
 it('goes back from the header', () => {
   const back = vi.spyOn(navigator, 'back').mockImplementation(() => {});

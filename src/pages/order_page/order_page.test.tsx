@@ -9,6 +9,7 @@ import { installFakeHost } from '../../platform/bridge/fake_host';
 import { HostChannel } from '../../platform/host_channel';
 import { PageScope, navigator } from '../../platform/navigator';
 import { ToastHost } from '../../platform/toast';
+import * as payment from '../../shared/follow_payment';
 import { OrderPage, count, currentPay, isSelectPoint, isShowAddress } from '.';
 
 vi.mock('../../config/api', async (importOriginal) => ({
@@ -18,20 +19,33 @@ vi.mock('../../config/api', async (importOriginal) => ({
   payWithWeChat: vi.fn(),
   payWithAliPay: vi.fn(),
   goPay: vi.fn(),
-  setUseIntegral: vi.fn(),
 }));
+vi.mock('../../shared/follow_payment', async (importOriginal) => {
+  const actual = await importOriginal<typeof payment>();
+  return { ...actual, markPointsUse: vi.fn(actual.markPointsUse) };
+});
 
 const getOrder = vi.mocked(api.getOrder);
 const payWithWeChat = vi.mocked(api.payWithWeChat);
 const payWithAliPay = vi.mocked(api.payWithAliPay);
 const goPay = vi.mocked(api.goPay);
-const setUseIntegral = vi.mocked(api.setUseIntegral);
+const markPointsUse = vi.mocked(payment.markPointsUse);
 
-/** An order the service made, and the host's answer to its payment. */
-const placed = (feedOrderId: number | null, paid = false): api.PlacedOrder => ({
+/** An order the service made, and how its payment ended; none given: the host has not answered yet. */
+const placed = (feedOrderId: number | null, outcome?: api.PaymentOutcome): api.PlacedOrder => ({
   feedOrderId,
-  paid: Promise.resolve(paid),
+  outcome: outcome === undefined ? new Promise(() => {}) : Promise.resolve(outcome),
 });
+
+/** What "提交订单" orders: goods 12 in specification 31, from address 482 unless named. */
+const purchase = (number: number, usePoints: boolean, addressId = 482): api.Purchase => ({
+  addressId,
+  goodsId: 12,
+  specId: 31,
+  number,
+  usePoints,
+});
+const asked = { stillWanted: expect.any(Function) as () => boolean };
 
 interface PreviewShape {
   price?: string;
@@ -150,9 +164,7 @@ describe('the page build', () => {
     await waitFor(() => expect(addressCard()).toBeNull());
     expect(isShowAddress.value).toBe(false);
     submit();
-    await waitFor(() =>
-      expect(payWithWeChat).toHaveBeenCalledWith(0, 12, 31, 2, false, { stillWanted: expect.any(Function) }),
-    );
+    await waitFor(() => expect(payWithWeChat).toHaveBeenCalledWith(purchase(2, false, 0), asked));
   });
 
   it('shows the failure view with a back control for a preview without a specification', async () => {
@@ -188,7 +200,7 @@ describe('the figures', () => {
   it('marks an order without usable points as spending none', async () => {
     await openWith({ balance: 0, integral: 50 });
     expect(pointsText()).toBe('共0积分,可用0积分抵用0元');
-    await waitFor(() => expect(setUseIntegral).toHaveBeenCalledWith(false));
+    await waitFor(() => expect(markPointsUse).toHaveBeenCalledWith(false));
   });
 
   it.each([
@@ -258,18 +270,35 @@ describe('submit', () => {
       if (method === '选择微信支付') currentPay.value = 'alipay';
       await openWith({ integral: 50, balance });
       if (method) fireEvent.click(screen.getByRole('button', { name: method }));
-      setUseIntegral.mockClear();
-      submit();
+      markPointsUse.mockClear();
       const pay = paidWith === 'alipay' ? payWithAliPay : payWithWeChat;
       const other = paidWith === 'alipay' ? payWithWeChat : payWithAliPay;
-      await waitFor(() =>
-        expect(pay).toHaveBeenCalledWith(482, 12, 31, 2, pointsOn, { stillWanted: expect.any(Function) }),
-      );
+      pay.mockResolvedValueOnce(placed(901, 'failed'));
+      submit();
+      await waitFor(() => expect(pay).toHaveBeenCalledWith(purchase(2, pointsOn), asked));
       expect(other).not.toHaveBeenCalled();
-      expect(setUseIntegral).toHaveBeenCalledWith(spends);
+      expect(markPointsUse).toHaveBeenCalledWith(spends);
       expect(api.checkAndLogin).toHaveBeenCalled();
+      // The failed payment's toast speaks of the points only when the order spent some.
+      await waitFor(() =>
+        expect(toastText()).toBe(spends ? '支付失败，积分将在1分钟内返还到您账户' : '支付失败'),
+      );
     },
   );
+
+  it.each<[string, api.PaymentOutcome, boolean]>([
+    ['paid', 'paid', true],
+    ['paid in full by points', 'nothing to pay', true],
+    ['not asked of the host', 'not asked', false],
+  ])('an order %s (%j) opens the receipt for its goods: %s', async (_, outcome, receipt) => {
+    const toNamed = vi.spyOn(navigator, 'toNamed').mockResolvedValue(undefined);
+    payWithWeChat.mockResolvedValueOnce(placed(901, outcome));
+    await openWith({});
+    submit();
+    await idle();
+    await act(async () => {});
+    expect(toNamed.mock.calls).toEqual(receipt ? [['/successPay', 12]] : []);
+  });
 
   it('ignores taps while the order request is under way, and sends anew once it has answered or failed', async () => {
     const settles: Array<{ resolve: (order: api.PlacedOrder) => void; reject: (error: Error) => void }> = [];
@@ -296,9 +325,9 @@ describe('submit', () => {
     [
       'the same purchase, by Alipay now',
       () => fireEvent.click(screen.getByRole('button', { name: '选择支付宝支付' })),
-      [901, 'alipay', 12],
+      [901, 'alipay'],
     ],
-    ['the same purchase', () => {}, [901, 'wechat', 12]],
+    ['the same purchase', () => {}, [901, 'wechat']],
     ['another quantity', () => fireEvent.click(screen.getByRole('button', { name: '增加数量' })), null],
     ['the points switched on', () => fireEvent.click(screen.getByRole('button', { name: '积分抵用' })), null],
   ] as const)('after an unpaid order, a tap for %s pays it again: %j', async (_, change, paysAgain) => {
@@ -313,18 +342,21 @@ describe('submit', () => {
       expect(goPay).not.toHaveBeenCalled();
       expect(payWithWeChat.mock.calls.length + payWithAliPay.mock.calls.length).toBe(2);
     } else {
-      expect(goPay).toHaveBeenCalledWith(...paysAgain, { stillWanted: expect.any(Function) });
+      expect(goPay).toHaveBeenCalledWith(...paysAgain, asked);
       expect(payWithWeChat.mock.calls.length + payWithAliPay.mock.calls.length).toBe(1);
     }
   });
 
   it.each([
-    ['paid when made (points paid it all)', () => payWithWeChat.mockResolvedValueOnce(placed(901, true))],
+    [
+      'paid when made (points paid it all)',
+      () => payWithWeChat.mockResolvedValueOnce(placed(901, 'nothing to pay')),
+    ],
     [
       'paid on the second try',
       () => {
         payWithWeChat.mockResolvedValueOnce(placed(901));
-        goPay.mockResolvedValueOnce(placed(901, true));
+        goPay.mockResolvedValueOnce(placed(901, 'paid'));
       },
     ],
     [
