@@ -1,7 +1,9 @@
 import type { OrderInfo } from '../../config/structure/order_detail';
 import { buyAgain } from '../../shared/order_actions';
-import { statusText } from '../../shared/order_status';
+import { OrderGoodsLine, OrderShopLine } from '../../views/order_goods';
 import type { DetailFigures } from './detail_figures';
+
+const BLOCK = 'order-detail-goods';
 
 function AmountRow({ label, value }: { label: string; value: string }) {
   return (
@@ -16,25 +18,13 @@ export function GoodsInfoCard({ info, figures }: { info: OrderInfo; figures: Det
   const goods = info.orderGoods;
   return (
     <section class="order-detail-card order-detail-goods">
-      <div class="order-detail-goods__shop">
-        <img class="order-detail-goods__shop-icon" src="assets/my_order_page/店铺.png" alt="" />
-        <span class="order-detail-goods__brand">{goods.brandName}</span>
-        <span class="order-detail-goods__status">{statusText(info.status)}</span>
-      </div>
+      <OrderShopLine block={BLOCK} brandName={goods.brandName} status={info.status} />
       <button
         type="button"
         class="order-detail-goods__row"
         onClick={() => buyAgain(goods.goodsType, goods.feedGoodsId)}
       >
-        <img class="order-detail-goods__picture" src={goods.pic} alt="" />
-        <span class="order-detail-goods__names">
-          <span class="order-detail-goods__name">{goods.feedGoodsName}</span>
-          <span class="order-detail-goods__spec">{goods.feedGoodsSpecName}</span>
-        </span>
-        <span class="order-detail-goods__figures">
-          <span class="order-detail-goods__price">{'¥ ' + goods.price}</span>
-          <span class="order-detail-goods__number">{'x' + goods.number}</span>
-        </span>
+        <OrderGoodsLine block={BLOCK} goods={goods} />
       </button>
       <AmountRow label="商品总价" value={figures.goodsTotal} />
       <AmountRow label="运费" value={info.shipFee} />

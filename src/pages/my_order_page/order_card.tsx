@@ -3,7 +3,9 @@ import type { MyOrder } from '../../config/structure/my_orders';
 import { navigator } from '../../platform/navigator';
 import { logger } from '../../platform/log';
 import { OptionButton } from './option_button';
-import { statusText } from '../../shared/order_status';
+import { OrderGoodsLine, OrderShopLine } from '../../views/order_goods';
+
+const BLOCK = 'order-card-item';
 
 function openDetail(id: number): void {
   navigator.toNamed('/myOrderDetail', { id }).catch((error: unknown) => {
@@ -17,22 +19,10 @@ export function OrderCard({ order }: { order: MyOrder }) {
   const goods = order.orderGoods;
   return (
     <article class="order-card-item">
-      <div class="order-card-item__shop">
-        <img class="order-card-item__shop-icon" src="assets/my_order_page/店铺.png" alt="" />
-        <span class="order-card-item__brand">{goods.brandName}</span>
-        <span class="order-card-item__status">{statusText(status.value)}</span>
-      </div>
+      <OrderShopLine block={BLOCK} brandName={goods.brandName} status={status.value} />
       <p class="order-card-item__created">{'创建时间：' + order.createdAt}</p>
       <button type="button" class="order-card-item__goods" onClick={() => openDetail(order.id)}>
-        <img class="order-card-item__picture" src={goods.pic} alt="" />
-        <span class="order-card-item__names">
-          <span class="order-card-item__name">{goods.feedGoodsName}</span>
-          <span class="order-card-item__spec">{goods.feedGoodsSpecName}</span>
-        </span>
-        <span class="order-card-item__figures">
-          <span class="order-card-item__price">{'¥ ' + goods.price}</span>
-          <span class="order-card-item__number">{'x' + goods.number}</span>
-        </span>
+        <OrderGoodsLine block={BLOCK} goods={goods} />
       </button>
       <p class="order-card-item__total">
         {'共' + goods.number + '件，合计：'}
