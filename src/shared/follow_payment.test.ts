@@ -1,12 +1,9 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Purchase } from '../config/api';
-import { HttpError, payWithAliPay, payWithWeChat, resetLoginState } from '../config/api';
-import type { TestService } from '../config/api/fixtures/service';
-import { startTestService } from '../config/api/fixtures/service';
+import { HttpError, payWithAliPay, payWithWeChat } from '../config/api';
+import { payingHostForTests, testServiceForFile } from '../config/api/fixtures/client_test_bed';
 import { installBridge } from '../platform/bridge/bridge';
-import type { FakeHost } from '../platform/bridge/fake_host';
-import { installFakeHost } from '../platform/bridge/fake_host';
 import { logger } from '../platform/log';
 import { navigator } from '../platform/navigator';
 import { showToast } from '../platform/toast';
@@ -32,25 +29,12 @@ const purchase = (goodsId = 12, usePoints = false): Purchase => ({
   usePoints,
 });
 
-let service: TestService;
-let host: FakeHost;
-/** What the host answers to "alipay" and "wxpay"; undefined: the user has not finished paying. */
-let payReply: string | null | undefined;
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
+const service = testServiceForFile();
+const paying = payingHostForTests('Bearer t-9');
 beforeEach(() => {
   vi.clearAllMocks();
-  resetLoginState();
   markPointsUse(false);
-  payReply = undefined;
-  host = installFakeHost((_, text) => {
-    const action = (JSON.parse(text) as { action: string }).action;
-    return action === 'login' ? 'Bearer t-9' : payReply;
-  });
 });
-afterEach(() => installBridge(null));
 
 /** A new order by Alipay, followed as the confirmation page does. */
 async function orderAndFollow(goodsId = 12, stillWanted?: () => boolean): Promise<void> {
@@ -63,12 +47,12 @@ const toasts = () => vi.mocked(showToast).mock.calls.map(([text]) => text);
 describe('the payment result', () => {
   it('"支付成功" opens the success page with the goods id and shows no toast', async () => {
     service.answer = () => alipayAnswer;
-    payReply = '支付成功';
+    paying.reply = '支付成功';
     await orderAndFollow();
     await vi.waitFor(() => expect(navigator.toNamed).toHaveBeenCalledWith('/successPay', 12));
     expect(showToast).not.toHaveBeenCalled();
     // The points flag stays as it was: a later failure without points says so plainly.
-    payReply = '支付失败';
+    paying.reply = '支付失败';
     await orderAndFollow();
     await vi.waitFor(() => expect(toasts()).toEqual(['支付失败']));
   });
@@ -83,7 +67,7 @@ describe('the payment result', () => {
     'with the points flag %s, the reply %j shows %j and leaves the flag true',
     async (points, reply, toast) => {
       service.answer = () => wxAnswer;
-      payReply = reply;
+      paying.reply = reply;
       markPointsUse(points);
       followPayment(await payWithWeChat(purchase(12, points)), 12);
       await vi.waitFor(() => expect(showToast).toHaveBeenCalledTimes(1));
@@ -96,7 +80,7 @@ describe('the payment result', () => {
 
   it('a second failure without a new submit speaks of the points, as the flag is back to true', async () => {
     service.answer = () => alipayAnswer;
-    payReply = '支付失败';
+    paying.reply = '支付失败';
     await orderAndFollow();
     await vi.waitFor(() => expect(showToast).toHaveBeenCalledTimes(1));
     await orderAndFollow();
@@ -107,7 +91,7 @@ describe('the payment result', () => {
   it('paying an existing order clears the points flag first', async () => {
     markPointsUse(true);
     service.answer = () => alipayAnswer;
-    payReply = '支付失败';
+    paying.reply = '支付失败';
     await payMadeOrder(901, 'alipay', 12);
     await vi.waitFor(() => expect(showToast).toHaveBeenCalledWith('支付失败'));
   });
@@ -123,9 +107,10 @@ describe('the payment result', () => {
   it('a reply that comes later is handled then, with the goods id of its own payment', async () => {
     service.answer = () => alipayAnswer;
     let answerLater: (text: string) => void = () => {};
-    host.respond = (_, text) => {
-      const id = host.sent[host.sent.length - 1]?.id ?? '';
-      answerLater = (reply) => host.bridge.receive({ bridge: 'shop/1', kind: 'reply', id, text: reply });
+    paying.host.respond = (_, text) => {
+      const id = paying.host.sent[paying.host.sent.length - 1]?.id ?? '';
+      answerLater = (reply) =>
+        paying.host.bridge.receive({ bridge: 'shop/1', kind: 'reply', id, text: reply });
       return text.includes('"action":"login"') ? 'Bearer t-9' : undefined;
     };
     await orderAndFollow(33);
@@ -138,7 +123,7 @@ describe('the payment result', () => {
     service.answer = () => paidInFull;
     followPayment(await payWithWeChat(purchase(12, true)), 12);
     await vi.waitFor(() => expect(navigator.toNamed).toHaveBeenCalledWith('/successPay', 12));
-    expect(host.sent).toHaveLength(0);
+    expect(paying.host.sent).toHaveLength(0);
   });
 
   it.each<[string, () => Promise<void>]>([
@@ -157,13 +142,13 @@ describe('the payment result', () => {
   ])('%s for a screen that has gone by the answer opens nothing and says nothing', async (name, run) => {
     const warn = vi.spyOn(logger, 'warn').mockImplementation(() => {});
     service.answer = () => (name === 'an order paid in full' ? paidInFull : alipayAnswer);
-    payReply = '支付成功';
+    paying.reply = '支付成功';
     await run();
     await vi.waitFor(() => expect(warn).toHaveBeenCalledWith(expect.stringMatching(/order 901/)));
     await new Promise((settled) => setTimeout(settled, 0));
     expect(navigator.toNamed).not.toHaveBeenCalled();
     expect(showToast).not.toHaveBeenCalled();
-    expect(host.sent.filter((m) => !m.text.includes('"action":"login"'))).toEqual([]);
+    expect(paying.host.sent.filter((m) => !m.text.includes('"action":"login"'))).toEqual([]);
   });
 });
 
@@ -175,6 +160,6 @@ describe('paying an order made before', () => {
     service.answer = () => answer;
     await expect(payMadeOrder(901, 'wechat', 12)).rejects.toBeInstanceOf(HttpError);
     expect(toasts()).toEqual([toast]);
-    expect(host.sent).toHaveLength(0);
+    expect(paying.host.sent).toHaveLength(0);
   });
 });

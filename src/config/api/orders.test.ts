@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { myOrderDoc, orderDoc, orderInfoDoc } from '../structure/fixtures/orders';
 import { mutate } from '../structure/fixtures/mutate';
 import { DecodeError } from '../structure/json';
@@ -7,15 +7,13 @@ import { MyOrder } from '../structure/my_orders';
 import { OrderInfo } from '../structure/order_detail';
 import { Order } from '../structure/order_preview';
 import { installBridge } from '../../platform/bridge/bridge';
-import type { FakeHost } from '../../platform/bridge/fake_host';
-import { installFakeHost } from '../../platform/bridge/fake_host';
 import { logger } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
-import type { Responder, TestService } from './fixtures/service';
-import { inTurn, startTestService } from './fixtures/service';
+import type { Responder } from './fixtures/service';
+import { inTurn } from './fixtures/service';
+import { payingHostForTests, testServiceForFile } from './fixtures/client_test_bed';
 import { HttpError } from './http';
-import { resetLoginState } from './login';
 import type { PaymentOutcome, PaymentStart, PlacedOrder, Purchase } from './orders';
 import {
   activityMagazine,
@@ -28,7 +26,6 @@ import {
   payWithWeChat,
   receiptOrder,
 } from './orders';
-import { applySettings, localDefaults } from './settings';
 
 vi.mock('../../platform/toast', () => ({
   showToast: vi.fn(),
@@ -49,30 +46,15 @@ const purchase = (number = 1, usePoints = false, addressId = 482): Purchase => (
   usePoints,
 });
 
-let service: TestService;
-let host: FakeHost;
-/** What the host answers to "alipay" and "wxpay"; undefined: the user has not finished paying. */
-let payReply: string | null | undefined;
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
+const service = testServiceForFile();
+const paying = payingHostForTests(TOKEN);
 beforeEach(() => {
   vi.clearAllMocks();
-  resetLoginState();
-  applySettings(localDefaults(service.origin));
-  service.requests.length = 0;
-  payReply = undefined;
-  host = installFakeHost((_, text) => {
-    const action = (JSON.parse(text) as { action: string }).action;
-    return action === 'login' ? TOKEN : payReply;
-  });
 });
-afterEach(() => installBridge(null));
 
 /** The host messages other than the login check, as sent (text). */
-const payments = () => host.sent.filter((m) => !m.text.includes('"action":"login"')).map((m) => m.text);
-const logins = () => host.sent.filter((m) => m.text === '{"action":"login"}').length;
+const payments = () => paying.payments();
+const logins = () => paying.host.sent.filter((m) => m.text === '{"action":"login"}').length;
 
 /** [method, path, query pairs, body text] of a request. */
 type SentRequest = [string, string, [string, string][], string];
@@ -268,7 +250,7 @@ describe('a failed order preview', () => {
   });
 
   it('a login check without answer fails before any request, and the page stays', async () => {
-    host.respond = () => null;
+    paying.host.respond = () => null;
     await expect(getOrder(5, 7, -1)).rejects.toThrow(/login/);
     expect(service.requests).toHaveLength(0);
     expect(navigator.back).not.toHaveBeenCalled();
@@ -320,7 +302,7 @@ describe('payment messages', () => {
     const placed = await payWithWeChat(purchase(1, true));
     await expect(placed.outcome).resolves.toBe('nothing to pay');
     expect(placed.feedOrderId).toBe(901);
-    expect(host.sent).toHaveLength(0);
+    expect(paying.host.sent).toHaveLength(0);
     expect(navigator.toNamed).not.toHaveBeenCalled();
   });
 
@@ -347,14 +329,14 @@ describe('payment messages', () => {
     const error: unknown = await run().catch((reason: unknown) => reason);
     expect(error).toBeInstanceOf(DecodeError);
     expect((error as DecodeError).path).toBe(path);
-    expect(host.sent).toHaveLength(0);
+    expect(paying.host.sent).toHaveLength(0);
     expect(navigator.toNamed).not.toHaveBeenCalled();
   });
 
   it('a failed order request fails before anything reaches the host', async () => {
     service.answer = () => ({ status: 500, body: alipayAnswer });
     await expect(payWithAliPay(purchase(1, false, 1))).rejects.toBeInstanceOf(HttpError);
-    expect(host.sent).toHaveLength(0);
+    expect(paying.host.sent).toHaveLength(0);
   });
 });
 
@@ -368,7 +350,7 @@ describe('how a payment ends', () => {
     [null, 'failed'],
   ])('the host reply %j is %j, and the client shows nothing of it', async (reply, outcome) => {
     service.answer = () => wxAnswer;
-    payReply = reply;
+    paying.reply = reply;
     const placed = await payWithWeChat(purchase(1, true));
     await expect(placed.outcome).resolves.toBe(outcome);
     expect(showToast).not.toHaveBeenCalled();
@@ -387,9 +369,10 @@ describe('how a payment ends', () => {
   it('a reply that comes later settles the outcome then', async () => {
     service.answer = () => alipayAnswer;
     let answerLater: (text: string) => void = () => {};
-    host.respond = (_, text) => {
-      const id = host.sent[host.sent.length - 1]?.id ?? '';
-      answerLater = (reply) => host.bridge.receive({ bridge: 'shop/1', kind: 'reply', id, text: reply });
+    paying.host.respond = (_, text) => {
+      const id = paying.host.sent[paying.host.sent.length - 1]?.id ?? '';
+      answerLater = (reply) =>
+        paying.host.bridge.receive({ bridge: 'shop/1', kind: 'reply', id, text: reply });
       return text.includes('"action":"login"') ? TOKEN : undefined;
     };
     const placed = await payWithAliPay(purchase());
@@ -412,7 +395,7 @@ describe('how a payment ends', () => {
       ['支付成功', 'paid'],
       ['用户取消支付', 'failed'],
     ] as const) {
-      payReply = reply;
+      paying.reply = reply;
       const placed = await run();
       expect(placed.feedOrderId).toBe(id);
       await expect(placed.outcome).resolves.toBe(outcome);

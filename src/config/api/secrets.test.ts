@@ -29,9 +29,6 @@ import { applySettings, localDefaults } from './settings';
 vi.mock('../../platform/toast', () => ({
   showToast: vi.fn(),
 }));
-vi.mock('../../platform/navigator', () => ({
-  navigator: { toNamed: vi.fn(() => Promise.resolve()), back: vi.fn() },
-}));
 
 const TOKEN = 'Bearer secret-token-XYZ';
 const SECRET = 'secret-token-XYZ';
