@@ -106,13 +106,7 @@ describe('the payment result', () => {
 
   it('a reply that comes later is handled then, with the goods id of its own payment', async () => {
     service.answer = () => alipayAnswer;
-    let answerLater: (text: string) => void = () => {};
-    paying.host.respond = (_, text) => {
-      const id = paying.host.sent[paying.host.sent.length - 1]?.id ?? '';
-      answerLater = (reply) =>
-        paying.host.bridge.receive({ bridge: 'shop/1', kind: 'reply', id, text: reply });
-      return text.includes('"action":"login"') ? 'Bearer t-9' : undefined;
-    };
+    const answerLater = paying.holdReply();
     await orderAndFollow(33);
     expect(navigator.toNamed).not.toHaveBeenCalled();
     answerLater('支付成功');

@@ -368,13 +368,7 @@ describe('how a payment ends', () => {
 
   it('a reply that comes later settles the outcome then', async () => {
     service.answer = () => alipayAnswer;
-    let answerLater: (text: string) => void = () => {};
-    paying.host.respond = (_, text) => {
-      const id = paying.host.sent[paying.host.sent.length - 1]?.id ?? '';
-      answerLater = (reply) =>
-        paying.host.bridge.receive({ bridge: 'shop/1', kind: 'reply', id, text: reply });
-      return text.includes('"action":"login"') ? TOKEN : undefined;
-    };
+    const answerLater = paying.holdReply();
     const placed = await payWithAliPay(purchase());
     let outcome: PaymentOutcome | null = null;
     void placed.outcome.then((ended) => (outcome = ended));

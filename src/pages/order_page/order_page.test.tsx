@@ -1,5 +1,5 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as api from '../../config/api';
 import { addressDoc, orderDoc } from '../../config/structure/fixtures/orders';
 import { DecodeError } from '../../config/structure/json';
@@ -7,9 +7,14 @@ import { Order } from '../../config/structure/order_preview';
 import type { FakeHost } from '../../platform/bridge/fake_host';
 import { installFakeHost } from '../../platform/bridge/fake_host';
 import { HostChannel } from '../../platform/host_channel';
-import { PageScope, navigator } from '../../platform/navigator';
-import { ToastHost } from '../../platform/toast';
+import { navigator } from '../../platform/navigator';
 import * as payment from '../../shared/follow_payment';
+import {
+  orderScreenPerTest,
+  renderScreen,
+  requestFailures,
+  toastText,
+} from '../../shared/testing/order_screens';
 import { OrderPage, count, currentPay, isSelectPoint, isShowAddress } from '.';
 
 vi.mock('../../config/api', async (importOriginal) => ({
@@ -80,16 +85,7 @@ function preview(shape: PreviewShape = {}): Order {
 
 let host: FakeHost;
 
-function open(args: Record<string, unknown>) {
-  return render(
-    <>
-      <PageScope args={args}>
-        <OrderPage />
-      </PageScope>
-      <ToastHost />
-    </>,
-  );
-}
+const open = (args: Record<string, unknown>) => renderScreen(<OrderPage />, args);
 
 const ARGS = { goodsID: 12, goodsSpecSelect: 30, countGoods: 2 };
 
@@ -104,7 +100,6 @@ const bottomTotal = () => document.querySelector('.order-bottom__total')?.textCo
 const pointsText = () => document.querySelector('.order-points__text')?.textContent;
 const field = () => screen.getByRole<HTMLInputElement>('textbox', { name: '购买数量' });
 const addressCard = () => document.querySelector('.order-address');
-const toastText = () => document.querySelector('.toast')?.textContent ?? null;
 const submitButton = () => screen.getByRole('button', { name: '提交订单' });
 const submit = () => fireEvent.click(submitButton());
 const idle = () => waitFor(() => expect(submitButton().getAttribute('aria-busy')).toBe('false'));
@@ -118,6 +113,7 @@ async function deliver(text: string): Promise<string | null> {
   return reply;
 }
 
+orderScreenPerTest();
 beforeEach(() => {
   payWithWeChat.mockResolvedValue(placed(null));
   payWithAliPay.mockResolvedValue(placed(null));
@@ -125,13 +121,6 @@ beforeEach(() => {
   host = installFakeHost(() => 'OK');
   currentPay.value = 'wechat';
   isSelectPoint.value = false;
-  vi.spyOn(navigator, 'back').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  cleanup();
-  vi.clearAllMocks();
 });
 
 describe('the page build', () => {
@@ -377,19 +366,7 @@ describe('submit', () => {
     expect(payWithWeChat.mock.calls.length).toBe(goPay.mock.calls.length === 1 ? 2 : 3);
   });
 
-  it.each([
-    [
-      'a failed request',
-      new api.HttpError('POST /shop-order/payment', 500, 'status 500'),
-      '支付失败，请重试',
-    ],
-    ['no answer', new api.HttpError('POST /shop-order/payment', null, 'no answer'), '支付失败，请重试'],
-    [
-      'a time-out',
-      new api.HttpError('POST /shop-order/payment', null, 'no answer in time', true),
-      '网络超时，请在我的订单中查看',
-    ],
-  ])(
+  it.each(requestFailures('POST /shop-order/payment', '支付失败，请重试'))(
     'paying the order again after %s says so and tries the same order on the next tap',
     async (_, error, toast) => {
       payWithWeChat.mockResolvedValueOnce(placed(901));
@@ -406,24 +383,7 @@ describe('submit', () => {
     },
   );
 
-  it.each([
-    ['a refusal', new api.HttpError('POST /shop-order', 500, 'status 500'), '下单失败，请重试'],
-    [
-      'no answer',
-      new api.HttpError('POST /shop-order', null, 'no answer (Failed to fetch)'),
-      '下单失败，请重试',
-    ],
-    [
-      'an answer that is no payment',
-      new DecodeError('pay_params', 'expected object, got text'),
-      '下单失败，请重试',
-    ],
-    [
-      'a time-out',
-      new api.HttpError('POST /shop-order', null, 'no answer in time', true),
-      '网络超时，请在我的订单中查看',
-    ],
-  ])(
+  it.each(requestFailures('POST /shop-order', '下单失败，请重试'))(
     'after %s tells the user, sends nothing again by itself and takes the next tap',
     async (_, error, toast) => {
       payWithWeChat.mockRejectedValueOnce(error);
