@@ -8,11 +8,11 @@ import { logger } from '../platform/log';
 import { navigator } from '../platform/navigator';
 import { showToast } from '../platform/toast';
 
-export const PAYMENT_FAILED_TEXT = '支付失败';
-export const PAYMENT_FAILED_POINTS_TEXT = '支付失败，积分将在1分钟内返还到您账户';
+const PAYMENT_FAILED_TEXT = '支付失败';
+const PAYMENT_FAILED_POINTS_TEXT = '支付失败，积分将在1分钟内返还到您账户';
 export const ORDER_FAILED_TEXT = '下单失败，请重试';
-export const PAYMENT_REQUEST_FAILED_TEXT = '支付失败，请重试';
-export const ORDER_TIMED_OUT_TEXT = '网络超时，请在我的订单中查看';
+const PAYMENT_REQUEST_FAILED_TEXT = '支付失败，请重试';
+const ORDER_TIMED_OUT_TEXT = '网络超时，请在我的订单中查看';
 
 /**
  * Whether the payment in progress spends points, so that a failed payment can say the points come
