@@ -43,7 +43,6 @@ import {
   searchKeyword,
   pushBackStack,
   recordViewed,
-  setUseIntegral,
 } from '../src/config/api';
 import type { MyOrder } from '../src/config/structure/my_orders';
 import { BrandCategory, Goods, GoodsDetail } from '../src/config/structure/catalogue';
@@ -88,7 +87,6 @@ beforeEach(() => {
   vi.clearAllMocks();
   resetLoginState();
   clearFeedLists();
-  setUseIntegral(false);
   applySettings(localDefaults(s.base));
   const stored = new Map([['uuid', DEVICE]]);
   setKeyValueStoreFactory(() =>
@@ -435,11 +433,17 @@ describe('orders and payment', () => {
     await signIn();
     const addressId = await getAddressID();
     const spec = (await getGoodsDetail(5)).goodsSpec[0];
-    await payWithWeChat(addressId, 5, spec?.id ?? 0, 2, false);
+    const placed = await payWithWeChat({
+      addressId,
+      goodsId: 5,
+      specId: spec?.id ?? 0,
+      number: 2,
+      usePoints: false,
+    });
     const message = await lastPayment();
     expect(message).toMatchObject({ package: 'Sign=WXPay', action: 'wxpay' });
     expect(Object.keys(message).at(-1)).toBe('action');
-    await vi.waitFor(() => expect(navigator.toNamed).toHaveBeenCalledWith('/successPay', 5));
+    await expect(placed.outcome).resolves.toBe('paid');
 
     const { feed_order_id: feedOrderId, status } = await settle(message);
     expect(status).toBe(2);
@@ -467,7 +471,13 @@ describe('orders and payment', () => {
     await signIn(SECOND);
     const journal = await getGoodsDetail(journals[1]?.id ?? 0);
     expect(journal.isRead).toBe(0);
-    await payWithAliPay(0, journal.id, journal.goodsSpec[0]?.id ?? 0, 1, false);
+    await payWithAliPay({
+      addressId: 0,
+      goodsId: journal.id,
+      specId: journal.goodsSpec[0]?.id ?? 0,
+      number: 1,
+      usePoints: false,
+    });
     const message = await lastPayment();
     expect(message).toMatchObject({ pay_type: payTypeOf('alipay'), action: 'alipay' });
     expect(message.pay_amount).toBe(journal.goodsSpec[0]?.price);
@@ -475,13 +485,19 @@ describe('orders and payment', () => {
     expect((await getGoodsDetail(journal.id)).isRead).toBe(1);
   });
 
-  it('points that pay the whole amount: "success" opens the success page without a host payment', async () => {
+  it('points that pay the whole amount: "success" needs no host payment', async () => {
     await signIn();
     const cheap = await getGoodsDetail(32);
     const spec = cheap.goodsSpec[0];
     expect(spec?.price).toBe('6.00');
-    await payWithWeChat(0, cheap.id, spec?.id ?? 0, 1, true);
-    expect(navigator.toNamed).toHaveBeenCalledWith('/successPay', cheap.id);
+    const placed = await payWithWeChat({
+      addressId: 0,
+      goodsId: cheap.id,
+      specId: spec?.id ?? 0,
+      number: 1,
+      usePoints: true,
+    });
+    await expect(placed.outcome).resolves.toBe('nothing to pay');
     expect(payments()).toEqual([]);
     const order = (await getMyOrderList('all'))[0];
     expect(order).toMatchObject({ status: 4, orderGoods: { feedGoodsId: 32 } });
@@ -495,7 +511,7 @@ describe('orders and payment', () => {
     await signIn();
     const unpaid = (await getMyOrderList('process')).find((o) => o.status === 1);
     expect(unpaid).toBeDefined();
-    await goPay(unpaid?.feedOrderId ?? 0, method, unpaid?.orderGoods.feedGoodsId ?? 0);
+    await goPay(unpaid?.feedOrderId ?? 0, method);
     const message = await lastPayment();
     expect(message.action).toBe(action);
     // A failed payment leaves it payable for the next row.

@@ -405,6 +405,48 @@ test('"提交订单" left before the order answers sends the host nothing: the o
   expect((await sentActions(page)).filter((action) => action === 'wxpay')).toHaveLength(1);
 });
 
+test('a failed payment that spent points says they come back; paying the same order from "我的订单" says only that it failed', async ({
+  page,
+  standIns,
+}) => {
+  // A service that offers points on every specification of the goods.
+  await page.route('**/api/shop-order/confirm?**', async (route) => {
+    const answer = await route.fetch();
+    const preview = (await answer.json()) as { feed_goods: { goods_spec: Array<{ integral: number }> } };
+    for (const spec of preview.feed_goods.goods_spec) spec.integral = 5;
+    await route.fulfill({ response: answer, json: preview });
+  });
+  const { app, goods } = await openConfirmation(page, standIns);
+  const sheet = page.locator('[data-layer="payment"]');
+
+  await topPage(app).getByRole('button', { name: '积分抵用' }).click();
+  await topPage(app).getByRole('button', { name: '提交订单' }).click();
+  await expect(sheet.getByRole('dialog', { name: '微信支付' })).toBeVisible();
+  await sheet.getByRole('button', { name: '取消', exact: true }).click();
+  await expect(toast(app)).toHaveText('支付失败，积分将在1分钟内返还到您账户');
+
+  // Back to the product page, its menu, the orders: the order waits, and its payment spends no more points.
+  await topPage(app).getByRole('button', { name: '返回' }).click();
+  await expect(topPage(app)).toHaveAttribute('data-route', '/product');
+  await topPage(app).getByRole('button', { name: '更多' }).click();
+  await app.getByRole('menuitem', { name: '订单' }).click();
+  await expect(topPage(app)).toHaveAttribute('data-route', '/myOrder');
+  const card = topPage(app).getByRole('article').first();
+  await expect(card.locator('.order-card-item__name')).toHaveText(goods.name);
+  await card.getByRole('button', { name: '去支付' }).click();
+  await expect(topPage(app).getByRole('heading', { name: '选择支付方式' })).toBeVisible();
+  await topPage(app).getByRole('button', { name: '确认支付' }).click();
+  await expect(sheet.getByRole('dialog', { name: '微信支付' })).toBeVisible();
+  await sheet.getByRole('button', { name: '取消', exact: true }).click();
+  await expect(toast(app)).toHaveText('支付失败');
+  await expect(topPage(app)).toHaveAttribute('data-route', '/goPay');
+
+  // Paid from there, the receipt opens over the payment page.
+  await topPage(app).getByRole('button', { name: '确认支付' }).click();
+  await sheet.getByRole('button', { name: '支付', exact: true }).click();
+  await expect(topPage(app).getByRole('heading', { name: '支付回执' })).toBeVisible();
+});
+
 const BUYING_AGAIN = [
   {
     kind: 'a printed goods',

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   brandDetailDoc,
   brandGoodsDoc,
@@ -31,11 +31,10 @@ import {
   getSubRank,
   searchKeyword,
 } from './catalogue';
-import type { Responder, TestService } from './fixtures/service';
-import { startTestService } from './fixtures/service';
+import type { Responder } from './fixtures/service';
+import { testServiceForFile } from './fixtures/client_test_bed';
 import { HttpError } from './http';
 import { checkAndLogin, resetLoginState } from './login';
-import { applySettings, localDefaults } from './settings';
 
 vi.mock('../../platform/toast', () => ({
   showToast: vi.fn(),
@@ -65,17 +64,11 @@ const rankingDoc = {
 const placeholderTotal = (JSON.parse(placeholderRankText) as { total_subscribe_num: number })
   .total_subscribe_num;
 
-let service: TestService;
+const service = testServiceForFile();
 let host: FakeHost;
 let loginReply: string | null | undefined;
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
 beforeEach(() => {
   resetLoginState();
-  applySettings(localDefaults(service.origin));
-  service.requests.length = 0;
   loginReply = TOKEN;
   host = installFakeHost((_, text) =>
     (JSON.parse(text) as { action: string }).action === 'login' ? loginReply : null,

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { myOrderDoc, orderDoc, orderInfoDoc } from '../structure/fixtures/orders';
 import { mutate } from '../structure/fixtures/mutate';
 import { DecodeError } from '../structure/json';
@@ -7,17 +7,14 @@ import { MyOrder } from '../structure/my_orders';
 import { OrderInfo } from '../structure/order_detail';
 import { Order } from '../structure/order_preview';
 import { installBridge } from '../../platform/bridge/bridge';
-import type { FakeHost } from '../../platform/bridge/fake_host';
-import { installFakeHost } from '../../platform/bridge/fake_host';
 import { logger } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
-import type { Responder, TestService } from './fixtures/service';
-import { inTurn, startTestService } from './fixtures/service';
+import type { Responder } from './fixtures/service';
+import { inTurn } from './fixtures/service';
+import { payingHostForTests, testServiceForFile } from './fixtures/client_test_bed';
 import { HttpError } from './http';
-import { resetLoginState } from './login';
-import * as orders from './orders';
-import type { PaymentStart, PlacedOrder } from './orders';
+import type { PaymentOutcome, PaymentStart, PlacedOrder, Purchase } from './orders';
 import {
   activityMagazine,
   getAddressID,
@@ -28,9 +25,7 @@ import {
   payWithAliPay,
   payWithWeChat,
   receiptOrder,
-  setUseIntegral,
 } from './orders';
-import { applySettings, localDefaults } from './settings';
 
 vi.mock('../../platform/toast', () => ({
   showToast: vi.fn(),
@@ -41,40 +36,42 @@ vi.mock('../../platform/navigator', () => ({
 
 const TOKEN = 'Bearer t-9';
 const json = (value: unknown): string => JSON.stringify(value);
-const POINTS_TEXT = '支付失败，积分将在1分钟内返还到您账户';
 
-let service: TestService;
-let host: FakeHost;
-/** What the host answers to "alipay" and "wxpay"; undefined: the user has not finished paying. */
-let payReply: string | null | undefined;
-beforeAll(async () => {
-  service = await startTestService();
+/** Address 482, goods 12, specification 31: `number` pieces, with or without points. */
+const purchase = (number = 1, usePoints = false, addressId = 482): Purchase => ({
+  addressId,
+  goodsId: 12,
+  specId: 31,
+  number,
+  usePoints,
 });
-afterAll(() => service.close());
+
+const service = testServiceForFile();
+const paying = payingHostForTests(TOKEN);
 beforeEach(() => {
   vi.clearAllMocks();
-  resetLoginState();
-  setUseIntegral(false);
-  applySettings(localDefaults(service.origin));
-  service.requests.length = 0;
-  payReply = undefined;
-  host = installFakeHost((_, text) => {
-    const action = (JSON.parse(text) as { action: string }).action;
-    return action === 'login' ? TOKEN : payReply;
-  });
 });
-afterEach(() => installBridge(null));
 
 /** The host messages other than the login check, as sent (text). */
-const payments = () => host.sent.filter((m) => !m.text.includes('"action":"login"')).map((m) => m.text);
-const logins = () => host.sent.filter((m) => m.text === '{"action":"login"}').length;
+const payments = () => paying.payments();
+const logins = () => paying.host.sent.filter((m) => m.text === '{"action":"login"}').length;
+
+/** [method, path, query pairs, body text] of a request. */
+type SentRequest = [string, string, [string, string][], string];
+const get = (path: string, ...query: [string, string][]): SentRequest => ['GET', path, query, ''];
+const send = (method: 'POST' | 'PUT', path: string, body = ''): SentRequest => [method, path, [], body];
+const ADDRESS_LOOKUP = get('/shipping-address', ['page', '1'], ['per_page', '1']);
+const GOODS_5_SPEC_7: [string, string][] = [
+  ['feed_goods_id', '5'],
+  ['feed_goods_spec_id', '7'],
+];
 
 interface Row {
   readonly name: string;
   readonly run: () => Promise<unknown>;
   readonly answer: Responder;
-  /** [method, path, query pairs, body text] of each request, in order. */
-  readonly requests: [string, string, [string, string][], string][];
+  /** Each request, in order. */
+  readonly requests: SentRequest[];
   readonly login: boolean;
   readonly result: (value: unknown) => void;
 }
@@ -88,17 +85,7 @@ const rows: Row[] = [
     name: 'getAddressID()',
     run: () => getAddressID(),
     answer: () => '{"data":[{"id":482,"receiver_name":"x"},{"id":5}]}',
-    requests: [
-      [
-        'GET',
-        '/shipping-address',
-        [
-          ['page', '1'],
-          ['per_page', '1'],
-        ],
-        '',
-      ],
-    ],
+    requests: [ADDRESS_LOOKUP],
     login: false,
     result: (value) => expect(value).toBe(482),
   },
@@ -106,17 +93,7 @@ const rows: Row[] = [
     name: 'getOrder(5, 7, -2)',
     run: () => getOrder(5, 7, -2),
     answer: () => json(orderDoc),
-    requests: [
-      [
-        'GET',
-        '/shop-order/confirm',
-        [
-          ['feed_goods_id', '5'],
-          ['feed_goods_spec_id', '7'],
-        ],
-        '',
-      ],
-    ],
+    requests: [get('/shop-order/confirm', ...GOODS_5_SPEC_7)],
     login: true,
     result: (value) => expect(value).toBeInstanceOf(Order),
   },
@@ -124,18 +101,7 @@ const rows: Row[] = [
     name: 'getOrder(5, 7, 482)',
     run: () => getOrder(5, 7, 482),
     answer: () => json(orderDoc),
-    requests: [
-      [
-        'GET',
-        '/shop-order/confirm',
-        [
-          ['address_id', '482'],
-          ['feed_goods_id', '5'],
-          ['feed_goods_spec_id', '7'],
-        ],
-        '',
-      ],
-    ],
+    requests: [get('/shop-order/confirm', ['address_id', '482'], ...GOODS_5_SPEC_7)],
     login: true,
     result: (value) => expect(value).toMatchObject({ userIntegral: 92, address: { id: 482 } }),
   },
@@ -143,27 +109,7 @@ const rows: Row[] = [
     name: 'getOrder(5, 7, -1) for a user with an address',
     run: () => getOrder(5, 7, -1),
     answer: inTurn('{"data":[{"id":31}]}', json(orderDoc)),
-    requests: [
-      [
-        'GET',
-        '/shipping-address',
-        [
-          ['page', '1'],
-          ['per_page', '1'],
-        ],
-        '',
-      ],
-      [
-        'GET',
-        '/shop-order/confirm',
-        [
-          ['address_id', '31'],
-          ['feed_goods_id', '5'],
-          ['feed_goods_spec_id', '7'],
-        ],
-        '',
-      ],
-    ],
+    requests: [ADDRESS_LOOKUP, get('/shop-order/confirm', ['address_id', '31'], ...GOODS_5_SPEC_7)],
     login: true,
     result: (value) => expect(value).toBeInstanceOf(Order),
   },
@@ -171,64 +117,43 @@ const rows: Row[] = [
     name: 'getOrder(5, 7, -1) for a user without an address',
     run: () => getOrder(5, 7, -1),
     answer: inTurn('{"data":[]}', json({ ...orderDoc, address: {} })),
-    requests: [
-      [
-        'GET',
-        '/shipping-address',
-        [
-          ['page', '1'],
-          ['per_page', '1'],
-        ],
-        '',
-      ],
-      [
-        'GET',
-        '/shop-order/confirm',
-        [
-          ['feed_goods_id', '5'],
-          ['feed_goods_spec_id', '7'],
-        ],
-        '',
-      ],
-    ],
+    requests: [ADDRESS_LOOKUP, get('/shop-order/confirm', ...GOODS_5_SPEC_7)],
     login: true,
     result: (value) => expect(value).toMatchObject({ address: { id: 0, receiverName: 'ERROR' } }),
   },
   {
-    name: 'payWithAliPay(482, 12, 31, 2, true)',
-    run: () => payWithAliPay(482, 12, 31, 2, true),
+    name: 'payWithAliPay(482, 12, 31, 2 pieces, with points)',
+    run: () => payWithAliPay(purchase(2, true)),
     answer: () => alipayAnswer,
     requests: [
-      [
+      send(
         'POST',
         '/shop-order',
-        [],
         '{"address_id":482,"feed_goods_id":12,"feed_goods_spec_id":31,"number":2,"use_integral":true,"pay_type":2}',
-      ],
+      ),
     ],
     login: false,
     result: (value) => expect(value).toMatchObject({ feedOrderId: 901 }),
   },
   {
-    name: 'payWithWeChat(0, 12, 31, 1, false)',
-    run: () => payWithWeChat(0, 12, 31, 1, false),
+    name: 'payWithWeChat(0, 12, 31, 1 piece, without points)',
+    run: () => payWithWeChat(purchase(1, false, 0)),
     answer: () => wxAnswer,
     requests: [
-      [
+      send(
         'POST',
         '/shop-order',
-        [],
         '{"address_id":0,"feed_goods_id":12,"feed_goods_spec_id":31,"number":1,"use_integral":false,"pay_type":1}',
-      ],
+      ),
     ],
     login: false,
     result: (value) => expect(value).toMatchObject({ feedOrderId: 901 }),
   },
   {
-    name: "goPay(901, 'alipay', 12)",
-    run: () => goPay(901, 'alipay', 12),
+    name: "goPay(901, 'alipay')",
+    run: () => goPay(901, 'alipay'),
     answer: () => alipayAnswer,
-    requests: [['POST', '/shop-order/payment', [], '{"feed_order_id":901,"pay_type":2}']],
+    requests: [send('POST', '/shop-order/payment', '{"feed_order_id":901,"pay_type":2}')],
     login: false,
     result: (value) => expect(value).toMatchObject({ feedOrderId: 901 }),
   },
@@ -236,18 +161,7 @@ const rows: Row[] = [
     name: 'getMyOrderList("process")',
     run: () => getMyOrderList('process'),
     answer: () => json([myOrderDoc, { ...myOrderDoc, id: 302 }]),
-    requests: [
-      [
-        'GET',
-        '/shop-order',
-        [
-          ['page', '1'],
-          ['per_page', '100'],
-          ['type', 'process'],
-        ],
-        '',
-      ],
-    ],
+    requests: [get('/shop-order', ['page', '1'], ['per_page', '100'], ['type', 'process'])],
     login: true,
     result: (value) => {
       expect(value).toMatchObject([{ id: 301 }, { id: 302 }]);
@@ -258,7 +172,7 @@ const rows: Row[] = [
     name: 'getOrderInfo(301)',
     run: () => getOrderInfo(301),
     answer: () => json(orderInfoDoc),
-    requests: [['GET', '/shop-order/301', [], '']],
+    requests: [get('/shop-order/301')],
     login: true,
     result: (value) => expect(value).toBeInstanceOf(OrderInfo),
   },
@@ -266,7 +180,7 @@ const rows: Row[] = [
     name: 'receiptOrder(901)',
     run: () => receiptOrder(901),
     answer: () => 'not read',
-    requests: [['PUT', '/shop-order/receipt/901', [], '']],
+    requests: [send('PUT', '/shop-order/receipt/901')],
     login: false,
     result: (value) => expect(value).toBeUndefined(),
   },
@@ -274,7 +188,7 @@ const rows: Row[] = [
     name: 'activityMagazine(72, "AB&12")',
     run: () => activityMagazine(72, 'AB&12'),
     answer: () => '',
-    requests: [['POST', '/shop/activity-magazine', [], '{"magazine_id":72,"read_code":"AB&12"}']],
+    requests: [send('POST', '/shop/activity-magazine', '{"magazine_id":72,"read_code":"AB&12"}')],
     login: false,
     result: (value) => expect(value).toBe('激活成功'),
   },
@@ -336,7 +250,7 @@ describe('a failed order preview', () => {
   });
 
   it('a login check without answer fails before any request, and the page stays', async () => {
-    host.respond = () => null;
+    paying.host.respond = () => null;
     await expect(getOrder(5, 7, -1)).rejects.toThrow(/login/);
     expect(service.requests).toHaveLength(0);
     expect(navigator.back).not.toHaveBeenCalled();
@@ -347,31 +261,31 @@ describe('payment messages', () => {
   it.each([
     [
       'payWithAliPay',
-      () => payWithAliPay(482, 12, 31, 1, false),
+      () => payWithAliPay(purchase()),
       alipayAnswer,
       `${alipayAnswer.slice(0, -1)},"action":"alipay"}`,
     ],
     [
       'goPay with type 2',
-      () => goPay(901, 'alipay', 12),
+      () => goPay(901, 'alipay'),
       alipayAnswer,
       `${alipayAnswer.slice(0, -1)},"action":"alipay"}`,
     ],
     [
       'payWithWeChat',
-      () => payWithWeChat(482, 12, 31, 1, false),
+      () => payWithWeChat(purchase()),
       wxAnswer,
       '{"appid":"wx1","partnerid":"p1","prepayid":"pp1","package":"Sign=WXPay","noncestr":"n1","timestamp":"1626336316","sign":"s1","action":"wxpay"}',
     ],
     [
       'goPay with type 1',
-      () => goPay(901, 'wechat', 12),
+      () => goPay(901, 'wechat'),
       '{"pay_params":{"prepayid":"pp2","appid":"wx2"},"feed_order_id":901}',
       '{"prepayid":"pp2","appid":"wx2","action":"wxpay"}',
     ],
     [
       'an answer that has an "action" of its own',
-      () => payWithAliPay(482, 12, 31, 1, false),
+      () => payWithAliPay(purchase()),
       '{"action":"x","order_string":"s"}',
       '{"order_string":"s","action":"alipay"}',
     ],
@@ -383,156 +297,129 @@ describe('payment messages', () => {
     expect(showToast).not.toHaveBeenCalled();
   });
 
-  it('"pay_params": "success" opens the success page at once and sends nothing to the host', async () => {
+  it('"pay_params": "success" needs no payment: the host is asked nothing', async () => {
     service.answer = () => '{"pay_params":"success","feed_order_id":901}';
-    await payWithWeChat(482, 12, 31, 1, true);
-    expect(navigator.toNamed).toHaveBeenCalledWith('/successPay', 12);
-    expect(host.sent).toHaveLength(0);
+    const placed = await payWithWeChat(purchase(1, true));
+    await expect(placed.outcome).resolves.toBe('nothing to pay');
+    expect(placed.feedOrderId).toBe(901);
+    expect(paying.host.sent).toHaveLength(0);
+    expect(navigator.toNamed).not.toHaveBeenCalled();
   });
 
   it.each<[string, () => Promise<unknown>, Responder, string]>([
-    ['a list for Alipay', () => payWithAliPay(1, 12, 31, 1, false), () => '[]', ''],
-    ['text for goPay with Alipay', () => goPay(901, 'alipay', 12), () => '"ok"', ''],
-    ['null for WeChat Pay', () => payWithWeChat(1, 12, 31, 1, false), () => 'null', ''],
-    ['no "pay_params"', () => payWithWeChat(1, 12, 31, 1, false), () => '{"feed_order_id":1}', 'pay_params'],
-    ['"pay_params": null', () => goPay(901, 'wechat', 12), () => '{"pay_params":null}', 'pay_params'],
+    ['a list for Alipay', () => payWithAliPay(purchase(1, false, 1)), () => '[]', ''],
+    ['text for goPay with Alipay', () => goPay(901, 'alipay'), () => '"ok"', ''],
+    ['null for WeChat Pay', () => payWithWeChat(purchase(1, false, 1)), () => 'null', ''],
+    [
+      'no "pay_params"',
+      () => payWithWeChat(purchase(1, false, 1)),
+      () => '{"feed_order_id":1}',
+      'pay_params',
+    ],
+    ['"pay_params": null', () => goPay(901, 'wechat'), () => '{"pay_params":null}', 'pay_params'],
     [
       '"pay_params" as a list',
-      () => payWithWeChat(1, 12, 31, 1, false),
+      () => payWithWeChat(purchase(1, false, 1)),
       () => '{"pay_params":[]}',
       'pay_params',
     ],
-    [
-      '"pay_params" as other text',
-      () => goPay(901, 'wechat', 12),
-      () => '{"pay_params":"fail"}',
-      'pay_params',
-    ],
+    ['"pay_params" as other text', () => goPay(901, 'wechat'), () => '{"pay_params":"fail"}', 'pay_params'],
   ])('an answer with %s fails before anything reaches the host', async (_, run, answer, path) => {
     service.answer = answer;
     const error: unknown = await run().catch((reason: unknown) => reason);
     expect(error).toBeInstanceOf(DecodeError);
     expect((error as DecodeError).path).toBe(path);
-    expect(host.sent).toHaveLength(0);
+    expect(paying.host.sent).toHaveLength(0);
     expect(navigator.toNamed).not.toHaveBeenCalled();
   });
 
   it('a failed order request fails before anything reaches the host', async () => {
     service.answer = () => ({ status: 500, body: alipayAnswer });
-    await expect(payWithAliPay(1, 12, 31, 1, false)).rejects.toBeInstanceOf(HttpError);
-    expect(host.sent).toHaveLength(0);
+    await expect(payWithAliPay(purchase(1, false, 1))).rejects.toBeInstanceOf(HttpError);
+    expect(paying.host.sent).toHaveLength(0);
   });
 });
 
-describe('the payment result', () => {
-  it('"支付成功" opens the success page with the goods id and shows no toast', async () => {
-    service.answer = () => alipayAnswer;
-    payReply = '支付成功';
-    await payWithAliPay(482, 12, 31, 1, true);
-    await vi.waitFor(() => expect(navigator.toNamed).toHaveBeenCalledWith('/successPay', 12));
+// What the user then sees is the screens' (shared/follow_payment.test.ts): the client shows nothing.
+describe('how a payment ends', () => {
+  it.each<[string | null, PaymentOutcome]>([
+    ['支付成功', 'paid'],
+    ['支付失败', 'failed'],
+    ['', 'failed'],
+    ['支付成功 ', 'failed'],
+    [null, 'failed'],
+  ])('the host reply %j is %j, and the client shows nothing of it', async (reply, outcome) => {
+    service.answer = () => wxAnswer;
+    paying.reply = reply;
+    const placed = await payWithWeChat(purchase(1, true));
+    await expect(placed.outcome).resolves.toBe(outcome);
     expect(showToast).not.toHaveBeenCalled();
-    expect(orders.isUseIntegral).toBe(false);
-  });
-
-  it.each<[boolean, string | null, string]>([
-    [true, '支付失败', POINTS_TEXT],
-    [true, '', POINTS_TEXT],
-    [false, '支付失败', '支付失败'],
-    [false, '支付成功 ', '支付失败'],
-    [false, null, '支付失败'],
-  ])(
-    'with isUseIntegral %s, the reply %j shows %j and leaves isUseIntegral true',
-    async (points, reply, toast) => {
-      service.answer = () => wxAnswer;
-      payReply = reply;
-      setUseIntegral(points);
-      await payWithWeChat(482, 12, 31, 1, points);
-      await vi.waitFor(() => expect(showToast).toHaveBeenCalledTimes(1));
-      expect(showToast).toHaveBeenCalledWith(toast);
-      expect(orders.isUseIntegral).toBe(true);
-      expect(navigator.toNamed).not.toHaveBeenCalled();
-    },
-  );
-
-  it('a second failure without a new submit speaks of the points, as the flag is back to true', async () => {
-    service.answer = () => alipayAnswer;
-    payReply = '支付失败';
-    await payWithAliPay(482, 12, 31, 1, false);
-    await vi.waitFor(() => expect(showToast).toHaveBeenCalledTimes(1));
-    await payWithAliPay(482, 12, 31, 1, false);
-    await vi.waitFor(() => expect(showToast).toHaveBeenCalledTimes(2));
-    expect(vi.mocked(showToast).mock.calls).toEqual([['支付失败'], [POINTS_TEXT]]);
-  });
-
-  it('paying an existing order clears the points flag first', async () => {
-    setUseIntegral(true);
-    service.answer = () => alipayAnswer;
-    payReply = '支付失败';
-    await goPay(901, 'alipay', 12);
-    await vi.waitFor(() => expect(showToast).toHaveBeenCalledWith('支付失败'));
+    expect(navigator.toNamed).not.toHaveBeenCalled();
   });
 
   it('a message the host never received counts as a failed payment', async () => {
     const warn = vi.spyOn(logger, 'warn').mockImplementation(() => {});
     service.answer = () => alipayAnswer;
     installBridge(null);
-    await payWithAliPay(482, 12, 31, 1, false);
-    await vi.waitFor(() => expect(showToast).toHaveBeenCalledWith('支付失败'));
+    const placed = await payWithAliPay(purchase());
+    await expect(placed.outcome).resolves.toBe('failed');
     expect(warn).toHaveBeenCalledWith('payment message could not be sent', expect.any(Error));
   });
 
-  it('a reply that comes later is handled then, with the goods id of its own payment', async () => {
+  it('a reply that comes later settles the outcome then', async () => {
     service.answer = () => alipayAnswer;
-    let answerLater: (text: string) => void = () => {};
-    host.respond = (_, text) => {
-      const id = host.sent[host.sent.length - 1]?.id ?? '';
-      answerLater = (reply) => host.bridge.receive({ bridge: 'shop/1', kind: 'reply', id, text: reply });
-      return text.includes('"action":"login"') ? TOKEN : undefined;
-    };
-    await payWithAliPay(482, 33, 31, 1, false);
-    expect(navigator.toNamed).not.toHaveBeenCalled();
+    const answerLater = paying.holdReply();
+    const placed = await payWithAliPay(purchase());
+    let outcome: PaymentOutcome | null = null;
+    void placed.outcome.then((ended) => (outcome = ended));
+    await vi.waitFor(() => expect(payments()).toHaveLength(1));
+    expect(outcome).toBeNull();
     answerLater('支付成功');
-    await vi.waitFor(() => expect(navigator.toNamed).toHaveBeenCalledWith('/successPay', 33));
+    await vi.waitFor(() => expect(outcome).toBe('paid'));
   });
 
   it.each<[string, () => Promise<PlacedOrder>, Responder, number | null]>([
-    ['Alipay', () => payWithAliPay(482, 12, 31, 1, false), () => alipayAnswer, 901],
-    ['WeChat Pay', () => payWithWeChat(482, 12, 31, 1, false), () => wxAnswer, 901],
-    ['an answer without the order id', () => payWithAliPay(482, 12, 31, 1, false), () => '{"o":"s"}', null],
-    ['goPay', () => goPay(77, 'wechat', 12), () => wxAnswer, 77],
+    ['Alipay', () => payWithAliPay(purchase()), () => alipayAnswer, 901],
+    ['WeChat Pay', () => payWithWeChat(purchase()), () => wxAnswer, 901],
+    ['an answer without the order id', () => payWithAliPay(purchase()), () => '{"o":"s"}', null],
+    ['goPay', () => goPay(77, 'wechat'), () => wxAnswer, 77],
   ])('%s gives the order id, and whether the host answered "支付成功"', async (_, run, answer, id) => {
     service.answer = answer;
-    for (const [reply, paid] of [
-      ['支付成功', true],
-      ['用户取消支付', false],
+    for (const [reply, outcome] of [
+      ['支付成功', 'paid'],
+      ['用户取消支付', 'failed'],
     ] as const) {
-      payReply = reply;
+      paying.reply = reply;
       const placed = await run();
       expect(placed.feedOrderId).toBe(id);
-      await expect(placed.paid).resolves.toBe(paid);
+      await expect(placed.outcome).resolves.toBe(outcome);
     }
   });
 
-  it.each<[string, (start: PaymentStart) => Promise<PlacedOrder>, Responder]>([
-    ['Alipay', (start) => payWithAliPay(482, 12, 31, 1, false, start), () => alipayAnswer],
-    ['WeChat Pay', (start) => payWithWeChat(482, 12, 31, 1, false, start), () => wxAnswer],
+  it.each<[string, (start: PaymentStart) => Promise<PlacedOrder>, Responder, PaymentOutcome]>([
+    ['Alipay', (start) => payWithAliPay(purchase(), start), () => alipayAnswer, 'not asked'],
+    ['WeChat Pay', (start) => payWithWeChat(purchase(), start), () => wxAnswer, 'not asked'],
     [
       'an order paid in full',
-      (start) => payWithWeChat(482, 12, 31, 1, true, start),
+      (start) => payWithWeChat(purchase(1, true), start),
       () => '{"pay_params":"success","feed_order_id":901}',
+      'nothing to pay',
     ],
-    ['goPay', (start) => goPay(901, 'alipay', 12, start), () => alipayAnswer],
+    ['goPay', (start) => goPay(901, 'alipay', start), () => alipayAnswer, 'not asked'],
   ])(
-    '%s for a screen that has gone by the answer asks the host nothing and opens nothing',
-    async (_, run, answer) => {
+    '%s for a screen that has gone by the answer asks the host nothing: %j',
+    async (_, run, answer, outcome) => {
       const warn = vi.spyOn(logger, 'warn').mockImplementation(() => {});
       service.answer = answer;
       const placed = await run({ stillWanted: () => false });
       expect(placed.feedOrderId).toBe(901);
+      await expect(placed.outcome).resolves.toBe(outcome);
       expect(payments()).toEqual([]);
       expect(navigator.toNamed).not.toHaveBeenCalled();
       expect(showToast).not.toHaveBeenCalled();
-      expect(warn).toHaveBeenCalledWith(expect.stringMatching(/order 901 not started/));
+      if (outcome === 'not asked') {
+        expect(warn).toHaveBeenCalledWith(expect.stringMatching(/order 901 not started/));
+      }
     },
   );
 });

@@ -1,6 +1,7 @@
 // Buying and everything after it: the order preview, creating and paying an order through the host's
 // WeChat Pay or Alipay, paying an unpaid order later, the order list and detail, confirming receipt,
-// and activating an e-journal with a reading code.
+// and activating an e-journal with a reading code. A payment gives its screen how it ended; what the
+// user sees then (receipt, toast) is the screens' (`shared/follow_payment.ts`).
 
 import type { Int } from '../structure/json';
 import { DecodeError, JsonObject, decodeList, kindOf } from '../structure/json';
@@ -9,10 +10,8 @@ import { OrderInfo } from '../structure/order_detail';
 import { Order } from '../structure/order_preview';
 import { HostChannel } from '../../platform/host_channel';
 import { logger } from '../../platform/log';
-import { navigator } from '../../platform/navigator';
-import { showToast } from '../../platform/toast';
 import type { Query } from './http';
-import { decodeAnswer, getRecord, getText, isTimeout, postJson, postOnly, putOnly } from './http';
+import { decodeAnswer, getRecord, getText, postJson, postOnly, putOnly } from './http';
 import { HOST_CHANNEL_NAME } from './host_channel_name';
 import { checkAndLogin } from './login';
 
@@ -36,25 +35,10 @@ export function payTypeOf(method: PayMethod): Int {
   return PAY_TYPES[method];
 }
 
+/** The host's reply to a payment message when the user has paid. */
 export const PAYMENT_SUCCEEDED = '支付成功';
-export const PAYMENT_FAILED_TEXT = '支付失败';
-export const PAYMENT_FAILED_POINTS_TEXT = '支付失败，积分将在1分钟内返还到您账户';
-export const PREVIEW_FAILED_TEXT = '未登录无法购买，请登录';
-export const ORDER_FAILED_TEXT = '下单失败，请重试';
-export const PAYMENT_REQUEST_FAILED_TEXT = '支付失败，请重试';
-export const ORDER_TIMED_OUT_TEXT = '网络超时，请在我的订单中查看';
 export const ACTIVATED = '激活成功';
 export const ACTIVATION_FAILED = '激活错误';
-
-/**
- * Whether the payment in progress spends points, so that a failed payment can say the points come
- * back. The confirmation page sets it at each submit; paying an existing order clears it.
- */
-export let isUseIntegral = false;
-
-export function setUseIntegral(value: boolean): void {
-  isUseIntegral = value;
-}
 
 /** The id of the user's first shipping address, or `NO_ADDRESS_ID`; this never fails. */
 export async function getAddressID(): Promise<Int> {
@@ -87,14 +71,6 @@ export async function getOrder(goodsId: Int, specId: Int, addressId: OrderAddres
   return getRecord('/shop-order/confirm', query, (json) => Order.fromjson(json));
 }
 
-/**
- * The toast for a failed order or payment request (`failedText`). One that timed out may have reached
- * the service, so nothing sends it again by itself: the user is sent to the order list to look.
- */
-export function orderFailureText(error: unknown, failedText: string): string {
-  return isTimeout(error) ? ORDER_TIMED_OUT_TEXT : failedText;
-}
-
 function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -118,21 +94,19 @@ function payParams(json: unknown): unknown {
   return isJsonObject(json) ? json['pay_params'] : undefined;
 }
 
-function openSuccessPage(goodsId: Int): void {
-  navigator.toNamed('/successPay', goodsId).catch((error: unknown) => {
-    logger.warn('could not open the payment-success page', error);
-  });
-}
+/**
+ * How a payment ended, for the screen that asked for it to show:
+ * - 'paid': the host answered "支付成功";
+ * - 'nothing to pay': the service took the whole amount in points, so the host was not asked;
+ * - 'failed': the host answered anything else, or never got the message;
+ * - 'not asked': the screen that asked had gone by the service's answer, so the host was not asked and
+ *   the order waits, unpaid, in the user's order list.
+ */
+export type PaymentOutcome = 'paid' | 'nothing to pay' | 'failed' | 'not asked';
 
-/** What the user sees when the host answers a payment message. */
-export function handlePayResult(reply: string | null, goodsId: Int): void {
-  if (reply === PAYMENT_SUCCEEDED) {
-    openSuccessPage(goodsId);
-    return;
-  }
-  // Every failure is told; the points sentence only when the order spent points.
-  showToast(isUseIntegral ? PAYMENT_FAILED_POINTS_TEXT : PAYMENT_FAILED_TEXT);
-  isUseIntegral = true;
+/** Whether the order is paid once its payment ended so. */
+export function isPaid(outcome: PaymentOutcome): boolean {
+  return outcome === 'paid' || outcome === 'nothing to pay';
 }
 
 /** How the screen that asks for a payment takes part in it. */
@@ -148,25 +122,18 @@ export interface PaymentStart {
 export interface PlacedOrder {
   /** The order's "feed_order_id", by which it can be paid again; null when the answer named none. */
   readonly feedOrderId: Int | null;
-  /** True once the order is paid; false when the payment failed or the host was not asked. */
-  readonly paid: Promise<boolean>;
+  /** Settles when the host answers (at once when it was not asked); never fails. */
+  readonly outcome: Promise<PaymentOutcome>;
 }
 
-/**
- * Hands the message to the host; the reply is handled whenever it comes, on whatever screen is shown.
- * Resolves with whether the order was paid.
- */
-function sendPayment(message: string, goodsId: Int): Promise<boolean> {
+/** Hands the message to the host; the reply comes whenever the user has finished in the host's sheet. */
+function sendPayment(message: string): Promise<PaymentOutcome> {
   return new HostChannel(HOST_CHANNEL_NAME).send(message).then(
-    (reply) => {
-      handlePayResult(reply, goodsId);
-      return reply === PAYMENT_SUCCEEDED;
-    },
+    (reply) => (reply === PAYMENT_SUCCEEDED ? 'paid' : 'failed'),
     (error: unknown) => {
-      // The host never saw the payment: tell the user it did not go through.
+      // The host never saw the payment: it did not go through.
       logger.warn('payment message could not be sent', error);
-      handlePayResult(null, goodsId);
-      return false;
+      return 'failed';
     },
   );
 }
@@ -185,78 +152,61 @@ function wanted(start: PaymentStart, feedOrderId: Int | null): boolean {
   return false;
 }
 
-const NOT_PAID: Promise<boolean> = Promise.resolve(false);
+/** The payment of `feedOrderId`: the host is asked unless the screen that asked has gone. */
+function askHost(start: PaymentStart, feedOrderId: Int | null, message: string): PlacedOrder {
+  if (!wanted(start, feedOrderId)) return { feedOrderId, outcome: Promise.resolve('not asked') };
+  return { feedOrderId, outcome: sendPayment(message) };
+}
 
 const ORDER_PATH = '/shop-order';
 
-function newOrder(
-  addressId: Int,
-  goodsId: Int,
-  specId: Int,
-  number: Int,
-  useIntegral: boolean,
-  method: PayMethod,
-): Promise<unknown> {
+/** What one purchase asks the service to make. */
+export interface Purchase {
+  readonly addressId: Int;
+  readonly goodsId: Int;
+  readonly specId: Int;
+  readonly number: Int;
+  readonly usePoints: boolean;
+}
+
+function newOrder(purchase: Purchase, method: PayMethod): Promise<unknown> {
   return postJson(ORDER_PATH, {
-    address_id: addressId,
-    feed_goods_id: goodsId,
-    feed_goods_spec_id: specId,
-    number,
-    use_integral: useIntegral,
+    address_id: purchase.addressId,
+    feed_goods_id: purchase.goodsId,
+    feed_goods_spec_id: purchase.specId,
+    number: purchase.number,
+    use_integral: purchase.usePoints,
     pay_type: payTypeOf(method),
   });
 }
 
 /** Creates the order and hands the service's Alipay parameters to the host. */
-export async function payWithAliPay(
-  addressId: Int,
-  goodsId: Int,
-  specId: Int,
-  number: Int,
-  useIntegral: boolean,
-  start: PaymentStart = {},
-): Promise<PlacedOrder> {
-  const answer = await newOrder(addressId, goodsId, specId, number, useIntegral, 'alipay');
+export async function payWithAliPay(purchase: Purchase, start: PaymentStart = {}): Promise<PlacedOrder> {
+  const answer = await newOrder(purchase, 'alipay');
   const message = decodeAnswer(`POST ${ORDER_PATH}`, () => paymentMessage(answer, '', 'alipay'));
-  const feedOrderId = feedOrderIdOf(answer);
-  if (!wanted(start, feedOrderId)) return { feedOrderId, paid: NOT_PAID };
-  return { feedOrderId, paid: sendPayment(message, goodsId) };
+  return askHost(start, feedOrderIdOf(answer), message);
 }
 
-/** Creates the order; an order that needs no payment ("pay_params": "success") goes straight to success. */
-export async function payWithWeChat(
-  addressId: Int,
-  goodsId: Int,
-  specId: Int,
-  number: Int,
-  useIntegral: boolean,
-  start: PaymentStart = {},
-): Promise<PlacedOrder> {
-  const answer = await newOrder(addressId, goodsId, specId, number, useIntegral, 'wechat');
+/** Creates the order and hands the service's WeChat Pay parameters to the host, unless it needs none. */
+export async function payWithWeChat(purchase: Purchase, start: PaymentStart = {}): Promise<PlacedOrder> {
+  const answer = await newOrder(purchase, 'wechat');
   const message = decodeAnswer(`POST ${ORDER_PATH}`, () => {
     if (!isJsonObject(answer)) throw new DecodeError('', `expected object, got ${kindOf(answer)}`);
     const params = payParams(answer);
     return params === 'success' ? null : paymentMessage(params, 'pay_params', 'wxpay');
   });
   const feedOrderId = feedOrderIdOf(answer);
-  if (message === null) {
-    // Paid in full already; the receipt only for a user who is still there to see it.
-    if (wanted(start, feedOrderId)) openSuccessPage(goodsId);
-    return { feedOrderId, paid: Promise.resolve(true) };
-  }
-  if (!wanted(start, feedOrderId)) return { feedOrderId, paid: NOT_PAID };
-  return { feedOrderId, paid: sendPayment(message, goodsId) };
+  // "pay_params": "success": the points paid it all.
+  if (message === null) return { feedOrderId, outcome: Promise.resolve('nothing to pay') };
+  return askHost(start, feedOrderId, message);
 }
 
 /** Pays an existing unpaid order. */
 export async function goPay(
   feedOrderId: Int,
   method: PayMethod,
-  feedGoodsId: Int,
   start: PaymentStart = {},
 ): Promise<PlacedOrder> {
-  // Points of an existing order were settled when it was created.
-  isUseIntegral = false;
   const path = '/shop-order/payment';
   const answer = await postJson(path, { feed_order_id: feedOrderId, pay_type: payTypeOf(method) });
   const message = decodeAnswer(`POST ${path}`, () => {
@@ -264,8 +214,7 @@ export async function goPay(
     if (!isJsonObject(answer)) throw new DecodeError('', `expected object, got ${kindOf(answer)}`);
     return paymentMessage(payParams(answer), 'pay_params', 'wxpay');
   });
-  if (!wanted(start, feedOrderId)) return { feedOrderId, paid: NOT_PAID };
-  return { feedOrderId, paid: sendPayment(message, feedGoodsId) };
+  return askHost(start, feedOrderId, message);
 }
 
 export type MyOrderListType = 'all' | 'process' | 'completed';

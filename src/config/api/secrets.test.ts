@@ -29,9 +29,6 @@ import { applySettings, localDefaults } from './settings';
 vi.mock('../../platform/toast', () => ({
   showToast: vi.fn(),
 }));
-vi.mock('../../platform/navigator', () => ({
-  navigator: { toNamed: vi.fn(() => Promise.resolve()), back: vi.fn() },
-}));
 
 const TOKEN = 'Bearer secret-token-XYZ';
 const SECRET = 'secret-token-XYZ';
@@ -47,9 +44,9 @@ const operations: Record<string, () => Promise<unknown>> = {
   getSubRank: () => getSubRank(72, 20),
   getAddressID: () => getAddressID(),
   getOrder: () => getOrder(5, 31, DEFAULT_ADDRESS),
-  payWithWeChat: () => payWithWeChat(482, 5, 31, 1, false),
-  payWithAliPay: () => payWithAliPay(482, 5, 31, 1, true),
-  goPay: () => goPay(50001, 'wechat', 5),
+  payWithWeChat: () => payWithWeChat({ addressId: 482, goodsId: 5, specId: 31, number: 1, usePoints: false }),
+  payWithAliPay: () => payWithAliPay({ addressId: 482, goodsId: 5, specId: 31, number: 1, usePoints: true }),
+  goPay: () => goPay(50001, 'wechat'),
   getMyOrderList: () => getMyOrderList('all'),
   getOrderInfo: () => getOrderInfo(1),
   receiptOrder: () => receiptOrder(50001),

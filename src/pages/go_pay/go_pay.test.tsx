@@ -1,14 +1,25 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
+import { beforeEach, expect, it, vi } from 'vitest';
 import * as api from '../../config/api';
-import { DecodeError } from '../../config/structure/json';
-import { PageScope, navigator } from '../../platform/navigator';
-import { ToastHost } from '../../platform/toast';
+import { navigator } from '../../platform/navigator';
+import { markPointsUse } from '../../shared/follow_payment';
+import {
+  orderScreenPerTest,
+  renderScreen,
+  requestFailures,
+  toastText,
+} from '../../shared/testing/order_screens';
 import { GoPay } from '.';
+
+/** The payment of order 88, ended so; none given: the host has not answered yet. */
+const placed = (outcome?: api.PaymentOutcome): api.PlacedOrder => ({
+  feedOrderId: 88,
+  outcome: outcome === undefined ? new Promise(() => {}) : Promise.resolve(outcome),
+});
 
 vi.mock('../../config/api', async (importOriginal) => ({
   ...(await importOriginal<Record<string, unknown>>()),
-  goPay: vi.fn(() => Promise.resolve()),
+  goPay: vi.fn(),
 }));
 
 const goPay = vi.mocked(api.goPay);
@@ -18,35 +29,22 @@ const idle = () =>
     expect(screen.getByRole('button', { name: '确认支付' }).getAttribute('aria-busy')).toBe('false'),
   );
 
-function open() {
-  render(
-    <>
-      <PageScope args={{ feedOrderId: 88, feedGopodsId: 5 }}>
-        <GoPay />
-      </PageScope>
-      <ToastHost />
-    </>,
-  );
-}
+const open = () => renderScreen(<GoPay />, { feedOrderId: 88, feedGopodsId: 5 });
 
+orderScreenPerTest();
 beforeEach(() => {
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  cleanup();
-  vi.clearAllMocks();
+  goPay.mockResolvedValue(placed());
 });
 
 it('pays with WeChat Pay by default and with Alipay after a tap on its row', async () => {
   open();
   confirm();
-  expect(goPay).toHaveBeenLastCalledWith(88, 'wechat', 5);
+  expect(goPay).toHaveBeenLastCalledWith(88, 'wechat', {});
   await idle();
   fireEvent.click(screen.getByRole('button', { name: '支付宝支付' }));
   expect(screen.getByRole('button', { name: '支付宝支付' }).getAttribute('aria-pressed')).toBe('true');
   confirm();
-  expect(goPay).toHaveBeenLastCalledWith(88, 'alipay', 5);
+  expect(goPay).toHaveBeenLastCalledWith(88, 'alipay', {});
 });
 
 it('starts at WeChat Pay again when the page is opened anew', () => {
@@ -70,25 +68,13 @@ it('ignores taps while the payment request is under way; the next one after it f
   expect(goPay).toHaveBeenCalledTimes(2);
 });
 
-it.each([
-  ['a refusal', new api.HttpError('POST /shop-order/payment', 502, 'status 502'), '支付失败，请重试'],
-  [
-    'an answer that is no payment',
-    new DecodeError('pay_params', 'expected object, got text'),
-    '支付失败，请重试',
-  ],
-  [
-    'a time-out',
-    new api.HttpError('POST /shop-order/payment', null, 'no answer in time', true),
-    '网络超时，请在我的订单中查看',
-  ],
-])(
+it.each(requestFailures('POST /shop-order/payment', '支付失败，请重试'))(
   'after %s tells the user, sends nothing again by itself and takes the next tap',
   async (_, error, toast) => {
     goPay.mockRejectedValueOnce(error);
     open();
     confirm();
-    await waitFor(() => expect(document.querySelector('.toast')?.textContent).toBe(toast));
+    await waitFor(() => expect(toastText()).toBe(toast));
     await idle();
     expect(goPay).toHaveBeenCalledTimes(1);
     confirm();
@@ -96,9 +82,25 @@ it.each([
   },
 );
 
+it('opens the receipt for "feedGopodsId" once paid', async () => {
+  const toNamed = vi.spyOn(navigator, 'toNamed').mockResolvedValue(undefined);
+  goPay.mockResolvedValueOnce(placed('paid'));
+  open();
+  confirm();
+  await waitFor(() => expect(toNamed).toHaveBeenCalledWith('/successPay', 5));
+});
+
+it('says "支付失败" for a failed payment, without the points sentence of a new order', async () => {
+  markPointsUse(true);
+  goPay.mockResolvedValueOnce(placed('failed'));
+  open();
+  confirm();
+  await waitFor(() => expect(toastText()).toBe('支付失败'));
+  await idle();
+});
+
 it('goes back from the header', () => {
-  const back = vi.spyOn(navigator, 'back').mockImplementation(() => {});
   open();
   fireEvent.click(screen.getByRole('button', { name: '返回' }));
-  expect(back).toHaveBeenCalledTimes(1);
+  expect(navigator.back).toHaveBeenCalledTimes(1);
 });

@@ -1,9 +1,8 @@
-import { PAYMENT_REQUEST_FAILED_TEXT, goPay, orderFailureText } from '../../config/api';
 import { readGoPayArgs } from '../../app/route_args';
 import { FailureView } from '../../platform/failure_view';
 import { useRouteArgs } from '../../platform/navigator';
 import { usePageState } from '../../platform/page_state';
-import { showToast } from '../../platform/toast';
+import { payMadeOrder } from '../../shared/follow_payment';
 import { useOneAtATime } from '../../views/one_at_a_time';
 import { GoPayHeader } from './go_pay_header';
 import { GoPayState } from './go_pay_state';
@@ -16,13 +15,7 @@ export function GoPay() {
   const state = usePageState(GoPayState);
   const confirm = useOneAtATime(async () => {
     if (args === null) return;
-    try {
-      await goPay(args.feedOrderId, state.method.peek(), args.feedGopodsId);
-    } catch (error) {
-      // Never sent again by itself: a request that timed out may have reached the service.
-      showToast(orderFailureText(error, PAYMENT_REQUEST_FAILED_TEXT));
-      throw error;
-    }
+    await payMadeOrder(args.feedOrderId, state.method.peek(), args.feedGopodsId);
   }, 'goPay: payment');
 
   if (args === null) return <FailureView fullPage onRetry={() => {}} />;

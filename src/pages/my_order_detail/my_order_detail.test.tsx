@@ -1,11 +1,11 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import * as api from '../../config/api';
 import { orderInfoDoc } from '../../config/structure/fixtures/orders';
 import { OrderInfo } from '../../config/structure/order_detail';
 import { openExternal } from '../../platform/external';
 import { PageScope, navigator } from '../../platform/navigator';
-import { ToastHost } from '../../platform/toast';
+import { orderScreenPerTest, renderScreen } from '../../shared/testing/order_screens';
 import { MyOrderDetail } from '.';
 
 vi.mock('../../config/api', async (importOriginal) => ({
@@ -31,14 +31,7 @@ function detail(changes: Record<string, unknown> = {}, goods: Record<string, unk
 
 async function open(info: OrderInfo) {
   getOrderInfo.mockResolvedValue(info);
-  render(
-    <>
-      <PageScope args={{ id: 301 }}>
-        <MyOrderDetail />
-      </PageScope>
-      <ToastHost />
-    </>,
-  );
+  renderScreen(<MyOrderDetail />, { id: 301 });
   await screen.findByText('订单详情');
 }
 
@@ -49,15 +42,7 @@ const amount = (label: string) => screen.getByText(label).nextElementSibling?.te
 const buttons = () =>
   [...document.querySelectorAll('.order-detail-bottom .order-option')].map((button) => button.textContent);
 
-beforeEach(() => {
-  vi.spyOn(navigator, 'back').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  cleanup();
-  vi.clearAllMocks();
-});
+orderScreenPerTest();
 
 describe('the page build', () => {
   it('is empty while loading, checks the login and loads the order of the argument', async () => {

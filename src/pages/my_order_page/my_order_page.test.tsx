@@ -1,6 +1,6 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import type { MockInstance } from 'vitest';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as api from '../../config/api';
 import { myOrderDoc } from '../../config/structure/fixtures/orders';
 import { MyOrder } from '../../config/structure/my_orders';
@@ -8,7 +8,7 @@ import { openExternal } from '../../platform/external';
 import { reportLifecycle } from '../../platform/lifecycle';
 import { PageScope, navigator } from '../../platform/navigator';
 import { closeModule } from '../../platform/platform_channel';
-import { ToastHost } from '../../platform/toast';
+import { orderScreenPerTest, renderScreen } from '../../shared/testing/order_screens';
 import { MyOrderPage, isExit } from '.';
 
 vi.mock('../../config/api', async (importOriginal) => ({
@@ -38,14 +38,7 @@ function myOrder(
 
 async function open(args: unknown, orders: readonly MyOrder[] = [myOrder(1)]) {
   getMyOrderList.mockResolvedValue(orders);
-  render(
-    <>
-      <PageScope args={args}>
-        <MyOrderPage />
-      </PageScope>
-      <ToastHost />
-    </>,
-  );
+  renderScreen(<MyOrderPage />, args);
   await waitFor(() => expect(getMyOrderList).toHaveBeenCalled());
   if (orders.length > 0) await screen.findAllByRole('article');
 }
@@ -56,15 +49,9 @@ const buttonsOf = () => [...card().querySelectorAll('.order-option')].map((butto
 
 let toNamed: MockInstance<typeof navigator.toNamed>;
 
+orderScreenPerTest();
 beforeEach(() => {
   toNamed = vi.spyOn(navigator, 'toNamed').mockResolvedValue(undefined);
-  vi.spyOn(navigator, 'back').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  cleanup();
-  vi.clearAllMocks();
 });
 
 describe('the back control', () => {

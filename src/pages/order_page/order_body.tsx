@@ -1,6 +1,7 @@
 import { useEffect } from 'preact/hooks';
 import type { Order } from '../../config/structure/order_preview';
 import { MyBehavior } from '../../config/style';
+import { markPointsUse } from '../../shared/follow_payment';
 import { usePageState } from '../../platform/page_state';
 import { AddressCard } from './address_card';
 import { AmountsCard } from './amounts_card';
@@ -12,7 +13,6 @@ import { OrderPageState } from './order_page_state';
 import { isShowAddress } from './order_state';
 import { PaymentCard } from './payment_card';
 import { PointsCard } from './points_card';
-import { markPointsUse } from './points_use';
 
 /** Built anew for every preview (keyed by the page), with a fresh quantity field. */
 export function OrderBody({ preview, figures }: { preview: Order; figures: PreviewFigures }) {

@@ -1,5 +1,5 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as api from '../../config/api';
 import { addressDoc, orderDoc } from '../../config/structure/fixtures/orders';
 import { DecodeError } from '../../config/structure/json';
@@ -7,8 +7,14 @@ import { Order } from '../../config/structure/order_preview';
 import type { FakeHost } from '../../platform/bridge/fake_host';
 import { installFakeHost } from '../../platform/bridge/fake_host';
 import { HostChannel } from '../../platform/host_channel';
-import { PageScope, navigator } from '../../platform/navigator';
-import { ToastHost } from '../../platform/toast';
+import { navigator } from '../../platform/navigator';
+import * as payment from '../../shared/follow_payment';
+import {
+  orderScreenPerTest,
+  renderScreen,
+  requestFailures,
+  toastText,
+} from '../../shared/testing/order_screens';
 import { OrderPage, count, currentPay, isSelectPoint, isShowAddress } from '.';
 
 vi.mock('../../config/api', async (importOriginal) => ({
@@ -18,20 +24,33 @@ vi.mock('../../config/api', async (importOriginal) => ({
   payWithWeChat: vi.fn(),
   payWithAliPay: vi.fn(),
   goPay: vi.fn(),
-  setUseIntegral: vi.fn(),
 }));
+vi.mock('../../shared/follow_payment', async (importOriginal) => {
+  const actual = await importOriginal<typeof payment>();
+  return { ...actual, markPointsUse: vi.fn(actual.markPointsUse) };
+});
 
 const getOrder = vi.mocked(api.getOrder);
 const payWithWeChat = vi.mocked(api.payWithWeChat);
 const payWithAliPay = vi.mocked(api.payWithAliPay);
 const goPay = vi.mocked(api.goPay);
-const setUseIntegral = vi.mocked(api.setUseIntegral);
+const markPointsUse = vi.mocked(payment.markPointsUse);
 
-/** An order the service made, and the host's answer to its payment. */
-const placed = (feedOrderId: number | null, paid = false): api.PlacedOrder => ({
+/** An order the service made, and how its payment ended; none given: the host has not answered yet. */
+const placed = (feedOrderId: number | null, outcome?: api.PaymentOutcome): api.PlacedOrder => ({
   feedOrderId,
-  paid: Promise.resolve(paid),
+  outcome: outcome === undefined ? new Promise(() => {}) : Promise.resolve(outcome),
 });
+
+/** What "提交订单" orders: goods 12 in specification 31, from address 482 unless named. */
+const purchase = (number: number, usePoints: boolean, addressId = 482): api.Purchase => ({
+  addressId,
+  goodsId: 12,
+  specId: 31,
+  number,
+  usePoints,
+});
+const asked = { stillWanted: expect.any(Function) as () => boolean };
 
 interface PreviewShape {
   price?: string;
@@ -66,16 +85,7 @@ function preview(shape: PreviewShape = {}): Order {
 
 let host: FakeHost;
 
-function open(args: Record<string, unknown>) {
-  return render(
-    <>
-      <PageScope args={args}>
-        <OrderPage />
-      </PageScope>
-      <ToastHost />
-    </>,
-  );
-}
+const open = (args: Record<string, unknown>) => renderScreen(<OrderPage />, args);
 
 const ARGS = { goodsID: 12, goodsSpecSelect: 30, countGoods: 2 };
 
@@ -90,7 +100,6 @@ const bottomTotal = () => document.querySelector('.order-bottom__total')?.textCo
 const pointsText = () => document.querySelector('.order-points__text')?.textContent;
 const field = () => screen.getByRole<HTMLInputElement>('textbox', { name: '购买数量' });
 const addressCard = () => document.querySelector('.order-address');
-const toastText = () => document.querySelector('.toast')?.textContent ?? null;
 const submitButton = () => screen.getByRole('button', { name: '提交订单' });
 const submit = () => fireEvent.click(submitButton());
 const idle = () => waitFor(() => expect(submitButton().getAttribute('aria-busy')).toBe('false'));
@@ -104,6 +113,7 @@ async function deliver(text: string): Promise<string | null> {
   return reply;
 }
 
+orderScreenPerTest();
 beforeEach(() => {
   payWithWeChat.mockResolvedValue(placed(null));
   payWithAliPay.mockResolvedValue(placed(null));
@@ -111,13 +121,6 @@ beforeEach(() => {
   host = installFakeHost(() => 'OK');
   currentPay.value = 'wechat';
   isSelectPoint.value = false;
-  vi.spyOn(navigator, 'back').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  cleanup();
-  vi.clearAllMocks();
 });
 
 describe('the page build', () => {
@@ -150,9 +153,7 @@ describe('the page build', () => {
     await waitFor(() => expect(addressCard()).toBeNull());
     expect(isShowAddress.value).toBe(false);
     submit();
-    await waitFor(() =>
-      expect(payWithWeChat).toHaveBeenCalledWith(0, 12, 31, 2, false, { stillWanted: expect.any(Function) }),
-    );
+    await waitFor(() => expect(payWithWeChat).toHaveBeenCalledWith(purchase(2, false, 0), asked));
   });
 
   it('shows the failure view with a back control for a preview without a specification', async () => {
@@ -188,7 +189,7 @@ describe('the figures', () => {
   it('marks an order without usable points as spending none', async () => {
     await openWith({ balance: 0, integral: 50 });
     expect(pointsText()).toBe('共0积分,可用0积分抵用0元');
-    await waitFor(() => expect(setUseIntegral).toHaveBeenCalledWith(false));
+    await waitFor(() => expect(markPointsUse).toHaveBeenCalledWith(false));
   });
 
   it.each([
@@ -258,18 +259,35 @@ describe('submit', () => {
       if (method === '选择微信支付') currentPay.value = 'alipay';
       await openWith({ integral: 50, balance });
       if (method) fireEvent.click(screen.getByRole('button', { name: method }));
-      setUseIntegral.mockClear();
-      submit();
+      markPointsUse.mockClear();
       const pay = paidWith === 'alipay' ? payWithAliPay : payWithWeChat;
       const other = paidWith === 'alipay' ? payWithWeChat : payWithAliPay;
-      await waitFor(() =>
-        expect(pay).toHaveBeenCalledWith(482, 12, 31, 2, pointsOn, { stillWanted: expect.any(Function) }),
-      );
+      pay.mockResolvedValueOnce(placed(901, 'failed'));
+      submit();
+      await waitFor(() => expect(pay).toHaveBeenCalledWith(purchase(2, pointsOn), asked));
       expect(other).not.toHaveBeenCalled();
-      expect(setUseIntegral).toHaveBeenCalledWith(spends);
+      expect(markPointsUse).toHaveBeenCalledWith(spends);
       expect(api.checkAndLogin).toHaveBeenCalled();
+      // The failed payment's toast speaks of the points only when the order spent some.
+      await waitFor(() =>
+        expect(toastText()).toBe(spends ? '支付失败，积分将在1分钟内返还到您账户' : '支付失败'),
+      );
     },
   );
+
+  it.each<[string, api.PaymentOutcome, boolean]>([
+    ['paid', 'paid', true],
+    ['paid in full by points', 'nothing to pay', true],
+    ['not asked of the host', 'not asked', false],
+  ])('an order %s (%j) opens the receipt for its goods: %s', async (_, outcome, receipt) => {
+    const toNamed = vi.spyOn(navigator, 'toNamed').mockResolvedValue(undefined);
+    payWithWeChat.mockResolvedValueOnce(placed(901, outcome));
+    await openWith({});
+    submit();
+    await idle();
+    await act(async () => {});
+    expect(toNamed.mock.calls).toEqual(receipt ? [['/successPay', 12]] : []);
+  });
 
   it('ignores taps while the order request is under way, and sends anew once it has answered or failed', async () => {
     const settles: Array<{ resolve: (order: api.PlacedOrder) => void; reject: (error: Error) => void }> = [];
@@ -296,9 +314,9 @@ describe('submit', () => {
     [
       'the same purchase, by Alipay now',
       () => fireEvent.click(screen.getByRole('button', { name: '选择支付宝支付' })),
-      [901, 'alipay', 12],
+      [901, 'alipay'],
     ],
-    ['the same purchase', () => {}, [901, 'wechat', 12]],
+    ['the same purchase', () => {}, [901, 'wechat']],
     ['another quantity', () => fireEvent.click(screen.getByRole('button', { name: '增加数量' })), null],
     ['the points switched on', () => fireEvent.click(screen.getByRole('button', { name: '积分抵用' })), null],
   ] as const)('after an unpaid order, a tap for %s pays it again: %j', async (_, change, paysAgain) => {
@@ -313,18 +331,21 @@ describe('submit', () => {
       expect(goPay).not.toHaveBeenCalled();
       expect(payWithWeChat.mock.calls.length + payWithAliPay.mock.calls.length).toBe(2);
     } else {
-      expect(goPay).toHaveBeenCalledWith(...paysAgain, { stillWanted: expect.any(Function) });
+      expect(goPay).toHaveBeenCalledWith(...paysAgain, asked);
       expect(payWithWeChat.mock.calls.length + payWithAliPay.mock.calls.length).toBe(1);
     }
   });
 
   it.each([
-    ['paid when made (points paid it all)', () => payWithWeChat.mockResolvedValueOnce(placed(901, true))],
+    [
+      'paid when made (points paid it all)',
+      () => payWithWeChat.mockResolvedValueOnce(placed(901, 'nothing to pay')),
+    ],
     [
       'paid on the second try',
       () => {
         payWithWeChat.mockResolvedValueOnce(placed(901));
-        goPay.mockResolvedValueOnce(placed(901, true));
+        goPay.mockResolvedValueOnce(placed(901, 'paid'));
       },
     ],
     [
@@ -345,19 +366,7 @@ describe('submit', () => {
     expect(payWithWeChat.mock.calls.length).toBe(goPay.mock.calls.length === 1 ? 2 : 3);
   });
 
-  it.each([
-    [
-      'a failed request',
-      new api.HttpError('POST /shop-order/payment', 500, 'status 500'),
-      '支付失败，请重试',
-    ],
-    ['no answer', new api.HttpError('POST /shop-order/payment', null, 'no answer'), '支付失败，请重试'],
-    [
-      'a time-out',
-      new api.HttpError('POST /shop-order/payment', null, 'no answer in time', true),
-      '网络超时，请在我的订单中查看',
-    ],
-  ])(
+  it.each(requestFailures('POST /shop-order/payment', '支付失败，请重试'))(
     'paying the order again after %s says so and tries the same order on the next tap',
     async (_, error, toast) => {
       payWithWeChat.mockResolvedValueOnce(placed(901));
@@ -374,24 +383,7 @@ describe('submit', () => {
     },
   );
 
-  it.each([
-    ['a refusal', new api.HttpError('POST /shop-order', 500, 'status 500'), '下单失败，请重试'],
-    [
-      'no answer',
-      new api.HttpError('POST /shop-order', null, 'no answer (Failed to fetch)'),
-      '下单失败，请重试',
-    ],
-    [
-      'an answer that is no payment',
-      new DecodeError('pay_params', 'expected object, got text'),
-      '下单失败，请重试',
-    ],
-    [
-      'a time-out',
-      new api.HttpError('POST /shop-order', null, 'no answer in time', true),
-      '网络超时，请在我的订单中查看',
-    ],
-  ])(
+  it.each(requestFailures('POST /shop-order', '下单失败，请重试'))(
     'after %s tells the user, sends nothing again by itself and takes the next tap',
     async (_, error, toast) => {
       payWithWeChat.mockRejectedValueOnce(error);

@@ -1,6 +1,6 @@
 import { batch } from '@preact/signals';
 import { useEffect, useRef } from 'preact/hooks';
-import { LoginError, PREVIEW_FAILED_TEXT, getOrder } from '../../config/api';
+import { LoginError, getOrder } from '../../config/api';
 import { FailureView } from '../../platform/failure_view';
 import { LoadingPage } from '../../platform/loading';
 import { logger } from '../../platform/log';
@@ -23,6 +23,8 @@ import {
   restoreOrderFlow,
 } from './order_state';
 import { PRINTED_GOODS } from '../../config/structure/catalogue';
+
+const PREVIEW_FAILED_TEXT = '未登录无法购买，请登录';
 
 /** Runs `work` once the next frame has been drawn. */
 function afterNextFrame(work: () => void): void {

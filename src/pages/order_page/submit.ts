@@ -1,21 +1,18 @@
-import type { PlacedOrder } from '../../config/api';
-import {
-  HttpError,
-  ORDER_FAILED_TEXT,
-  PAYMENT_REQUEST_FAILED_TEXT,
-  checkAndLogin,
-  goPay,
-  orderFailureText,
-  payWithAliPay,
-  payWithWeChat,
-} from '../../config/api';
+import type { PlacedOrder, Purchase } from '../../config/api';
+import { HttpError, checkAndLogin, payWithAliPay, payWithWeChat } from '../../config/api';
 import type { Int } from '../../config/structure/json';
 import { logger } from '../../platform/log';
 import { showToast } from '../../platform/toast';
+import {
+  ORDER_FAILED_TEXT,
+  followPayment,
+  markPointsUse,
+  orderFailureText,
+  payMadeOrder,
+} from '../../shared/follow_payment';
 import { figures, usable } from './order_figures';
 import { count, currentPay, isSelectPoint, isShowAddress, order } from './order_state';
-import { markPointsUse } from './points_use';
-import type { OrderRequest, UnpaidOrder } from './unpaid_order';
+import type { UnpaidOrder } from './unpaid_order';
 
 /**
  * "提交订单": creates the order and hands the payment to the host; after a cancelled or failed payment
@@ -32,30 +29,30 @@ export async function submitOrder(unpaid: UnpaidOrder, stillWanted: () => boolea
     showToast('请设置收货地址');
     return;
   }
-  const request: OrderRequest = {
+  const purchase: Purchase = {
     addressId: preview.address.id,
     goodsId: preview.feedGoods.id,
     specId: shown.spec.id,
     number: count.peek(),
     usePoints: isSelectPoint.peek(),
   };
-  const made = unpaid.feedOrderIdFor(request);
+  const made = unpaid.feedOrderIdFor(purchase);
   if (made !== null) {
-    await payAgain(unpaid, made, request.goodsId, stillWanted);
+    await payAgain(unpaid, made, purchase.goodsId, stillWanted);
     return;
   }
   // The failure toast mentions returned points only when this order spends some.
-  markPointsUse(request.usePoints && usable.peek() > 0);
+  markPointsUse(purchase.usePoints && usable.peek() > 0);
   const pay = currentPay.peek() === 'alipay' ? payWithAliPay : payWithWeChat;
-  const { addressId, goodsId, specId, number, usePoints } = request;
   let placed: PlacedOrder;
   try {
-    placed = await pay(addressId, goodsId, specId, number, usePoints, { stillWanted });
+    placed = await pay(purchase, { stillWanted });
   } catch (error) {
     showToast(orderFailureText(error, ORDER_FAILED_TEXT));
     throw error;
   }
-  unpaid.keep(placed, request);
+  unpaid.keep(placed, purchase);
+  followPayment(placed, purchase.goodsId, stillWanted);
 }
 
 /** Pays the order made before, as "去支付" does. */
@@ -66,10 +63,9 @@ async function payAgain(
   stillWanted: () => boolean,
 ): Promise<void> {
   try {
-    unpaid.forgetOnceItIsPaid(await goPay(feedOrderId, currentPay.peek(), goodsId, { stillWanted }));
+    unpaid.forgetOnceItIsPaid(await payMadeOrder(feedOrderId, currentPay.peek(), goodsId, { stillWanted }));
   } catch (error) {
     if (orderRefused(error)) unpaid.forget(feedOrderId);
-    showToast(orderFailureText(error, PAYMENT_REQUEST_FAILED_TEXT));
     throw error;
   }
 }

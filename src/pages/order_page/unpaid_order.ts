@@ -1,16 +1,8 @@
-import type { PlacedOrder } from '../../config/api';
+import type { PlacedOrder, Purchase } from '../../config/api';
+import { isPaid } from '../../config/api';
 import type { Int } from '../../config/structure/json';
 
-/** What "提交订单" asks the service to make: one purchase. */
-export interface OrderRequest {
-  readonly addressId: Int;
-  readonly goodsId: Int;
-  readonly specId: Int;
-  readonly number: Int;
-  readonly usePoints: boolean;
-}
-
-function samePurchase(a: OrderRequest, b: OrderRequest): boolean {
+function samePurchase(a: Purchase, b: Purchase): boolean {
   return (
     a.addressId === b.addressId &&
     a.goodsId === b.goodsId &&
@@ -26,26 +18,26 @@ function samePurchase(a: OrderRequest, b: OrderRequest): boolean {
  * purchase changed since (address, quantity, points) is a new order.
  */
 export class UnpaidOrder {
-  private made: { readonly feedOrderId: Int; readonly request: OrderRequest } | null = null;
+  private made: { readonly feedOrderId: Int; readonly purchase: Purchase } | null = null;
 
-  /** The order made for `request` and not paid yet, or null. */
-  feedOrderIdFor(request: OrderRequest): Int | null {
-    return this.made !== null && samePurchase(this.made.request, request) ? this.made.feedOrderId : null;
+  /** The order made for `purchase` and not paid yet, or null. */
+  feedOrderIdFor(purchase: Purchase): Int | null {
+    return this.made !== null && samePurchase(this.made.purchase, purchase) ? this.made.feedOrderId : null;
   }
 
-  /** Keeps the order made for `request` until it is paid. */
-  keep(placed: PlacedOrder, request: OrderRequest): void {
+  /** Keeps the order made for `purchase` until it is paid. */
+  keep(placed: PlacedOrder, purchase: Purchase): void {
     const { feedOrderId } = placed;
     // An answer that names no order cannot be paid again: the next tap orders anew.
     if (feedOrderId === null) return;
-    this.made = { feedOrderId, request };
+    this.made = { feedOrderId, purchase };
     this.forgetOnceItIsPaid(placed);
   }
 
   /** Watches a payment of the kept order: paid, the next "提交订单" is a new purchase. */
   forgetOnceItIsPaid(placed: PlacedOrder): void {
-    void placed.paid.then((paid) => {
-      if (paid && placed.feedOrderId !== null) this.forget(placed.feedOrderId);
+    void placed.outcome.then((outcome) => {
+      if (isPaid(outcome) && placed.feedOrderId !== null) this.forget(placed.feedOrderId);
     });
   }
 

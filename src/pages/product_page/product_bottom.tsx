@@ -1,14 +1,18 @@
-import { batch, useSignal } from '@preact/signals';
-import { useRef } from 'preact/hooks';
+import { useSignal } from '@preact/signals';
 import { navigator } from '../../platform/navigator';
 import { usePageState } from '../../platform/page_state';
-import { stepAwayFromVideoWhile } from '../../shared/step_away';
+import { readInteger } from '../../shared/quantity';
+import { QuantityStepper } from '../../views/quantity_stepper';
 import { ProductSpecState } from './product_spec_state';
 import { ProductPagerState, useLoadedDetail } from './product_state';
-import { minus, plus, totalText, typed } from './purchase';
-import type { CountState } from './purchase';
+import { totalText } from './purchase';
+import { stepAwayFromVideoWhile } from '../../shared/step_away';
 
-const COUNT_MAX_LENGTH = 5;
+const STEPPER_LOOK = {
+  button: 'product-bottom__step',
+  field: 'product-bottom__count',
+  assets: 'assets/product_page',
+};
 
 /** The purchase bar: the count with its buttons and field, and the buy button with the total. */
 export function ProductBottom({ isShowAddress }: { isShowAddress: boolean }) {
@@ -17,22 +21,6 @@ export function ProductBottom({ isShowAddress }: { isShowAddress: boolean }) {
   const { selectedSpec } = usePageState(ProductSpecState);
   const buyCount = useSignal(1);
   const text = useSignal('1');
-  const field = useRef<HTMLInputElement>(null);
-
-  const state = (): CountState => ({ count: buyCount.peek(), text: text.peek() });
-  const apply = (next: CountState) =>
-    batch(() => {
-      buyCount.value = next.count;
-      text.value = next.text;
-    });
-  const step = (next: CountState) => {
-    apply(next);
-    const input = field.current;
-    if (input === null) return;
-    // Set here, not left to the render: the caret goes after the new text at once.
-    input.value = next.text;
-    input.setSelectionRange(next.text.length, next.text.length);
-  };
 
   const spec = detail.goodsSpec[selectedSpec.value];
   const total = spec === undefined ? null : (totalText(spec.price, buyCount.value) ?? '--');
@@ -52,31 +40,7 @@ export function ProductBottom({ isShowAddress }: { isShowAddress: boolean }) {
 
   return (
     <div class="product-bottom">
-      <button
-        type="button"
-        class="product-bottom__step"
-        aria-label="减少数量"
-        onClick={() => step(minus(state()))}
-      >
-        <img src="assets/product_page/减少数量.png" alt="" />
-      </button>
-      <input
-        ref={field}
-        class="product-bottom__count"
-        type="text"
-        aria-label="购买数量"
-        maxLength={COUNT_MAX_LENGTH}
-        value={text.value}
-        onInput={(event) => apply(typed(state(), event.currentTarget.value))}
-      />
-      <button
-        type="button"
-        class="product-bottom__step"
-        aria-label="增加数量"
-        onClick={() => step(plus(state()))}
-      >
-        <img src="assets/product_page/增加数量.png" alt="" />
-      </button>
+      <QuantityStepper look={STEPPER_LOOK} read={readInteger} count={buyCount} text={text} />
       <button type="button" class="product-bottom__buy" disabled={spec === undefined} onClick={buy}>
         {total === null ? '暂不可购买' : '购买 ¥ ' + total}
       </button>

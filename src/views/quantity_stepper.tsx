@@ -1,0 +1,78 @@
+import { batch } from '@preact/signals';
+import type { Signal } from '@preact/signals';
+import { useEffect, useRef } from 'preact/hooks';
+import type { Quantity, ReadCount } from '../shared/quantity';
+import { edited, stepped } from '../shared/quantity';
+
+const MAX_CHARS = 5;
+
+/** The screen's classes and the folder of its "减少数量.png" and "增加数量.png". */
+export interface StepperLook {
+  readonly button: string;
+  readonly field: string;
+  readonly assets: string;
+}
+
+/**
+ * "−", the quantity field and "+", in the screen's layout (the parent lays them out). The count and the
+ * field's text are the screen's signals; after a tap the caret is at the end of the text, and with
+ * `caretAtEnd` also when the field is built.
+ */
+export function QuantityStepper({
+  look,
+  read,
+  count,
+  text,
+  caretAtEnd = false,
+}: {
+  look: StepperLook;
+  read: ReadCount;
+  count: Signal<number>;
+  text: Signal<string>;
+  caretAtEnd?: boolean;
+}) {
+  const field = useRef<HTMLInputElement>(null);
+  const current = (): Quantity => ({ count: count.peek(), text: text.peek() });
+  const apply = (next: Quantity) =>
+    batch(() => {
+      count.value = next.count;
+      text.value = next.text;
+    });
+  const step = (by: 1 | -1) => {
+    const next = stepped(current(), by, read);
+    apply(next);
+    const input = field.current;
+    if (input === null) return;
+    // Set here, not left to the render: the caret goes after the new text at once.
+    input.value = next.text;
+    input.setSelectionRange(next.text.length, next.text.length);
+  };
+
+  useEffect(() => {
+    const input = field.current;
+    if (caretAtEnd && input !== null) input.setSelectionRange(input.value.length, input.value.length);
+    // Only where the field is built.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <>
+      <button type="button" class={look.button} aria-label="减少数量" onClick={() => step(-1)}>
+        <img src={`${look.assets}/减少数量.png`} alt="" />
+      </button>
+      <input
+        ref={field}
+        class={look.field}
+        type="text"
+        inputMode="text"
+        aria-label="购买数量"
+        maxLength={MAX_CHARS}
+        value={text.value}
+        onInput={(event) => apply(edited(current(), event.currentTarget.value, read))}
+      />
+      <button type="button" class={look.button} aria-label="增加数量" onClick={() => step(1)}>
+        <img src={`${look.assets}/增加数量.png`} alt="" />
+      </button>
+    </>
+  );
+}
