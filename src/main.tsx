@@ -4,9 +4,9 @@ import { earlyCoverAskedFor } from './config/api/early_request';
 import { globalOption } from './config/api/login';
 import { hostOrigin, initSettings } from './config/api/settings';
 import { RouteConfig, screenLoadersToPrefetch } from './app/route_config';
-import { installHostMessageHandler } from './pages/home_page/host_messages';
+import { installHostMessageHandler, loadHostMessageActions } from './pages/home_page/host_messages';
 import { createBridge, getBridge, installBridge } from './platform/bridge/bridge';
-import { installErrorReports } from './platform/error_report';
+import { installErrorReports, loadErrorReportText } from './platform/error_report';
 import { afterFirstContent, limitFirstContentWait } from './platform/first_content';
 import { watchPageVisibility } from './platform/lifecycle';
 import { logger } from './platform/log';
@@ -71,7 +71,8 @@ export function main(): void {
   const names = routes.map((entry) => entry.name);
   startNavigator({ routes, initialRoute: startRouteFromHash(location.hash, names) });
   limitFirstContentWait();
-  afterFirstContent(screenLoadersToPrefetch());
+  // What answers the host and reports errors comes first: a message or an error may come at any time.
+  afterFirstContent([loadHostMessageActions, loadErrorReportText, ...screenLoadersToPrefetch()]);
   // Rendering holds the main thread; the first cover is asked for before it.
   void coverAskedForOrLate().then(() => render(<MyApp />, root));
 }

@@ -2,14 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installBridge } from './bridge/bridge';
 import type { FakeHost } from './bridge/fake_host';
 import { installFakeHost } from './bridge/fake_host';
-import {
-  REPORTS_PER_MINUTE,
-  REPORT_TEXT_LIMIT,
-  installErrorReports,
-  reportError,
-  reportText,
-  resetErrorReports,
-} from './error_report';
+import { REPORTS_PER_MINUTE, installErrorReports, reportError, resetErrorReports } from './error_report';
+import { REPORT_TEXT_LIMIT, reportText } from './error_report_text';
 
 const TOKEN = 'Bearer eyJhbGciOi.secret-part';
 

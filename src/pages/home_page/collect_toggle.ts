@@ -2,7 +2,8 @@
 // set back when the service refuses, so that a failure never looks like a success.
 
 import type { Signal } from '@preact/signals';
-import { changeFeedGoods, collect } from '../../config/api';
+import { changeFeedGoods } from '../../config/api';
+import type * as CatalogueOperations from '../../config/api/catalogue';
 import { Goods } from '../../config/structure/catalogue';
 import type { Int } from '../../config/structure/json';
 import { logger } from '../../platform/log';
@@ -32,8 +33,22 @@ function markInFeed(goodsId: Int, collected: boolean): (collectedAgain: boolean)
     changeFeedGoods(goodsId, (now) => replaced.get(now) ?? withCollect(now, collectedAgain ? 1 : 2));
 }
 
+let catalogueLoad: Promise<typeof CatalogueOperations> | null = null;
+
+/**
+ * The catalogue operations stay out of the first screen (the screens a tap opens bring them). One load for
+ * every tap, so that the toggles reach the service in the order of the taps.
+ */
+function catalogueOperations(): Promise<typeof CatalogueOperations> {
+  catalogueLoad ??= import('../../config/api/catalogue').catch((error: unknown) => {
+    catalogueLoad = null;
+    throw error;
+  });
+  return catalogueLoad;
+}
+
 export function toggleCollect(goodsId: Int, collected: Signal<boolean>): void {
-  const request = collect(goodsId);
+  const request = catalogueOperations().then((operations) => operations.collect(goodsId));
   collected.value = !collected.value;
   const undoFeed = markInFeed(goodsId, collected.value);
   request.catch((error: unknown) => {

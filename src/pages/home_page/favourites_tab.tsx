@@ -1,0 +1,44 @@
+import type { ComponentType } from 'preact';
+import { useRef } from 'preact/hooks';
+import type { CollectionBodyProps } from '../collection_page/collection_body_main';
+import { FailureView } from '../../platform/failure_view';
+import { firstContentShown } from '../../platform/first_content';
+import { LoadingCover } from '../../platform/loading';
+import { useRequest } from '../../platform/use_request';
+
+type FavouritesPage = ComponentType<CollectionBodyProps>;
+
+let favouritesLoad: Promise<FavouritesPage> | null = null;
+
+/** The favourites tab's code, fetched once (again after a failure). */
+export function loadFavouritesTab(): Promise<FavouritesPage> {
+  favouritesLoad ??= import('../collection_page').then(
+    (loaded) => loaded.CollectionPage,
+    (error: unknown) => {
+      favouritesLoad = null;
+      throw error;
+    },
+  );
+  return favouritesLoad;
+}
+
+function LoadedFavourites(props: CollectionBodyProps) {
+  const code = useRequest('the favourites tab: its code', () => loadFavouritesTab(), []);
+  if (code.kind === 'ready') return <code.value {...props} />;
+  if (!props.onScreen) return null;
+  return (
+    <div class="home-favourites-wait">
+      {code.kind === 'loading' ? <LoadingCover /> : <FailureView onRetry={code.retry} />}
+    </div>
+  );
+}
+
+/**
+ * The home page's second tab. Its code stays out of the first screen: it is fetched once the feed shows its
+ * first goods, or at once when the tab is chosen before that.
+ */
+export function FavouritesTab(props: CollectionBodyProps) {
+  const wanted = useRef(false);
+  wanted.current ||= props.onScreen === true || firstContentShown.value;
+  return wanted.current ? <LoadedFavourites {...props} /> : null;
+}
