@@ -2,9 +2,30 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { observeLifecycle } from '../platform/lifecycle';
 import { VideoController } from '../platform/video';
 import type { VideoState } from '../platform/video';
+import { logger } from '../platform/log';
 import { VideoView } from '../platform/video_view';
-import { VideoControls } from './video_controls';
+import type * as VideoControlsModule from './video_controls';
 import './video_player.css';
+
+type ControlsView = typeof VideoControlsModule.VideoControls;
+
+let controlsView: ControlsView | null = null;
+let controlsLoad: Promise<ControlsView> | null = null;
+
+/**
+ * The playback controls' code: a start on a picture goods does without it until a video comes (or the
+ * code is fetched once the first goods shows). Fetched once, again after a failure.
+ */
+export function loadVideoControls(): Promise<ControlsView> {
+  controlsLoad ??= import('./video_controls').then(
+    (loaded) => (controlsView = loaded.VideoControls),
+    (error: unknown) => {
+      controlsLoad = null;
+      throw error;
+    },
+  );
+  return controlsLoad;
+}
 
 export interface VideoPlayerProps {
   /** The video's URL. */
@@ -43,6 +64,20 @@ export function VideoPlayer({ cover, player, autoRelease = true, onShowing }: Vi
   const [failed, setFailed] = useState(false);
   const showingCallback = useRef(onShowing);
   showingCallback.current = onShowing;
+  const [Controls, setControls] = useState(() => controlsView);
+
+  // Asked for with the video, so that it is there by the time the picture is.
+  useEffect(() => {
+    if (Controls !== null) return undefined;
+    let live = true;
+    loadVideoControls().then(
+      (loaded) => live && setControls(() => loaded),
+      (error: unknown) => logger.warn('video: the playback controls did not load', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [Controls]);
 
   useEffect(() => {
     if (showing) showingCallback.current?.();
@@ -94,7 +129,7 @@ export function VideoPlayer({ cover, player, autoRelease = true, onShowing }: Vi
         controls={false}
         class="video-player__view"
       />
-      {showing && <VideoControls controller={pplayer} />}
+      {showing && Controls !== null && <Controls controller={pplayer} />}
       {failed && <p class="video-player__failed">{VIDEO_FAILED_TEXT}</p>}
     </div>
   );
