@@ -4,7 +4,7 @@
 import type { Signal } from '@preact/signals';
 import { changeFeedGoods } from '../../config/api';
 import type * as CatalogueOperations from '../../config/api/catalogue';
-import { Goods } from '../../config/structure/catalogue';
+import { Goods } from '../../config/structure/feed_goods';
 import type { Int } from '../../config/structure/json';
 import { logger } from '../../platform/log';
 import { showToast } from '../../platform/toast';
