@@ -140,3 +140,27 @@ describe('reports to the host', () => {
     expect(JSON.stringify(host.sent)).not.toContain('secret-part');
   });
 });
+
+describe('while the text of reports is on its way', () => {
+  afterEach(() => {
+    vi.doUnmock('./error_report_text');
+  });
+
+  it('keeps the errors caught, and sends them in order with the next error once it has come', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.doMock('./error_report_text', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    reportError(bare(new Error('at start-up')));
+    await vi.waitFor(() => expect(console.warn).toHaveBeenCalled());
+    expect(reports()).toEqual([]);
+
+    vi.doUnmock('./error_report_text');
+    reportError(bare(new Error('later')));
+    await vi.waitFor(() => expect(reports()).toHaveLength(2));
+    expect(reports()).toEqual([
+      { action: 'report', level: 'error', text: 'Error: at start-up' },
+      { action: 'report', level: 'error', text: 'Error: later' },
+    ]);
+  });
+});

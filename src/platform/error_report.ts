@@ -67,9 +67,10 @@ export function installErrorReports(target: Window, secrets: () => readonly stri
   target.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => reportError(event.reason));
 }
 
-/** Forgets the reports sent or waiting so far and the secrets (tests). */
+/** Forgets the reports sent or waiting so far, the secrets and the loaded text (tests). */
 export function resetErrorReports(): void {
   reportTimes.length = 0;
   waitingReports.length = 0;
+  reportTextLoad = null;
   secretsOfReports = () => [];
 }
