@@ -4,6 +4,7 @@ import type { FakeHost } from './bridge/fake_host';
 import { installFakeHost } from './bridge/fake_host';
 import { REPORTS_PER_MINUTE, installErrorReports, reportError, resetErrorReports } from './error_report';
 import { REPORT_TEXT_LIMIT, reportText } from './error_report_text';
+import { logger } from './log';
 
 const TOKEN = 'Bearer eyJhbGciOi.secret-part';
 
@@ -147,12 +148,12 @@ describe('while the text of reports is on its way', () => {
   });
 
   it('keeps the errors caught, and sends them in order with the next error once it has come', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = vi.spyOn(logger, 'warn').mockImplementation(() => {});
     vi.doMock('./error_report_text', () => {
       throw new TypeError('Failed to fetch dynamically imported module');
     });
     reportError(bare(new Error('at start-up')));
-    await vi.waitFor(() => expect(console.warn).toHaveBeenCalled());
+    await vi.waitFor(() => expect(warn).toHaveBeenCalled());
     expect(reports()).toEqual([]);
 
     vi.doUnmock('./error_report_text');
