@@ -6,6 +6,7 @@
 // is reported too.
 
 import type * as ErrorReportText from './error_report_text';
+import { loadOnce } from './load_once';
 import { logger } from './log';
 
 /** A screen that fails on every render must not flood the bridge. */
@@ -19,15 +20,12 @@ let secretsOfReports: () => readonly string[] = () => [];
 const reportTimes: number[] = [];
 /** Errors caught while the report's text is not loaded yet. */
 const waitingReports: ErrorReportText.CaughtError[] = [];
-let reportTextLoad: Promise<typeof ErrorReportText> | null = null;
+const reportTextLoader = () => loadOnce(() => import('./error_report_text'));
+let loadReportText = reportTextLoader();
 
 /** Fetches the report's text once; a failed fetch is tried again at the next error. */
 export function loadErrorReportText(): Promise<typeof ErrorReportText> {
-  reportTextLoad ??= import('./error_report_text').catch((failure: unknown) => {
-    reportTextLoad = null;
-    throw failure;
-  });
-  return reportTextLoad;
+  return loadReportText();
 }
 
 /** True while the last minute holds fewer than the allowed reports; counts this one. */
@@ -71,6 +69,6 @@ export function installErrorReports(target: Window, secrets: () => readonly stri
 export function resetErrorReports(): void {
   reportTimes.length = 0;
   waitingReports.length = 0;
-  reportTextLoad = null;
+  loadReportText = reportTextLoader();
   secretsOfReports = () => [];
 }

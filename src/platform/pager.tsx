@@ -5,6 +5,7 @@ import type { ComponentChildren } from 'preact';
 import { Component, Fragment } from 'preact';
 import { signal } from '@preact/signals';
 import { scaledDuration } from './animation';
+import { loadOnce } from './load_once';
 import { logger } from './log';
 import type * as PullToRefreshModule from './pull_to_refresh';
 import { Curves, listenScrollSettled, runScrollAnimation } from './scroll_animation';
@@ -97,22 +98,14 @@ export class PageController {
 }
 
 let pullToRefresh: typeof PullToRefreshModule | null = null;
-let pullToRefreshLoad: Promise<typeof PullToRefreshModule> | null = null;
 
 /**
  * The pull's code: fetched with the first touch on a pager that refreshes (or ahead, once the first screen
  * shows), once, and again after a failure.
  */
-export function loadPullToRefresh(): Promise<typeof PullToRefreshModule> {
-  pullToRefreshLoad ??= import('./pull_to_refresh').then(
-    (loaded) => (pullToRefresh = loaded),
-    (error: unknown) => {
-      pullToRefreshLoad = null;
-      throw error;
-    },
-  );
-  return pullToRefreshLoad;
-}
+export const loadPullToRefresh = loadOnce(() =>
+  import('./pull_to_refresh').then((loaded) => (pullToRefresh = loaded)),
+);
 
 /**
  * Slots kept on each side of the current page (empty boxes: only pages in view are built). One is

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { observeLifecycle } from '../platform/lifecycle';
 import { VideoController } from '../platform/video';
 import type { VideoState } from '../platform/video';
+import { loadOnce } from '../platform/load_once';
 import { logger } from '../platform/log';
 import { VideoView } from '../platform/video_view';
 import type * as VideoControlsModule from './video_controls';
@@ -10,22 +11,14 @@ import './video_player.css';
 type ControlsView = typeof VideoControlsModule.VideoControls;
 
 let controlsView: ControlsView | null = null;
-let controlsLoad: Promise<ControlsView> | null = null;
 
 /**
  * The playback controls' code: a start on a picture goods does without it until a video comes (or the
  * code is fetched once the first goods shows). Fetched once, again after a failure.
  */
-export function loadVideoControls(): Promise<ControlsView> {
-  controlsLoad ??= import('./video_controls').then(
-    (loaded) => (controlsView = loaded.VideoControls),
-    (error: unknown) => {
-      controlsLoad = null;
-      throw error;
-    },
-  );
-  return controlsLoad;
-}
+export const loadVideoControls = loadOnce(() =>
+  import('./video_controls').then((loaded) => (controlsView = loaded.VideoControls)),
+);
 
 export interface VideoPlayerProps {
   /** The video's URL. */

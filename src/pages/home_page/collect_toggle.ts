@@ -6,6 +6,7 @@ import { changeFeedGoods } from '../../config/api';
 import type * as CatalogueOperations from '../../config/api/catalogue';
 import { Goods } from '../../config/structure/feed_goods';
 import type { Int } from '../../config/structure/json';
+import { loadOnce } from '../../platform/load_once';
 import { logger } from '../../platform/log';
 import { showToast } from '../../platform/toast';
 import { ACTION_FAILED_TEXT } from '../../views/toggle_flag';
@@ -33,19 +34,13 @@ function markInFeed(goodsId: Int, collected: boolean): (collectedAgain: boolean)
     changeFeedGoods(goodsId, (now) => replaced.get(now) ?? withCollect(now, collectedAgain ? 1 : 2));
 }
 
-let catalogueLoad: Promise<typeof CatalogueOperations> | null = null;
-
 /**
  * The catalogue operations stay out of the first screen (the screens a tap opens bring them). One load for
  * every tap, so that the toggles reach the service in the order of the taps.
  */
-function catalogueOperations(): Promise<typeof CatalogueOperations> {
-  catalogueLoad ??= import('../../config/api/catalogue').catch((error: unknown) => {
-    catalogueLoad = null;
-    throw error;
-  });
-  return catalogueLoad;
-}
+const catalogueOperations = loadOnce(
+  (): Promise<typeof CatalogueOperations> => import('../../config/api/catalogue'),
+);
 
 export function toggleCollect(goodsId: Int, collected: Signal<boolean>): void {
   const request = catalogueOperations().then((operations) => operations.collect(goodsId));

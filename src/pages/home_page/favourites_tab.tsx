@@ -4,23 +4,15 @@ import type { CollectionBodyProps } from '../collection_page/collection_body_mai
 import { FailureView } from '../../platform/failure_view';
 import { firstContentShown } from '../../platform/first_content';
 import { LoadingCover } from '../../platform/loading';
+import { loadOnce } from '../../platform/load_once';
 import { useRequest } from '../../platform/use_request';
 
 type FavouritesPage = ComponentType<CollectionBodyProps>;
 
-let favouritesLoad: Promise<FavouritesPage> | null = null;
-
 /** The favourites tab's code, fetched once (again after a failure). */
-export function loadFavouritesTab(): Promise<FavouritesPage> {
-  favouritesLoad ??= import('../collection_page').then(
-    (loaded) => loaded.CollectionPage,
-    (error: unknown) => {
-      favouritesLoad = null;
-      throw error;
-    },
-  );
-  return favouritesLoad;
-}
+const loadFavouritesTab = loadOnce((): Promise<FavouritesPage> =>
+  import('../collection_page').then((loaded) => loaded.CollectionPage),
+);
 
 function LoadedFavourites(props: CollectionBodyProps) {
   const code = useRequest('the favourites tab: its code', () => loadFavouritesTab(), []);

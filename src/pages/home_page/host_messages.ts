@@ -3,6 +3,7 @@
 // message asks (host_message_actions.ts) is a chunk of its own, fetched with the first message or once the
 // first screen is shown; messages that come before it has arrived wait for it, in order.
 
+import { loadOnce } from '../../platform/load_once';
 import { logger } from '../../platform/log';
 import type * as HostMessageActions from './host_message_actions';
 import { hostChannel } from './home_state';
@@ -10,28 +11,25 @@ import { hostChannel } from './home_state';
 export const INBOUND_REPLY = 'OK';
 
 let actions: typeof HostMessageActions | null = null;
-let actionsLoad: Promise<typeof HostMessageActions> | null = null;
 /** Messages answered while the actions were still on their way. */
 const waitingMessages: string[] = [];
 
 /** Fetches what the messages ask once; a failed fetch is tried again with the next message. */
-export function loadHostMessageActions(): Promise<typeof HostMessageActions> {
-  actionsLoad ??= import('./host_message_actions').then(
+export const loadHostMessageActions = loadOnce(() =>
+  import('./host_message_actions').then(
     (loaded) => {
       actions = loaded;
       for (const text of waitingMessages.splice(0)) void loaded.actOnHostMessage(text);
       return loaded;
     },
     (error: unknown) => {
-      actionsLoad = null;
       // Replayed minutes later, an "enter" or a deep link would surprise the user: they are dropped.
       const dropped = waitingMessages.splice(0).length;
       logger.warn(`inbound messages: their code did not load, ${dropped} left undone`, error);
       throw error;
     },
-  );
-  return actionsLoad;
-}
+  ),
+);
 
 function actOn(text: string): void {
   if (actions !== null) {
