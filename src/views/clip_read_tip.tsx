@@ -2,8 +2,7 @@ import type { VNode } from 'preact';
 import type { GoodsDetail } from '../config/structure/catalogue';
 import type { OverlayEntry } from '../platform/overlay';
 import { insertOverlay } from '../platform/overlay';
-import { activateReadingCode } from './read_tip';
-import './read_tip.css';
+import { activateReadingCode, ReadingCodeDialog } from './read_tip';
 
 /** The dialog that offers to activate a reading code the host handed over. One at a time. */
 export class ClipReadTip {
@@ -28,36 +27,27 @@ export class ClipReadTip {
     const detail = ClipReadTip.goodsDetail;
     const code = ClipReadTip.readCode;
     const onActivated = ClipReadTip.onActivated;
-    const remove = (): void => entry?.remove();
     return (
-      <div class="read-tip" role="dialog" aria-modal="true" aria-labelledby="clip-read-tip-title">
-        <button
-          type="button"
-          class="read-tip__dim"
-          data-testid="read-tip-dim"
-          aria-label="关闭"
-          onClick={remove}
-        />
-        <div class="read-tip__card">
-          <h2 id="clip-read-tip-title" class="read-tip__title">
-            您收到了一个电子刊的阅读码是否去激活？
-          </h2>
-          <div class="read-tip__buttons">
-            <button type="button" class="read-tip__button" onClick={remove}>
-              取消
-            </button>
-            <button
-              type="button"
-              class="read-tip__button"
-              onClick={() => {
-                if (detail) void activateReadingCode(detail, code, entry, onActivated);
-              }}
-            >
-              去激活
-            </button>
-          </div>
+      <ReadingCodeDialog
+        entry={entry}
+        titleId="clip-read-tip-title"
+        title="您收到了一个电子刊的阅读码是否去激活？"
+      >
+        <div class="read-tip__buttons">
+          <button type="button" class="read-tip__button" onClick={() => entry?.remove()}>
+            取消
+          </button>
+          <button
+            type="button"
+            class="read-tip__button"
+            onClick={() => {
+              if (detail) void activateReadingCode(detail, code, entry, onActivated);
+            }}
+          >
+            去激活
+          </button>
         </div>
-      </div>
+      </ReadingCodeDialog>
     );
   }
 }

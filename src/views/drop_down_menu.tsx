@@ -3,6 +3,7 @@ import type { VNode } from 'preact';
 import { useIsTopPage } from '../platform/navigator';
 import type { OverlayEntry } from '../platform/overlay';
 import { insertOverlay } from '../platform/overlay';
+import './overlay_scrim.css';
 import './drop_down_menu.css';
 
 /** One line of the menu: an icon followed by its label. */
@@ -145,7 +146,7 @@ class DropDownMenuView extends Component<MenuViewProps, MenuViewState> {
       <div class="drop-down">
         <button
           type="button"
-          class="drop-down__scrim"
+          class="overlay-scrim drop-down__scrim"
           data-testid="drop-down-scrim"
           aria-label="关闭菜单"
           onClick={() => this.closeMenu()}

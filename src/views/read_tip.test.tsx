@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as api from '../config/api';
 import { applySettings, localDefaults } from '../config/api/settings';
-import { moveCarousel, moveTopCarouselOffVideo, topCarousel } from '../shared/carousel_on_top';
+import { moveTopCarouselOffVideo, topCarousel } from '../shared/carousel_on_top';
+import { stepAwayFromVideo } from '../shared/step_away';
 import { eJournalDetail } from '../config/structure/fixtures/ejournal';
 import { installBridge } from '../platform/bridge/bridge';
 import type { FakeHost } from '../platform/bridge/fake_host';
@@ -62,7 +63,7 @@ function showReadTip(
   detail = eJournalDetail({ magazine_id: 72 }),
   carousel: PageController | null = null,
 ): void {
-  act(() => ReadTip.showTip(detail, () => moveCarousel(carousel, 1)));
+  act(() => ReadTip.showTip(detail, () => stepAwayFromVideo(carousel)));
 }
 
 describe('ReadTip', () => {

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import type { VNode } from 'preact';
+import type { ComponentChildren, VNode } from 'preact';
 import { ACTIVATED, activityMagazine, eJournalReaderUrl, HOST_CHANNEL_NAME } from '../config/api';
 import type { GoodsDetail } from '../config/structure/catalogue';
 import type { Int } from '../config/structure/json';
@@ -8,6 +8,7 @@ import { logger } from '../platform/log';
 import type { OverlayEntry } from '../platform/overlay';
 import { insertOverlay } from '../platform/overlay';
 import { showToast } from '../platform/toast';
+import './overlay_scrim.css';
 import './read_tip.css';
 
 /**
@@ -45,6 +46,36 @@ export async function activateReadingCode(
   });
 }
 
+interface ReadingCodeDialogProps {
+  /** The dialog's overlay entry, removed by a tap on the dimmed screen. */
+  readonly entry: OverlayEntry | null;
+  readonly titleId: string;
+  readonly title: string;
+  /** What the card holds below its title. */
+  readonly children: ComponentChildren;
+}
+
+/** The frame of both reading-code dialogs: a dimmed screen that closes it, and a white card with a title. */
+export function ReadingCodeDialog({ entry, titleId, title, children }: ReadingCodeDialogProps): VNode {
+  return (
+    <div class="read-tip" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+      <button
+        type="button"
+        class="overlay-scrim read-tip__dim"
+        data-testid="read-tip-dim"
+        aria-label="关闭"
+        onClick={() => entry?.remove()}
+      />
+      <div class="read-tip__card">
+        <h2 id={titleId} class="read-tip__title">
+          {title}
+        </h2>
+        {children}
+      </div>
+    </div>
+  );
+}
+
 /** The dialog in which the user types a reading code for the e-journal on screen. One at a time. */
 export class ReadTip {
   static goodsDetail: GoodsDetail | null = null;
@@ -74,46 +105,33 @@ export class ReadTip {
     const entry = ReadTip.overlayEntry;
     const detail = ReadTip.goodsDetail;
     const onActivated = ReadTip.onActivated;
-    const remove = (): void => entry?.remove();
     return (
-      <div class="read-tip" role="dialog" aria-modal="true" aria-labelledby="read-tip-title">
+      <ReadingCodeDialog entry={entry} titleId="read-tip-title" title="请输入阅读码">
+        <div class="read-tip__field">
+          <input
+            type="text"
+            aria-label="阅读码"
+            autocomplete="off"
+            spellcheck={false}
+            value={ReadTip.codeTextController.value}
+            onInput={(event) => {
+              ReadTip.codeTextController.value = event.currentTarget.value;
+            }}
+          />
+        </div>
         <button
           type="button"
-          class="read-tip__dim"
-          data-testid="read-tip-dim"
-          aria-label="关闭"
-          onClick={remove}
-        />
-        <div class="read-tip__card">
-          <h2 id="read-tip-title" class="read-tip__title">
-            请输入阅读码
-          </h2>
-          <div class="read-tip__field">
-            <input
-              type="text"
-              aria-label="阅读码"
-              autocomplete="off"
-              spellcheck={false}
-              value={ReadTip.codeTextController.value}
-              onInput={(event) => {
-                ReadTip.codeTextController.value = event.currentTarget.value;
-              }}
-            />
-          </div>
-          <button
-            type="button"
-            class="read-tip__button"
-            onClick={() => {
-              // The code goes as typed: the service decides what it accepts.
-              if (detail) {
-                void activateReadingCode(detail, ReadTip.codeTextController.value, entry, onActivated);
-              }
-            }}
-          >
-            开始阅读
-          </button>
-        </div>
-      </div>
+          class="read-tip__button"
+          onClick={() => {
+            // The code goes as typed: the service decides what it accepts.
+            if (detail) {
+              void activateReadingCode(detail, ReadTip.codeTextController.value, entry, onActivated);
+            }
+          }}
+        >
+          开始阅读
+        </button>
+      </ReadingCodeDialog>
     );
   }
 }

@@ -5,6 +5,7 @@ import { HostChannel } from '../platform/host_channel';
 import { logger } from '../platform/log';
 import type { OverlayEntry } from '../platform/overlay';
 import { insertOverlay } from '../platform/overlay';
+import './overlay_scrim.css';
 import './share_view.css';
 
 /** The share message in its key order: "action", "title", "desc", "url", then "share_type" once a target is tapped. */
@@ -83,7 +84,12 @@ export class ShareView {
   getShareView(): VNode {
     return (
       <div class="share-sheet" role="dialog" aria-modal="true" aria-label="分享">
-        <button type="button" class="share-sheet__dim" aria-label="关闭" onClick={() => this.close()} />
+        <button
+          type="button"
+          class="overlay-scrim share-sheet__dim"
+          aria-label="关闭"
+          onClick={() => this.close()}
+        />
         <div class="share-sheet__panel">
           <div class="share-sheet__targets">
             {shareTargets.map((target) => (

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { observeLifecycle } from '../platform/lifecycle';
 import { VideoController } from '../platform/video';
 import type { VideoState } from '../platform/video';
 import { loadOnce } from '../platform/load_once';
 import { logger } from '../platform/log';
 import { VideoView } from '../platform/video_view';
 import type * as VideoControlsModule from './video_controls';
+import { followAppLifecycle } from './video_player_lifecycle';
 import './video_player.css';
 
 type ControlsView = typeof VideoControlsModule.VideoControls;
@@ -30,9 +30,6 @@ export interface VideoPlayerProps {
   /** Called when the picture first shows. */
   readonly onShowing?: () => void;
 }
-
-/** Back in the foreground, playback resumes this long after the next frame. */
-export const RESUME_DELAY_MS = 300;
 
 const showingStates: ReadonlySet<VideoState> = new Set(['prepared', 'started', 'paused', 'completed']);
 
@@ -88,24 +85,10 @@ export function VideoPlayer({ cover, player, autoRelease = true, onShowing }: Vi
     onState();
     void pplayer.prepare().then(onState);
 
-    let frame = 0;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const stopObserving = observeLifecycle((state) => {
-      if (state === 'resumed') {
-        cancelAnimationFrame(frame);
-        frame = requestAnimationFrame(() => {
-          clearTimeout(timer);
-          timer = setTimeout(() => pplayer.start(), RESUME_DELAY_MS);
-        });
-      } else if (state === 'paused') {
-        pplayer.stop();
-      }
-    });
+    const stopFollowing = followAppLifecycle(() => pplayer);
 
     return () => {
-      stopObserving();
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      stopFollowing();
       pplayer.removeListener(onState);
       claim.drop();
       if (release.current) pplayer.release();

@@ -314,6 +314,20 @@ describe('body', () => {
     },
   );
 
+  it('with animations on, the scroll glides to its target over 300 ms', async () => {
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(780);
+    animationScale.value = 1;
+    await openBrand({ bid: 8 });
+    const list = sizeList(2000, 600);
+    list.scrollTop = 0;
+    fireEvent.click(chips()[1] as HTMLElement);
+    await flush(100 + 150);
+    expect(list.scrollTop).toBeGreaterThan(0);
+    expect(list.scrollTop).toBeLessThan(480);
+    await flush(200);
+    expect(list.scrollTop).toBe(480);
+  });
+
   it('the chosen chip again changes nothing; the first load does not scroll', async () => {
     await openBrand({ bid: 8 });
     const list = sizeList(2000, 600);

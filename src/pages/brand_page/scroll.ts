@@ -1,5 +1,5 @@
 import { scaledDuration } from '../../platform/animation';
-import { Curves } from '../../platform/scroll_animation';
+import { Curves, runScrollAnimation } from '../../platform/scroll_animation';
 
 /** Room left above the goods after the scroll that follows a category change. */
 const GOODS_MARGIN = 300;
@@ -21,11 +21,14 @@ export function animateScrollTop(element: HTMLElement, top: number, durationMs: 
     element.scrollTop = top;
     return () => {};
   }
-  const started = performance.now();
-  let frame = requestAnimationFrame(function step(now: number) {
-    const t = Math.min(1, (now - started) / duration);
-    element.scrollTop = from + (top - from) * Curves.easeInOut(t);
-    if (t < 1) frame = requestAnimationFrame(step);
+  return runScrollAnimation({
+    from,
+    to: top,
+    durationMs: duration,
+    curve: Curves.easeInOut,
+    apply: (offset) => {
+      element.scrollTop = offset;
+    },
+    onDone: () => {},
   });
-  return () => cancelAnimationFrame(frame);
 }

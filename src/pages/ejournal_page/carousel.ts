@@ -1,9 +1,7 @@
 import { useEffect } from 'preact/hooks';
 import { PageController } from '../../platform/pager';
 import { useIsTopPage } from '../../platform/navigator';
-import { moveCarousel, topCarousel } from '../../shared/carousel_on_top';
-
-export { moveCarousel };
+import { topCarousel } from '../../shared/carousel_on_top';
 
 /**
  * A new e-journal carousel's position: page 0. Each e-journal page has its own, so a page opened from
@@ -11,19 +9,6 @@ export { moveCarousel };
  */
 export function newCarouselController(): PageController {
   return new PageController({ initialPage: 0 });
-}
-
-/** Moves `carousel` off its video while `open`'s page is shown, and back to page 0 once it closes. */
-export async function stepAwayFromVideoWhile(
-  carousel: PageController,
-  open: () => Promise<unknown>,
-): Promise<void> {
-  moveCarousel(carousel, 1);
-  try {
-    await open();
-  } finally {
-    moveCarousel(carousel, 0);
-  }
 }
 
 /** Makes `carousel` the one on top while its page is the top page. */

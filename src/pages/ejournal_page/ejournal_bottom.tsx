@@ -7,7 +7,7 @@ import type { PageController } from '../../platform/pager';
 import { usePageState } from '../../platform/page_state';
 import { showToast } from '../../platform/toast';
 import { openEJournal, ReadTip } from '../../views/read_tip';
-import { stepAwayFromVideoWhile, moveCarousel } from './carousel';
+import { stepAwayFromVideo, stepAwayFromVideoWhile } from '../../shared/step_away';
 import { LOAD_FAILED_TEXT, READER_FAILED_TEXT } from './failure_texts';
 import { useGoodsDetail } from './goods_detail_request';
 import { EJournalPageState } from './ejournal_page_state';
@@ -33,14 +33,14 @@ async function read(
   }
   if (!onTop()) return;
   if (fresh.isRead === 0) {
-    ReadTip.showTip(fresh, () => moveCarousel(carousel, 1));
+    ReadTip.showTip(fresh, () => stepAwayFromVideo(carousel));
     return;
   }
   openEJournal(detail.magazineId).catch((error: unknown) => {
     logger.warn(`e-journal page: the reader was not opened at magazine ${detail.magazineId}`, error);
     showToast(READER_FAILED_TEXT);
   });
-  moveCarousel(carousel, 1);
+  stepAwayFromVideo(carousel);
 }
 
 /** "立即购买": the purchase goes through the product page, without an address for an e-journal. */

@@ -14,7 +14,7 @@ import { DropDownMenu } from '../../views/drop_down_menu';
 import { ReadTip } from '../../views/read_tip';
 import { stopFeedVideoSoon } from '../../shared/feed_player';
 import { ShareView } from '../../views/share_view';
-import { stepAwayFromVideoWhile, moveCarousel } from './carousel';
+import { stepAwayFromVideoWhile, moveCarousel } from '../../shared/step_away';
 import { useGoodsDetail } from './goods_detail_request';
 import { EJournalPageState } from './ejournal_page_state';
 import { toggleShownFlag } from '../../views/toggle_flag';

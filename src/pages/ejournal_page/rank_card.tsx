@@ -1,7 +1,7 @@
 import type { Rank, SubscribeUser } from '../../config/structure/rank';
 import { navigator } from '../../platform/navigator';
 import { usePageState } from '../../platform/page_state';
-import { stepAwayFromVideoWhile } from './carousel';
+import { stepAwayFromVideoWhile } from '../../shared/step_away';
 import { EJournalPageState } from './ejournal_page_state';
 
 interface Place {

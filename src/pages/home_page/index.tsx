@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'preact/hooks';
-import { observeLifecycle } from '../../platform/lifecycle';
 import { useWillPop } from '../../platform/navigator';
 import { HomeBottomBar, sendToNPage } from './home_bottom_bar';
 import { FavouritesTab } from './favourites_tab';
 import { HomeDisplayPage } from './home_display_page';
 import { rebuildFeed } from './home_state';
 import { feedPlayer } from '../../shared/feed_player';
+import { followAppLifecycle } from '../../views/video_player_lifecycle';
 import { HomeTabView } from './home_tab_view';
 import { SearchButton } from './search_button';
 import { TabController } from './tab_controller';
@@ -19,9 +19,6 @@ export { feedPlayer, renewFeedPlayer } from '../../shared/feed_player';
 
 /** While the favourites tab is selected, the feed video is stopped at this period. */
 export const PLAYBACK_CHECK_MS = 300;
-
-/** Back in the foreground, the feed video starts this long after the next frame. */
-export const RESUME_DELAY_MS = 300;
 
 /** The shop tab (route "/home"): the feed and the favourites under two top tabs, and the host's bottom bar. */
 export function HomePage() {
@@ -41,25 +38,11 @@ export function HomePage() {
     };
     tabController.addListener(_handleTabSelection);
 
-    let frame = 0;
-    let resume: ReturnType<typeof setTimeout> | undefined;
-    const stopObserving = observeLifecycle((state) => {
-      if (state === 'resumed') {
-        cancelAnimationFrame(frame);
-        frame = requestAnimationFrame(() => {
-          clearTimeout(resume);
-          resume = setTimeout(() => feedPlayer.peek().start(), RESUME_DELAY_MS);
-        });
-      } else if (state === 'paused') {
-        feedPlayer.peek().stop();
-      }
-    });
+    const stopFollowing = followAppLifecycle(() => feedPlayer.peek());
 
     return () => {
       clearInterval(supervision);
-      cancelAnimationFrame(frame);
-      clearTimeout(resume);
-      stopObserving();
+      stopFollowing();
       tabController.removeListener(_handleTabSelection);
       tabController.dispose();
     };

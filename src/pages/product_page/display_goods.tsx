@@ -13,7 +13,7 @@ const COUNTER_DELAY_MS = 300;
 /** The goods' video (page 0, when there is one) and pictures in a horizontal pager, with a page counter. */
 export function DisplayGoods() {
   const detail = useLoadedDetail();
-  const controller = usePageState(ProductPagerState).displayPager.value;
+  const controller = usePageState(ProductPagerState);
   const current = useSignal(1);
   const hasVideo = detail.video !== '';
   const pageCount = detail.pics.length + (hasVideo ? 1 : 0);

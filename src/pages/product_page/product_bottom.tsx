@@ -2,11 +2,11 @@ import { batch, useSignal } from '@preact/signals';
 import { useRef } from 'preact/hooks';
 import { navigator } from '../../platform/navigator';
 import { usePageState } from '../../platform/page_state';
+import { stepAwayFromVideoWhile } from '../../shared/step_away';
 import { ProductSpecState } from './product_spec_state';
 import { ProductPagerState, useLoadedDetail } from './product_state';
 import { minus, plus, totalText, typed } from './purchase';
 import type { CountState } from './purchase';
-import { stepAwayFromVideoWhile } from './step_away';
 
 const COUNT_MAX_LENGTH = 5;
 

@@ -9,7 +9,7 @@ import type { DropDownEntry } from '../../views/drop_down_menu';
 import { ShareView } from '../../views/share_view';
 import { sendHostAction } from '../../shared/host_action';
 import { ProductPagerState, useLoadedDetail } from './product_state';
-import { stepAwayFromVideoWhile, stepAwayFromVideo } from './step_away';
+import { stepAwayFromVideoWhile, stepAwayFromVideo } from '../../shared/step_away';
 import { toggleShownFlag } from '../../views/toggle_flag';
 import {
   HeaderSearchButton,

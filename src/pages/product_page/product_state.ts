@@ -11,9 +11,14 @@ export class GoodsDetailState {
   readonly goodsDetail = signal<GoodsDetail | null>(null);
 }
 
-/** The position of the picture and video pager; page 0 is the video when the goods has one. */
-export class ProductPagerState {
-  readonly displayPager = signal(new PageController({ initialPage: 0 }));
+/**
+ * The position of the picture and video pager; page 0 is the video when the goods has one. A class of
+ * its own so that each product page finds its pager through `usePageState`.
+ */
+export class ProductPagerState extends PageController {
+  constructor() {
+    super({ initialPage: 0 });
+  }
 }
 
 /** The detail, for the parts that the page shows only once it has arrived. */

@@ -4,10 +4,10 @@ import { FailureView } from '../../platform/failure_view';
 import { navigator } from '../../platform/navigator';
 import { Pager } from '../../platform/pager';
 import { usePageState } from '../../platform/page_state';
+import { stepAwayFromVideoWhile } from '../../shared/step_away';
 import { useRequest } from '../../platform/use_request';
 import { RecommendCard } from './recommend_card';
 import { ProductPagerState } from './product_state';
-import { stepAwayFromVideoWhile } from './step_away';
 
 /** Pages of the strip; each asks the service for its own recommendations when it comes into view. */
 export const RECOMMEND_PAGES = 9999;
