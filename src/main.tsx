@@ -4,16 +4,18 @@ import { earlyCoverAskedFor } from './config/api/early_request';
 import { globalOption } from './config/api/login';
 import { hostOrigin, initSettings } from './config/api/settings';
 import { RouteConfig, screenLoadersToPrefetch } from './app/route_config';
-import { installHostMessageHandler } from './pages/home_page/host_messages';
+import { installHostMessageHandler, loadHostMessageActions } from './pages/home_page/host_messages';
 import { createBridge, getBridge, installBridge } from './platform/bridge/bridge';
-import { installErrorReports } from './platform/error_report';
+import { installErrorReports, loadErrorReportText } from './platform/error_report';
 import { afterFirstContent, limitFirstContentWait } from './platform/first_content';
 import { watchPageVisibility } from './platform/lifecycle';
 import { logger } from './platform/log';
 import { NavigatorView, startNavigator, startRouteFromHash } from './platform/navigator';
 import { OverlayHost } from './platform/overlay';
+import { loadPullToRefresh } from './platform/pager';
 import { installPlatformHandler, setStatusBarColor } from './platform/platform_channel';
 import { ToastHost } from './platform/toast';
+import { loadVideoControls } from './views/video_player';
 import './app.css';
 
 /** The application frame: the page stack, the overlay layer above it and the toast layer on top. */
@@ -71,7 +73,15 @@ export function main(): void {
   const names = routes.map((entry) => entry.name);
   startNavigator({ routes, initialRoute: startRouteFromHash(location.hash, names) });
   limitFirstContentWait();
-  afterFirstContent(screenLoadersToPrefetch());
+  // What answers the host and reports errors comes first, since a message or an error may come at any time;
+  // then what the feed does on a touch or shows with a video, then the other screens.
+  afterFirstContent([
+    loadHostMessageActions,
+    loadErrorReportText,
+    loadPullToRefresh,
+    loadVideoControls,
+    ...screenLoadersToPrefetch(),
+  ]);
   // Rendering holds the main thread; the first cover is asked for before it.
   void coverAskedForOrLate().then(() => render(<MyApp />, root));
 }

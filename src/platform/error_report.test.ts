@@ -2,14 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installBridge } from './bridge/bridge';
 import type { FakeHost } from './bridge/fake_host';
 import { installFakeHost } from './bridge/fake_host';
-import {
-  REPORTS_PER_MINUTE,
-  REPORT_TEXT_LIMIT,
-  installErrorReports,
-  reportError,
-  reportText,
-  resetErrorReports,
-} from './error_report';
+import { REPORTS_PER_MINUTE, installErrorReports, reportError, resetErrorReports } from './error_report';
+import { REPORT_TEXT_LIMIT, reportText } from './error_report_text';
+import { logger } from './log';
 
 const TOKEN = 'Bearer eyJhbGciOi.secret-part';
 
@@ -144,5 +139,29 @@ describe('reports to the host', () => {
     expect(texts[1]).toMatch(/^RangeError: out/);
     expect(texts[2]).toBe('Script error.\nat https://other.example/x.js:3:9');
     expect(JSON.stringify(host.sent)).not.toContain('secret-part');
+  });
+});
+
+describe('while the text of reports is on its way', () => {
+  afterEach(() => {
+    vi.doUnmock('./error_report_text');
+  });
+
+  it('keeps the errors caught, and sends them in order with the next error once it has come', async () => {
+    const warn = vi.spyOn(logger, 'warn').mockImplementation(() => {});
+    vi.doMock('./error_report_text', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    reportError(bare(new Error('at start-up')));
+    await vi.waitFor(() => expect(warn).toHaveBeenCalled());
+    expect(reports()).toEqual([]);
+
+    vi.doUnmock('./error_report_text');
+    reportError(bare(new Error('later')));
+    await vi.waitFor(() => expect(reports()).toHaveLength(2));
+    expect(reports()).toEqual([
+      { action: 'report', level: 'error', text: 'Error: at start-up' },
+      { action: 'report', level: 'error', text: 'Error: later' },
+    ]);
   });
 });

@@ -1,12 +1,14 @@
 // Tells the host about the module's errors, so that a native app can forward them to its crash reporter:
 //   module -> host on "platform"  {"action":"report","level":"error","text":T}
-// T is the error's message and its first stack frame. It leaves the device, so secrets, URL queries (device
-// ids, codes) and quoted texts (a JSON parser quotes the body it choked on) are taken out first.
+// T is the error's message and its first stack frame, with secrets, URL queries and quoted texts taken out
+// (error_report_text.ts). That part is a chunk of its own, fetched with the first error or once the first
+// screen is shown: the errors caught before it arrives wait for it, in order, so that an error at start-up
+// is reported too.
 
+import type * as ErrorReportText from './error_report_text';
+import { loadOnce } from './load_once';
 import { logger } from './log';
-import { sendPlatformMessage } from './platform_channel';
 
-export const REPORT_TEXT_LIMIT = 500;
 /** A screen that fails on every render must not flood the bridge. */
 export const REPORTS_PER_MINUTE = 10;
 
@@ -14,47 +16,16 @@ const MINUTE_MS = 60_000;
 
 /** Values that must never leave in a report (the login token); asked for at each report. */
 let secretsOfReports: () => readonly string[] = () => [];
-/** When the reports of the last minute were sent. */
+/** When the reports of the last minute were caught. */
 const reportTimes: number[] = [];
+/** Errors caught while the report's text is not loaded yet. */
+const waitingReports: ErrorReportText.CaughtError[] = [];
+const reportTextLoader = () => loadOnce(() => import('./error_report_text'));
+let loadReportText = reportTextLoader();
 
-// A URL (with a scheme, or a path from "/") up to its "?", then its query, which ends before a blank, a quote,
-// a bracket or a stack frame's ":line:column".
-const URL_QUERY =
-  /((?:[a-z][a-z0-9+.-]*:\/\/|\/)[^\s?()"'<>]*)\?[^\s()"'<>]*?(?=(?::\d+:\d+)?(?:[\s()"'<>]|$))/gi;
-const QUOTED = /"[^"\n]*"/g;
-const FRAME = /:\d+:\d+\)?$/;
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return typeof error === 'string' ? error : String(error);
-}
-
-/** The first line of a stack that names code: "at f (url:1:2)" in Chromium, "f@url:1:2" in WebKit. */
-function firstFrame(error: unknown): string | null {
-  if (!(error instanceof Error) || typeof error.stack !== 'string') return null;
-  const lines = error.stack.split('\n').map((line) => line.trim());
-  return lines.find((line) => line.startsWith('at ')) ?? lines.find((line) => FRAME.test(line)) ?? null;
-}
-
-function hideSecrets(text: string, secrets: readonly string[]): string {
-  let hidden = text;
-  for (const secret of secrets) {
-    // The Authorization value and its credentials alone ("Bearer abc" and "abc").
-    const credentials = secret.slice(secret.indexOf(' ') + 1);
-    for (const part of [secret, credentials]) {
-      if (part.trim() !== '') hidden = hidden.split(part).join('…');
-    }
-  }
-  return hidden;
-}
-
-/** What a report says of `error`; `frame` stands in when the error carries no stack. */
-export function reportText(error: unknown, secrets: readonly string[], frame?: string): string {
-  const lines = [messageOf(error), firstFrame(error) ?? frame].filter(
-    (line) => line !== undefined && line !== null,
-  );
-  const text = hideSecrets(lines.join('\n'), secrets).replace(URL_QUERY, '$1').replace(QUOTED, '"…"');
-  return Array.from(text).slice(0, REPORT_TEXT_LIMIT).join('');
+/** Fetches the report's text once; a failed fetch is tried again at the next error. */
+export function loadErrorReportText(): Promise<typeof ErrorReportText> {
+  return loadReportText();
 }
 
 /** True while the last minute holds fewer than the allowed reports; counts this one. */
@@ -69,11 +40,15 @@ function mayReport(now: number): boolean {
 export function reportError(error: unknown, frame?: string): void {
   try {
     if (!mayReport(Date.now())) return;
-    void sendPlatformMessage({
-      action: 'report',
-      level: 'error',
-      text: reportText(error, secretsOfReports(), frame),
-    });
+    waitingReports.push({ error, frame, secrets: secretsOfReports() });
+    loadErrorReportText().then(
+      (text) => text.sendReports(waitingReports.splice(0)),
+      (failure: unknown) => {
+        // Kept for the next error's try, the latest minute's worth.
+        waitingReports.splice(0, Math.max(0, waitingReports.length - REPORTS_PER_MINUTE));
+        logger.warn('error report: its code did not load', failure);
+      },
+    );
   } catch (failure) {
     logger.warn('error report: not sent', failure);
   }
@@ -90,8 +65,10 @@ export function installErrorReports(target: Window, secrets: () => readonly stri
   target.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => reportError(event.reason));
 }
 
-/** Forgets the reports sent so far and the secrets (tests). */
+/** Forgets the reports sent or waiting so far, the secrets and the loaded text (tests). */
 export function resetErrorReports(): void {
   reportTimes.length = 0;
+  waitingReports.length = 0;
+  loadReportText = reportTextLoader();
   secretsOfReports = () => [];
 }

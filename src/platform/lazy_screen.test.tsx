@@ -26,7 +26,9 @@ it('a screen whose code does not arrive shows the failure view, tells the host, 
 
   fireEvent.click(await screen.findByRole('button', { name: '加载失败，点击重试' }));
   expect(await screen.findByText('brand screen')).toBeTruthy();
-  expect(host.messages('platform')).toEqual([
-    { action: 'report', level: 'error', text: `TypeError: ${chunkLost.message}` },
-  ]);
+  await vi.waitFor(() =>
+    expect(host.messages('platform')).toEqual([
+      { action: 'report', level: 'error', text: `TypeError: ${chunkLost.message}` },
+    ]),
+  );
 });

@@ -1,11 +1,13 @@
-// About 540 lines, kept whole: the page window, its builds, the scroll position and a programmatic
-// move are one state machine around the same slots; the frame loop and the pull live beside it.
+// About 600 lines, kept whole: the page window, its builds, the scroll position and a programmatic
+// move are one state machine around the same slots; the frame loop and the pull live beside it (the pull's
+// code is a chunk of its own).
 import type { ComponentChildren } from 'preact';
 import { Component, Fragment } from 'preact';
 import { signal } from '@preact/signals';
 import { scaledDuration } from './animation';
+import { loadOnce } from './load_once';
 import { logger } from './log';
-import { PullToRefresh } from './pull_to_refresh';
+import type * as PullToRefreshModule from './pull_to_refresh';
 import { Curves, listenScrollSettled, runScrollAnimation } from './scroll_animation';
 import type { Curve } from './scroll_animation';
 import './pager.css';
@@ -95,6 +97,16 @@ export class PageController {
   }
 }
 
+let pullToRefresh: typeof PullToRefreshModule | null = null;
+
+/**
+ * The pull's code: fetched with the first touch on a pager that refreshes (or ahead, once the first screen
+ * shows), once, and again after a failure.
+ */
+export const loadPullToRefresh = loadOnce(() =>
+  import('./pull_to_refresh').then((loaded) => (pullToRefresh = loaded)),
+);
+
 /**
  * Slots kept on each side of the current page (empty boxes: only pages in view are built). One is
  * the most a swipe may move: under load a browser's fling can skip a snap point that asks to stop
@@ -179,11 +191,10 @@ export class Pager extends Component<PagerProps> implements PagerClient {
   private pendingAnimation: PendingAnimation | null = null;
   private animation: RunningAnimation | null = null;
 
-  private readonly pull = new PullToRefresh({
-    mayPull: () => this.refreshable() && this.page === 0,
-    offset: () => this.offset(),
-    refresh: () => this.props.onRefresh,
-  });
+  private spinner: HTMLDivElement | null = null;
+  private pull: PullToRefreshModule.PullToRefresh | null = null;
+  /** The touch that last came down, so that a pull whose code arrived late follows only that one. */
+  private lastTouch: TouchEvent | null = null;
 
   constructor(props: PagerProps) {
     super(props);
@@ -231,7 +242,8 @@ export class Pager extends Component<PagerProps> implements PagerClient {
     this.observed.clear();
     this.stopSettleListening?.();
     this.stopSettleListening = null;
-    this.pull.stop();
+    this.pull?.stop();
+    this.lastTouch = null;
     this.cancelAnimation();
     this.dropPendingAnimation();
     const track = this.track;
@@ -299,13 +311,23 @@ export class Pager extends Component<PagerProps> implements PagerClient {
         <div class="pager__track" ref={this.setTrack}>
           {slots}
         </div>
-        {this.refreshable() && this.pull.spinnerView()}
+        {this.refreshable() && (
+          <div class="pager__refresh" data-state="idle" aria-hidden="true" ref={this.setSpinner}>
+            <svg width="24" height="24" viewBox="0 0 24 24">
+              <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" stroke-width="2.5" />
+            </svg>
+          </div>
+        )}
       </div>
     );
   }
 
   private readonly setTrack = (element: HTMLDivElement | null): void => {
     this.track = element;
+  };
+
+  private readonly setSpinner = (element: HTMLDivElement | null): void => {
+    this.spinner = element;
   };
 
   private refreshable(): boolean {
@@ -541,6 +563,30 @@ export class Pager extends Component<PagerProps> implements PagerClient {
 
   private readonly onTouchStart = (event: TouchEvent): void => {
     this.cancelAnimation();
-    if (this.track) this.pull.touchStart(event, this.track);
+    const track = this.track;
+    if (!track || !this.refreshable()) return;
+    this.lastTouch = event;
+    if (pullToRefresh !== null) {
+      this.pullToRefresh(pullToRefresh).touchStart(event, track);
+      return;
+    }
+    // The finger is followed from where it came down once the code is here, if no other touch came since.
+    loadPullToRefresh().then(
+      (loaded) => {
+        if (this.lastTouch === event && this.track === track)
+          this.pullToRefresh(loaded).touchStart(event, track);
+      },
+      (error: unknown) => logger.warn('Pager: the pull to refresh did not load', error),
+    );
   };
+
+  private pullToRefresh(loaded: typeof PullToRefreshModule): PullToRefreshModule.PullToRefresh {
+    this.pull ??= new loaded.PullToRefresh({
+      spinner: () => this.spinner,
+      mayPull: () => this.refreshable() && this.page === 0,
+      offset: () => this.offset(),
+      refresh: () => this.props.onRefresh,
+    });
+    return this.pull;
+  }
 }

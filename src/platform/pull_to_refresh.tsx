@@ -6,6 +6,8 @@ const pullTrigger = 64;
 const pullMax = 96;
 
 export interface PullToRefreshSource {
+  /** The spinner the owner renders over the scroller ("pager__refresh"); null while it is not there. */
+  spinner(): HTMLElement | null;
   /** True while a pull may start: refreshable, on the first page. */
   mayPull(): boolean;
   /** The scroller's offset; a pull starts only at the top. */
@@ -16,11 +18,11 @@ export interface PullToRefreshSource {
 
 /**
  * Pull down at the top of a vertical scroller to refresh: tracks the finger from a touchstart its
- * owner passes on, moves the spinner, and keeps it turning until the refresh settles.
+ * owner passes on, moves the spinner, and keeps it turning until the refresh settles. A chunk of its
+ * own: a start needs only the spinner's markup, which the owner renders.
  */
 export class PullToRefresh {
   private track: HTMLElement | null = null;
-  private spinner: HTMLDivElement | null = null;
   private pullStart: number | null = null;
   private pulling = false;
   private pullDistance = 0;
@@ -28,20 +30,9 @@ export class PullToRefresh {
 
   constructor(private readonly source: PullToRefreshSource) {}
 
-  /** The spinner's markup, to render over the scroller while refreshing is on. */
-  spinnerView() {
-    return (
-      <div class="pager__refresh" data-state="idle" aria-hidden="true" ref={this.setSpinner}>
-        <svg width="24" height="24" viewBox="0 0 24 24">
-          <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" stroke-width="2.5" />
-        </svg>
-      </div>
-    );
+  private get spinner(): HTMLElement | null {
+    return this.source.spinner();
   }
-
-  private readonly setSpinner = (element: HTMLDivElement | null): void => {
-    this.spinner = element;
-  };
 
   /** A finger came down on `track`: follow it if a pull may start there. */
   touchStart(event: TouchEvent, track: HTMLElement): void {

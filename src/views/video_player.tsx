@@ -1,10 +1,24 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { VideoController } from '../platform/video';
 import type { VideoState } from '../platform/video';
+import { loadOnce } from '../platform/load_once';
+import { logger } from '../platform/log';
 import { VideoView } from '../platform/video_view';
-import { VideoControls } from './video_controls';
+import type * as VideoControlsModule from './video_controls';
 import { followAppLifecycle } from './video_player_lifecycle';
 import './video_player.css';
+
+type ControlsView = typeof VideoControlsModule.VideoControls;
+
+let controlsView: ControlsView | null = null;
+
+/**
+ * The playback controls' code: a start on a picture goods does without it until a video comes (or the
+ * code is fetched once the first goods shows). Fetched once, again after a failure.
+ */
+export const loadVideoControls = loadOnce(() =>
+  import('./video_controls').then((loaded) => (controlsView = loaded.VideoControls)),
+);
 
 export interface VideoPlayerProps {
   /** The video's URL. */
@@ -40,6 +54,20 @@ export function VideoPlayer({ cover, player, autoRelease = true, onShowing }: Vi
   const [failed, setFailed] = useState(false);
   const showingCallback = useRef(onShowing);
   showingCallback.current = onShowing;
+  const [Controls, setControls] = useState(() => controlsView);
+
+  // Asked for with the video, so that it is there by the time the picture is.
+  useEffect(() => {
+    if (Controls !== null) return undefined;
+    let live = true;
+    loadVideoControls().then(
+      (loaded) => live && setControls(() => loaded),
+      (error: unknown) => logger.warn('video: the playback controls did not load', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [Controls]);
 
   useEffect(() => {
     if (showing) showingCallback.current?.();
@@ -77,7 +105,7 @@ export function VideoPlayer({ cover, player, autoRelease = true, onShowing }: Vi
         controls={false}
         class="video-player__view"
       />
-      {showing && <VideoControls controller={pplayer} />}
+      {showing && Controls !== null && <Controls controller={pplayer} />}
       {failed && <p class="video-player__failed">{VIDEO_FAILED_TEXT}</p>}
     </div>
   );

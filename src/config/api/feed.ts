@@ -1,7 +1,7 @@
 // The recommendation feed's source: one goods per request, tied to the device rather than the login,
 // and two in-memory lists of the goods already met so that the feed can page back without the network.
 
-import { Goods } from '../structure/catalogue';
+import { Goods } from '../structure/feed_goods';
 import type { Int } from '../structure/json';
 import { DecodeError, decodeList, parseJsonText } from '../structure/json';
 import { decodeAnswer, getText, postOnly } from './http';

@@ -1,71 +1,12 @@
-// The catalogue as the shop service sends it: feed goods, goods details, brands, recommendations,
-// search results and the search page's lists. Each record reads its keys in a fixed order and keeps
-// money amounts as the service's text.
+// The catalogue as the shop service sends it: feed goods (feed_goods.ts), goods details, brands,
+// recommendations, search results and the search page's lists. Each record reads its keys in a fixed order
+// and keeps money amounts as the service's text.
 
 import type { Fields, Int } from './json';
 import { JsonObject } from './json';
+import { GoodsSpec } from './feed_goods';
 
-/** The "goods_type" of printed goods; every other type is an e-journal. */
-export const PRINTED_GOODS = 1;
-
-/** The price-bearing specification of a goods. */
-export class GoodsSpec {
-  /** Specification id. */
-  declare readonly id: Int;
-  declare readonly price: string;
-
-  private constructor(fields: Fields<GoodsSpec>) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
-  static fromjson(json: unknown, path = ''): GoodsSpec {
-    const o = JsonObject.of(json, path);
-    const id = o.int('id');
-    o.requireInt('feed_goods_id');
-    const price = o.money('price');
-    return new GoodsSpec({ id, price });
-  }
-}
-
-/** One item of the recommendation feed. */
-export class Goods {
-  declare readonly id: Int;
-  declare readonly brandId: Int;
-  declare readonly name: string;
-  /** URL of the cover picture or video. */
-  declare readonly cover: string;
-  /** Kind of cover: the feed shows a picture or a video by it. */
-  declare readonly coverType: Int;
-  /** 1 a printed goods, anything else an e-journal. */
-  declare readonly goodsType: Int;
-  /** Creation time as the service writes it. */
-  declare readonly createAt: string;
-  /** 1 when the user has collected the goods. */
-  declare readonly isCollect: Int;
-  /** The first specification of "goods_spec". */
-  declare readonly goodsSpec: GoodsSpec;
-
-  private constructor(fields: Fields<Goods>) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
-  static fromjson(json: unknown, path = ''): Goods {
-    const o = JsonObject.of(json, path);
-    const id = o.int('id');
-    const brandId = o.int('brand_id');
-    o.requireInt('feed_goods_id');
-    const name = o.text('name');
-    const cover = o.text('cover');
-    const coverType = o.int('cover_type');
-    const goodsType = o.int('goods_type');
-    const createAt = o.text('created_at');
-    const isCollect = o.int('is_collect');
-    const goodsSpec = o.first('goods_spec', GoodsSpec.fromjson);
-    return new Goods({ id, brandId, name, cover, coverType, goodsType, createAt, isCollect, goodsSpec });
-  }
-}
+export { Goods, GoodsSpec, PRINTED_GOODS } from './feed_goods';
 
 export class Brand {
   declare readonly id: Int;

@@ -2,9 +2,11 @@
 // set back when the service refuses, so that a failure never looks like a success.
 
 import type { Signal } from '@preact/signals';
-import { changeFeedGoods, collect } from '../../config/api';
-import { Goods } from '../../config/structure/catalogue';
+import { changeFeedGoods } from '../../config/api';
+import type * as CatalogueOperations from '../../config/api/catalogue';
+import { Goods } from '../../config/structure/feed_goods';
 import type { Int } from '../../config/structure/json';
+import { loadOnce } from '../../platform/load_once';
 import { logger } from '../../platform/log';
 import { showToast } from '../../platform/toast';
 import { ACTION_FAILED_TEXT } from '../../views/toggle_flag';
@@ -32,8 +34,16 @@ function markInFeed(goodsId: Int, collected: boolean): (collectedAgain: boolean)
     changeFeedGoods(goodsId, (now) => replaced.get(now) ?? withCollect(now, collectedAgain ? 1 : 2));
 }
 
+/**
+ * The catalogue operations stay out of the first screen (the screens a tap opens bring them). One load for
+ * every tap, so that the toggles reach the service in the order of the taps.
+ */
+const catalogueOperations = loadOnce(
+  (): Promise<typeof CatalogueOperations> => import('../../config/api/catalogue'),
+);
+
 export function toggleCollect(goodsId: Int, collected: Signal<boolean>): void {
-  const request = collect(goodsId);
+  const request = catalogueOperations().then((operations) => operations.collect(goodsId));
   collected.value = !collected.value;
   const undoFeed = markInFeed(goodsId, collected.value);
   request.catch((error: unknown) => {

@@ -9,7 +9,8 @@ import { ClipReadTip } from '../../views/clip_read_tip';
 import { HomeDisplayPage } from './home_display_page';
 import { feedPager, lastPageIndex, setLastPageIndex } from './home_state';
 import { feedPlayer } from '../../shared/feed_player';
-import { actOnHostMessage, handleHostMessage } from './host_messages';
+import { actOnHostMessage } from './host_message_actions';
+import { handleHostMessage } from './host_messages';
 
 /** The work a message starts runs in a task after the reply. */
 const nextTask = () => new Promise((done) => setTimeout(done, 0));

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
-import { CollectionPage } from '../collection_page';
 import { useWillPop } from '../../platform/navigator';
 import { HomeBottomBar, sendToNPage } from './home_bottom_bar';
+import { FavouritesTab } from './favourites_tab';
 import { HomeDisplayPage } from './home_display_page';
 import { rebuildFeed } from './home_state';
 import { feedPlayer } from '../../shared/feed_player';
@@ -63,7 +63,7 @@ export function HomePage() {
       <div class="home-page__tabs">
         <HomeTabView
           controller={tabController}
-          pages={[<HomeDisplayPage />, <CollectionPage build={build} onScreen={onCollection} />]}
+          pages={[<HomeDisplayPage />, <FavouritesTab build={build} onScreen={onCollection} />]}
         />
       </div>
       <div class="home-page__top">

@@ -237,10 +237,10 @@ describe('the actions', () => {
     expect(host.messages()).toEqual([{ action: 'meiqia' }]);
   });
 
-  it('"分享" opens the share sheet for the goods', () => {
+  it('"分享" opens the share sheet for the goods', async () => {
     show({ id: 9 });
     fireEvent.click(action('分享'));
-    expect(screen.getByRole('dialog', { name: '分享' })).toBeTruthy();
+    expect(await screen.findByRole('dialog', { name: '分享' })).toBeTruthy();
     expect(stop).not.toHaveBeenCalled();
   });
 });

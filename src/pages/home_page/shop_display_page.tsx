@@ -8,8 +8,9 @@ import { HostChannel } from '../../platform/host_channel';
 import { deferredSource, markFirstContentShown } from '../../platform/first_content';
 import { logger } from '../../platform/log';
 import { navigator, useTopPageCheck } from '../../platform/navigator';
-import { ShareView } from '../../views/share_view';
+import { showToast } from '../../platform/toast';
 import { VideoPlayer } from '../../views/video_player';
+import { ACTION_FAILED_TEXT } from '../../views/toggle_flag';
 import { toggleCollect } from './collect_toggle';
 import { goodsDetailRoute } from '../../shared/goods_route';
 import { feedPlayer } from '../../shared/feed_player';
@@ -81,6 +82,17 @@ export function ShopDisplayPage(props: ShopDisplayPageProps) {
     opened('/brand', navigator.toNamed('/brand', { bid: brandId, gid: id }));
   };
 
+  const share = (): void => {
+    // The sheet's code comes with the first share (or with the screens fetched once the feed shows).
+    import('../../views/share_view').then(
+      ({ ShareView }) => new ShareView().showShareView(id, name, goodsType),
+      (error: unknown) => {
+        logger.warn('showcase: the share sheet did not load', error);
+        showToast(ACTION_FAILED_TEXT);
+      },
+    );
+  };
+
   const contactService = (): void => {
     stopFeedVideo();
     new HostChannel(HOST_CHANNEL_NAME)
@@ -100,7 +112,7 @@ export function ShopDisplayPage(props: ShopDisplayPageProps) {
     {
       label: '分享',
       icon: 'assets/home_page/分享.png',
-      onTap: () => new ShareView().showShareView(id, name, goodsType),
+      onTap: share,
     },
     { label: '客服', icon: 'assets/home_page/客服.png', onTap: contactService },
   ];
