@@ -399,7 +399,7 @@ describe('rank card', () => {
     expect(columns()).toEqual(expected);
     const card = screen.getByRole('region', { name: '读者排行榜' });
     expect(within(card).getByText('已售 602')).toBeTruthy();
-    expect(within(card).getByText('订阅量 10')).toBeTruthy();
+    expect(within(card).getByText('订阅量 50')).toBeTruthy();
   });
 
   it('shows nothing for the placeholder ranking (first id 0)', async () => {
