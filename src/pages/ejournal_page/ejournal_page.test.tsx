@@ -9,8 +9,9 @@ import { logger } from '../../platform/log';
 import type { FakeHost } from '../../platform/bridge/fake_host';
 import { installFakeHost } from '../../platform/bridge/fake_host';
 import type { RouteEntry } from '../../platform/navigator';
-import { NavigatorView, PageScope, navigator, startNavigator, stopNavigator } from '../../platform/navigator';
+import { PageScope, navigator, stopNavigator } from '../../platform/navigator';
 import { OverlayHost } from '../../platform/overlay';
+import { renderPageStack } from '../../platform/testing/page_stack';
 import { PageController } from '../../platform/pager';
 import { closeModule } from '../../platform/platform_channel';
 import { showToast } from '../../platform/toast';
@@ -76,6 +77,15 @@ function closeShareSheets(): void {
   for (const cancel of screen.queryAllByRole('button', { name: '取消' })) fireEvent.click(cancel);
 }
 
+/** Stubs the navigator: a page it opens stays open until `close`, which lets the opener go on. */
+function pushedPageStaysOpen() {
+  let release: (value: unknown) => void = () => {};
+  const toNamed = vi
+    .spyOn(navigator, 'toNamed')
+    .mockReturnValue(new Promise((resolve) => (release = resolve)));
+  return { toNamed, close: () => act(async () => release(undefined)) };
+}
+
 const counter = () => screen.getByTestId('ejournal-carousel-counter').textContent;
 const part = (selector: string) => document.querySelector(selector) as HTMLElement;
 const sentActions = () => host.messages().map((m) => (m as { action?: string }).action);
@@ -83,20 +93,13 @@ const sentActions = () => host.messages().map((m) => (m as { action?: string }).
 /** The module's page stack at "/home", with the e-journal page and `more` routes, animations off. */
 function startPageStack(...more: RouteEntry[]): void {
   animationScale.value = 0;
-  startNavigator({
-    routes: [
+  renderPageStack(
+    [
       { name: '/home', build: () => <p>home</p> },
       { name: '/ejournal', build: () => <EJournalPage /> },
       ...more,
     ],
-    initialRoute: '/home',
-    mirrorHistory: false,
-  });
-  render(
-    <>
-      <NavigatorView />
-      <OverlayHost />
-    </>,
+    { overlays: true },
   );
 }
 
@@ -277,16 +280,13 @@ describe('bottom bar', () => {
   });
 
   it('"立即购买" opens the product page without an address, off the video until it closes', async () => {
-    let close: (value: unknown) => void = () => {};
-    const toNamed = vi
-      .spyOn(navigator, 'toNamed')
-      .mockReturnValue(new Promise((resolve) => (close = resolve)));
+    const { toNamed, close } = pushedPageStaysOpen();
     await openPage(7);
     const jumps = vi.spyOn(PageController.prototype, 'jumpToPage');
     fireEvent.click(screen.getByRole('button', { name: '立即购买' }));
     expect(toNamed).toHaveBeenCalledWith('/product', { id: 107, isShowAddress: false });
     expect(jumps.mock.calls).toEqual([[1]]);
-    await act(async () => close(undefined));
+    await close();
     expect(jumps.mock.calls).toEqual([[1], [0]]);
   });
 });
@@ -362,10 +362,7 @@ describe('header', () => {
   });
 
   it('"店铺" opens the brand off the video and comes back to page 0; "订单" replaces the page', async () => {
-    let close: (value: unknown) => void = () => {};
-    const toNamed = vi
-      .spyOn(navigator, 'toNamed')
-      .mockReturnValue(new Promise((resolve) => (close = resolve)));
+    const { toNamed, close } = pushedPageStaysOpen();
     const back = vi.spyOn(navigator, 'back').mockImplementation(() => {});
     getGoodsDetail.mockResolvedValue(eJournalDetail({ brand_id: 3 }));
     await openPage(7);
@@ -373,7 +370,7 @@ describe('header', () => {
     choose('店铺');
     expect(toNamed).toHaveBeenLastCalledWith('/brand', { bid: 3, gid: 7 });
     expect(jumps.mock.calls).toEqual([[1]]);
-    await act(async () => close(undefined));
+    await close();
     expect(jumps.mock.calls).toEqual([[1], [0]]);
     choose('订单');
     expect(back).toHaveBeenCalledTimes(1);
@@ -410,15 +407,12 @@ describe('rank card', () => {
   });
 
   it('the title opens the ranking of the magazine, duplicates allowed, and comes back to page 0', async () => {
-    let close: (value: unknown) => void = () => {};
-    const toNamed = vi
-      .spyOn(navigator, 'toNamed')
-      .mockReturnValue(new Promise((resolve) => (close = resolve)));
+    const { toNamed, close } = pushedPageStaysOpen();
     await openPage(7);
     const jumps = vi.spyOn(PageController.prototype, 'jumpToPage');
     fireEvent.click(screen.getByRole('button', { name: '读者排行榜' }));
     expect(toNamed).toHaveBeenCalledWith('/rank', 72, { preventDuplicates: false });
-    await act(async () => close(undefined));
+    await close();
     expect(jumps.mock.calls).toEqual([[1], [0]]);
   });
 });

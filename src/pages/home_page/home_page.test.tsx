@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import type { MockInstance } from 'vitest';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearFeedLists, resetLoginState } from '../../config/api';
@@ -7,9 +7,9 @@ import type { FakeHost } from '../../platform/bridge/fake_host';
 import { installFakeHost } from '../../platform/bridge/fake_host';
 import { firstContentShown, markFirstContentShown } from '../../platform/first_content';
 import { logger } from '../../platform/log';
-import { navigator, NavigatorView, startNavigator, stopNavigator } from '../../platform/navigator';
+import { navigator, stopNavigator } from '../../platform/navigator';
+import { renderPageStack } from '../../platform/testing/page_stack';
 import { closeModule } from '../../platform/platform_channel';
-import { ToastHost } from '../../platform/toast';
 import { HomePage } from './index';
 import { feedPager, setLastPageIndex } from './home_state';
 import { feedPlayer } from '../../shared/feed_player';
@@ -59,17 +59,7 @@ const advance = (ms: number) =>
 
 /** The home page as the first page of the stack, like the module's start. */
 async function openHome() {
-  startNavigator({
-    routes: [{ name: '/home', build: () => <HomePage /> }],
-    initialRoute: '/home',
-    mirrorHistory: false,
-  });
-  render(
-    <>
-      <NavigatorView />
-      <ToastHost />
-    </>,
-  );
+  renderPageStack([{ name: '/home', build: () => <HomePage /> }], { toasts: true });
   await settle();
 }
 
