@@ -1,13 +1,14 @@
 import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearFeedLists, backStack, shownGoods, resetLoginState } from '../../config/api';
+import { backStack, shownGoods, resetLoginState } from '../../config/api';
 import { installFakeHost } from '../../platform/bridge/fake_host';
 import { HostChannel } from '../../platform/host_channel';
 import { logger } from '../../platform/log';
 import { navigator, PageScope } from '../../platform/navigator';
 import { ClipReadTip } from '../../views/clip_read_tip';
 import { HomeDisplayPage } from './home_display_page';
-import { feedPager, lastPageIndex, setLastPageIndex } from './home_state';
+import { resetFeedState } from './testing';
+import { feedPager, lastPageIndex } from './home_state';
 import { feedPlayer } from '../../shared/feed_player';
 import { actOnHostMessage, handleHostMessage } from './host_messages';
 import { eJournalDetailDoc } from '../../config/structure/fixtures/ejournal';
@@ -153,11 +154,7 @@ describe('"enter"', () => {
   let service: FakeService;
 
   beforeEach(() => {
-    localStorage.clear();
-    resetLoginState();
-    clearFeedLists();
-    setLastPageIndex(-1);
-    feedPager.jumpToPage(0);
+    resetFeedState();
     service = stubService(feedResponder());
   });
 
