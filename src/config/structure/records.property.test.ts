@@ -327,17 +327,30 @@ describe.each(recordFamilies)('$name', (family) => {
 
 describe.each(recordFamilies.filter((f) => f.schema.k === 'object'))('$name', (family) => {
   const keys = family.schema.k === 'object' ? family.schema.keys : [];
+  /** The fixture with each of `broken` holding a value its schema rejects (or removed). */
+  const breaking = (broken: readonly Key[], doc: Json = family.fixture as Json): Json => {
+    const copy: Json = { ...doc };
+    for (const [key, schema] of broken) {
+      const wrong = surelyWrong(schema);
+      if (wrong === MISSING) delete copy[key];
+      else copy[key] = wrong;
+    }
+    return copy;
+  };
+
+  // Every two neighbours in order means every key in order: a decoder that reads any two keys the other way
+  // round reads some neighbours the other way round.
+  it.each(
+    keys.slice(1).map((second, index) => ({ pair: [keys[index] as Key, second], first: keys[index]?.[0] })),
+  )('of $first and the key after it, both broken, names $first', ({ pair }) => {
+    expectAgrees(family, breaking(pair));
+  });
+
   it('reads its keys in table order: of several broken keys the first is named', () => {
     fc.assert(
       fc.property(valid(family.schema, family.fixture), breakKeys(keys), (doc, broken) => {
         if (!isMap(doc) || Object.keys(doc).length === 0) return;
-        const copy: Json = { ...doc };
-        for (const [key, schema] of broken) {
-          const wrong = surelyWrong(schema);
-          if (wrong === MISSING) delete copy[key];
-          else copy[key] = wrong;
-        }
-        expectAgrees(family, copy);
+        expectAgrees(family, breaking(broken, doc));
       }),
       { numRuns: RUNS },
     );
