@@ -448,6 +448,14 @@ describe('one carousel per page', () => {
 
   const onTop = () => within(document.querySelector('.nav-page:not([inert])') as HTMLElement);
   const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  const counterOf = (page: ReturnType<typeof onTop>) =>
+    page.getByTestId('ejournal-carousel-counter').textContent;
+  /** "店铺" from the menu of that page, once the brand is on top. */
+  async function toBrandFrom(page: ReturnType<typeof onTop>): Promise<void> {
+    fireEvent.click(page.getByRole('button', { name: '更多' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: '店铺' }));
+    await settle();
+  }
 
   it('e-journal, its brand, another e-journal: the new one opens on page 0; each move stays on its page', async () => {
     startPageStack({
@@ -463,30 +471,26 @@ describe('one carousel per page', () => {
     });
     await settle();
     const first = onTop();
-    expect(first.getByTestId('ejournal-carousel-counter').textContent).toBe('1/3');
+    expect(counterOf(first)).toBe('1/3');
 
-    fireEvent.click(first.getByRole('button', { name: '更多' }));
-    fireEvent.click(screen.getByRole('menuitem', { name: '店铺' }));
-    await settle();
+    await toBrandFrom(first);
     fireEvent.click(onTop().getByRole('button', { name: '另一本' }));
     await settle();
     const second = onTop();
-    expect(second.getByTestId('ejournal-carousel-counter').textContent).toBe('1/3');
+    expect(counterOf(second)).toBe('1/3');
 
     // The second page's own trip to its brand and back leaves the first page's carousel off its video.
-    fireEvent.click(second.getByRole('button', { name: '更多' }));
-    fireEvent.click(screen.getByRole('menuitem', { name: '店铺' }));
-    await settle();
-    expect(second.getByTestId('ejournal-carousel-counter').textContent).toBe('2/3');
+    await toBrandFrom(second);
+    expect(counterOf(second)).toBe('2/3');
     act(() => navigator.back());
     await settle();
-    expect(second.getByTestId('ejournal-carousel-counter').textContent).toBe('1/3');
-    expect(first.getByTestId('ejournal-carousel-counter').textContent).toBe('2/3');
+    expect(counterOf(second)).toBe('1/3');
+    expect(counterOf(first)).toBe('2/3');
 
     act(() => navigator.back());
     act(() => navigator.back());
     await settle();
     // Back from the brand: the first page's carousel is on page 0 again.
-    expect(first.getByTestId('ejournal-carousel-counter').textContent).toBe('1/3');
+    expect(counterOf(first)).toBe('1/3');
   });
 });
