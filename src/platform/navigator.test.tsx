@@ -72,6 +72,18 @@ async function start(): Promise<void> {
   await settle();
 }
 
+/** Opens "/product" over the first page, once the push has settled. */
+async function openProduct(): Promise<void> {
+  void navigator.toNamed('/product');
+  await settle();
+}
+
+/** The system back action, as the browser history reports it. */
+async function historyBack(): Promise<void> {
+  window.history.back();
+  await settle();
+}
+
 beforeEach(() => {
   animationScale.value = 0;
   mounts = 0;
@@ -205,8 +217,7 @@ describe('will-pop', () => {
   ])('maybeBack when the handler %s', async (name, handler, pagesLeft) => {
     const logged = vi.spyOn(logger, 'error').mockImplementation(() => {});
     await start();
-    void navigator.toNamed('/product');
-    await settle();
+    await openProduct();
     willPop.product = handler;
     await navigator.maybeBack();
     expect(navigator.length).toBe(pagesLeft);
@@ -215,8 +226,7 @@ describe('will-pop', () => {
 
   it('back() by code does not ask the page', async () => {
     await start();
-    void navigator.toNamed('/product');
-    await settle();
+    await openProduct();
     willPop.product = () => false;
     navigator.back();
     expect(navigator.length).toBe(1);
@@ -230,8 +240,7 @@ describe('system back through the browser history', () => {
     await settle();
     expect(historyDepth()).toBe(2);
 
-    window.history.back();
-    await settle();
+    await historyBack();
     expect(navigator.length).toBe(1);
     await expect(opened).resolves.toBeUndefined();
     expect(historyDepth()).toBe(1);
@@ -239,12 +248,10 @@ describe('system back through the browser history', () => {
 
   it('restores the history entry when the page refuses', async () => {
     await start();
-    void navigator.toNamed('/product');
-    await settle();
+    await openProduct();
     willPop.product = () => false;
 
-    window.history.back();
-    await settle();
+    await historyBack();
     expect(navigator.length).toBe(2);
     expect(historyDepth()).toBe(2);
   });
@@ -254,47 +261,40 @@ describe('system back through the browser history', () => {
     const asked = vi.fn(() => true);
     willPop.home = asked;
 
-    window.history.back();
-    await settle();
+    await historyBack();
     expect(asked).toHaveBeenCalledTimes(1);
     expect(closeModule).toHaveBeenCalledTimes(1);
     expect(historyDepth()).toBe(1);
 
     willPop.home = () => false;
-    window.history.back();
-    await settle();
+    await historyBack();
     expect(closeModule).toHaveBeenCalledTimes(1);
   });
 
   it('closes the overlay entries on top one by one, each with its own close, before the page', async () => {
     await start();
-    void navigator.toNamed('/product');
-    await settle();
+    await openProduct();
     const closedByOwner = vi.fn();
     const sheet = insertOverlay(() => null);
     const menu = insertOverlay(() => null, closedByOwner);
 
-    window.history.back();
-    await settle();
+    await historyBack();
     expect([closedByOwner.mock.calls.length, menu.mounted, sheet.mounted]).toEqual([1, false, true]);
     expect(navigator.length).toBe(2);
     expect(historyDepth()).toBe(2);
 
-    window.history.back();
-    await settle();
+    await historyBack();
     expect(sheet.mounted).toBe(false);
     expect(navigator.length).toBe(2);
 
-    window.history.back();
-    await settle();
+    await historyBack();
     expect(navigator.length).toBe(1);
     expect(historyDepth()).toBe(1);
   });
 
   it('ignores history entries of another load', async () => {
     await start();
-    void navigator.toNamed('/product');
-    await settle();
+    await openProduct();
     window.dispatchEvent(new PopStateEvent('popstate', { state: { shopNavigator: 'other-load', depth: 0 } }));
     window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
     await settle();

@@ -37,7 +37,7 @@ export function sendPlatformMessage(message: Record<string, string>): Promise<vo
   return post(message);
 }
 
-/** Reads the host's lifecycle reports. Everything else on the channel is answered null. */
+/** Reads the host's lifecycle reports. Every message on the channel is answered "OK", whatever it holds. */
 export function installPlatformHandler(): void {
   channel.setMessageHandler((text) => {
     let message: unknown;

@@ -3,7 +3,7 @@
 
 // The few parts of node:http used here, loaded by name so that the browser-typed program of src/
 // does not take in Node's globals.
-interface NodeServer {
+export interface NodeServer {
   listen(port: number, host: string, done: () => void): void;
   address(): { port: number } | string | null;
   close(done: () => void): void;

@@ -2,7 +2,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Purchase } from '../config/api';
 import { HttpError, payWithAliPay, payWithWeChat } from '../config/api';
-import { payingHostForTests, testServiceForFile } from '../config/api/fixtures/client_test_bed';
+import { payingHostForTests } from '../config/api/fixtures/paying_host';
+import { sharedTestService } from '../config/api/fixtures/service';
 import { installBridge } from '../platform/bridge/bridge';
 import { logger } from '../platform/log';
 import { navigator } from '../platform/navigator';
@@ -29,7 +30,7 @@ const purchase = (goodsId = 12, usePoints = false): Purchase => ({
   usePoints,
 });
 
-const service = testServiceForFile();
+const service = sharedTestService();
 const paying = payingHostForTests('Bearer t-9');
 beforeEach(() => {
   vi.clearAllMocks();

@@ -1,8 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { animationScale } from '../platform/animation';
-import { NavigatorView, PageScope, navigator, startNavigator, stopNavigator } from '../platform/navigator';
+import { PageScope, navigator, stopNavigator } from '../platform/navigator';
 import { OverlayHost } from '../platform/overlay';
+import { renderPageStack } from '../platform/testing/page_stack';
 import { arrowClipPath, DropDownMenu, menuGeometry } from './drop_down_menu';
 import type { DropDownEntry } from './drop_down_menu';
 
@@ -127,20 +128,13 @@ describe('DropDownMenu', () => {
         onChange={() => {}}
       />
     );
-    startNavigator({
-      routes: [
+    renderPageStack(
+      [
         { name: '/home', build: () => <p>home</p> },
         { name: '/menu', build: page },
         { name: '/other', build: () => <p>other</p> },
       ],
-      initialRoute: '/home',
-      mirrorHistory: false,
-    });
-    render(
-      <>
-        <NavigatorView />
-        <OverlayHost />
-      </>,
+      { overlays: true },
     );
     act(() => void navigator.toNamed('/menu'));
     fireEvent.click(button());

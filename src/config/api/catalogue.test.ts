@@ -31,10 +31,10 @@ import {
   getSubRank,
   searchKeyword,
 } from './catalogue';
-import type { Responder } from './fixtures/service';
-import { testServiceForFile } from './fixtures/client_test_bed';
+import type { Responder, SentRequest } from './fixtures/service';
+import { apiRequest, sentRequests, sharedTestService } from './fixtures/service';
 import { HttpError } from './http';
-import { checkAndLogin, resetLoginState } from './login';
+import { checkAndLogin } from './login';
 
 vi.mock('../../platform/toast', () => ({
   showToast: vi.fn(),
@@ -64,11 +64,10 @@ const rankingDoc = {
 const placeholderTotal = (JSON.parse(placeholderRankText) as { total_subscribe_num: number })
   .total_subscribe_num;
 
-const service = testServiceForFile();
+const service = sharedTestService();
 let host: FakeHost;
 let loginReply: string | null | undefined;
 beforeEach(() => {
-  resetLoginState();
   loginReply = TOKEN;
   host = installFakeHost((_, text) =>
     (JSON.parse(text) as { action: string }).action === 'login' ? loginReply : null,
@@ -80,10 +79,7 @@ interface Row {
   readonly name: string;
   readonly run: () => Promise<unknown>;
   readonly answer: string;
-  readonly method: 'GET' | 'POST';
-  readonly path: string;
-  readonly query?: [string, string][];
-  readonly body?: unknown;
+  readonly request: SentRequest;
   /** Whether the login check runs first, so the request carries the token. */
   readonly login: boolean;
   readonly result: (value: unknown) => void;
@@ -94,9 +90,7 @@ const rows: Row[] = [
     name: 'collect(12)',
     run: () => collect(12),
     answer: 'not read',
-    method: 'POST',
-    path: '/shop/collect',
-    body: { feed_goods_id: 12 },
+    request: apiRequest('POST', '/shop/collect', {}, { feed_goods_id: 12 }),
     login: true,
     result: (value) => expect(value).toBeUndefined(),
   },
@@ -104,9 +98,7 @@ const rows: Row[] = [
     name: 'collectBrand(4)',
     run: () => collectBrand(4),
     answer: '<html>not read</html>',
-    method: 'POST',
-    path: '/shop/collect-brand',
-    body: { brand_id: 4 },
+    request: apiRequest('POST', '/shop/collect-brand', {}, { brand_id: 4 }),
     login: true,
     result: (value) => expect(value).toBeUndefined(),
   },
@@ -114,9 +106,7 @@ const rows: Row[] = [
     name: 'getGoodsDetail(42)',
     run: () => getGoodsDetail(42),
     answer: json(goodsDetailDoc),
-    method: 'GET',
-    path: '/shop/goods-detail/42',
-    query: [],
+    request: apiRequest('GET', '/shop/goods-detail/42'),
     login: true,
     result: (value) => expect(value).toMatchObject({ id: 7, feedGoodsId: 12, shareCodeCount: 3 }),
   },
@@ -124,9 +114,7 @@ const rows: Row[] = [
     name: 'getBrandDetail(3, -1)',
     run: () => getBrandDetail(3, -1),
     answer: json(brandDetailDoc),
-    method: 'GET',
-    path: '/shop/brand-detail',
-    query: [['brand_id', '3']],
+    request: apiRequest('GET', '/shop/brand-detail', { brand_id: 3 }),
     login: false,
     result: (value) => expect(value).toMatchObject({ category: [{ id: 8 }, { id: 9 }] }),
   },
@@ -134,12 +122,7 @@ const rows: Row[] = [
     name: 'getBrandDetail(3, 0)',
     run: () => getBrandDetail(3, 0),
     answer: json({ ...brandDetailDoc, category: [] }),
-    method: 'GET',
-    path: '/shop/brand-detail',
-    query: [
-      ['brand_id', '3'],
-      ['feed_goods_id', '0'],
-    ],
+    request: apiRequest('GET', '/shop/brand-detail', { brand_id: 3, feed_goods_id: 0 }),
     login: false,
     result: (value) => expect(value).toMatchObject({ category: [{ id: 0, name: '无分类' }] }),
   },
@@ -147,13 +130,7 @@ const rows: Row[] = [
     name: 'getBrandGoods(3, -1)',
     run: () => getBrandGoods(3, -1),
     answer: json([brandGoodsDoc, { ...brandGoodsDoc, id: 8 }]),
-    method: 'GET',
-    path: '/shop/brand-goods',
-    query: [
-      ['page', '1'],
-      ['per_page', '99999'],
-      ['brand_id', '3'],
-    ],
+    request: apiRequest('GET', '/shop/brand-goods', { page: 1, per_page: 99999, brand_id: 3 }),
     login: false,
     result: (value) => expect(value).toMatchObject([{ id: 7 }, { id: 8 }]),
   },
@@ -161,14 +138,12 @@ const rows: Row[] = [
     name: 'getBrandGoods(3, 0)',
     run: () => getBrandGoods(3, 0),
     answer: '[]',
-    method: 'GET',
-    path: '/shop/brand-goods',
-    query: [
-      ['page', '1'],
-      ['per_page', '99999'],
-      ['brand_id', '3'],
-      ['category_ids[0]', '0'],
-    ],
+    request: apiRequest('GET', '/shop/brand-goods', {
+      page: 1,
+      per_page: 99999,
+      brand_id: 3,
+      'category_ids[0]': 0,
+    }),
     login: false,
     result: (value) => expect(value).toEqual([]),
   },
@@ -176,12 +151,7 @@ const rows: Row[] = [
     name: 'getRecommend(2)',
     run: () => getRecommend(2),
     answer: json([recommendShopDoc]),
-    method: 'GET',
-    path: '/shop/recommend-more',
-    query: [
-      ['page', '2'],
-      ['per_page', '1'],
-    ],
+    request: apiRequest('GET', '/shop/recommend-more', { page: 2, per_page: 1 }),
     login: false,
     result: (value) => expect(value).toMatchObject([{ id: 5, type: 'brand' }]),
   },
@@ -189,13 +159,7 @@ const rows: Row[] = [
     name: 'searchKeyword("春日 读本", 3)',
     run: () => searchKeyword('春日 读本', 3),
     answer: json([feedGoodsDoc]),
-    method: 'GET',
-    path: '/shop/search-goods',
-    query: [
-      ['page', '3'],
-      ['per_page', '1'],
-      ['keywords', '春日 读本'],
-    ],
+    request: apiRequest('GET', '/shop/search-goods', { page: 3, per_page: 1, keywords: '春日 读本' }),
     login: false,
     result: (value) => expect(value).toMatchObject([{ id: 20, brand: { id: 4 } }]),
   },
@@ -204,13 +168,7 @@ const rows: Row[] = [
     // The elements are only counted: these would not decode.
     run: () => getSearchDataCount('手账'),
     answer: '[1, null, {}]',
-    method: 'GET',
-    path: '/shop/search-goods',
-    query: [
-      ['page', '1'],
-      ['per_page', '200'],
-      ['keywords', '手账'],
-    ],
+    request: apiRequest('GET', '/shop/search-goods', { page: 1, per_page: 200, keywords: '手账' }),
     login: false,
     result: (value) => expect(value).toBe(3),
   },
@@ -218,9 +176,7 @@ const rows: Row[] = [
     name: 'getBrand()',
     run: () => getBrand(),
     answer: json([goodsBrandDoc]),
-    method: 'GET',
-    path: '/shop/brand',
-    query: [['limit', '30']],
+    request: apiRequest('GET', '/shop/brand', { limit: 30 }),
     login: false,
     result: (value) => expect(value).toMatchObject([{ brandId: 4 }]),
   },
@@ -228,9 +184,7 @@ const rows: Row[] = [
     name: 'getCategory()',
     run: () => getCategory(),
     answer: json([goodsCategoryDoc]),
-    method: 'GET',
-    path: '/shop/category',
-    query: [['limit', '40']],
+    request: apiRequest('GET', '/shop/category', { limit: 40 }),
     login: false,
     result: (value) => expect(value).toMatchObject([{ name: '手账' }]),
   },
@@ -238,9 +192,7 @@ const rows: Row[] = [
     name: 'getSubRank(72, 3)',
     run: () => getSubRank(72, 3),
     answer: json(rankingDoc),
-    method: 'GET',
-    path: '/shop/subscribe-rank/72',
-    query: [['limit', '3']],
+    request: apiRequest('GET', '/shop/subscribe-rank/72', { limit: 3 }),
     login: false,
     result: (value) => expect(value).toMatchObject({ totalSubscribeNum: 12, rank: [{ userId: 11 }] }),
   },
@@ -248,9 +200,7 @@ const rows: Row[] = [
     name: 'getRanking(72, 20)',
     run: () => getRanking(72, 20),
     answer: json(rankingDoc),
-    method: 'GET',
-    path: '/shop/subscribe-rank/72',
-    query: [['limit', '20']],
+    request: apiRequest('GET', '/shop/subscribe-rank/72', { limit: 20 }),
     login: false,
     result: (value) => expect(value).toMatchObject({ totalSubscribeNum: 12, rank: [{ userId: 11 }] }),
   },
@@ -260,17 +210,9 @@ describe('catalogue requests', () => {
   it.each(rows)('$name', async (row) => {
     service.answer = () => row.answer;
     row.result(await row.run());
-    expect(service.requests).toHaveLength(1);
+    expect(sentRequests(service)).toEqual([row.request]);
     const [seen] = service.requests;
-    expect(seen?.method).toBe(row.method);
-    expect(seen?.path).toBe('/api' + row.path);
-    if (row.query) expect(seen?.query).toEqual(row.query);
-    if (row.body !== undefined) {
-      expect(seen?.body).toBe(JSON.stringify(row.body));
-      expect(seen?.headers['content-type']).toBe('application/json');
-    } else {
-      expect(seen?.body).toBe('');
-    }
+    expect(seen?.headers['content-type']).toBe(seen?.body === '' ? undefined : 'application/json');
     expect(seen?.headers.accept).toBe('application/json');
     expect(seen?.headers.authorization).toBe(row.login ? TOKEN : '');
     expect(host.messages()).toEqual(row.login ? [{ action: 'login' }] : []);

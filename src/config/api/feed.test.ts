@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Goods } from '../structure/catalogue';
 import { goodsDoc } from '../structure/fixtures/catalogue';
 import { DecodeError } from '../structure/json';
@@ -17,11 +17,9 @@ import {
   pushBackStack,
   recordViewed,
 } from './feed';
-import type { TestService } from './fixtures/service';
-import { inTurn, startTestService } from './fixtures/service';
+import { apiRequest, inTurn, sentRequests, sharedTestService } from './fixtures/service';
 import { HttpError } from './http';
-import { checkAndLogin, resetLoginState } from './login';
-import { applySettings, localDefaults } from './settings';
+import { checkAndLogin } from './login';
 
 vi.mock('../../platform/toast', () => ({
   showToast: vi.fn(),
@@ -31,18 +29,11 @@ const DEVICE = '0b7e1c9a-3f52-4d8e-9a41-6c2d5e8f7a10';
 const goods = (id: number) => ({ ...goodsDoc, id, feed_goods_id: id });
 const answer = (...ids: number[]): string => JSON.stringify(ids.map(goods));
 
-let service: TestService;
+const service = sharedTestService();
 let host: FakeHost;
 let stored: Map<string, string>;
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
 beforeEach(() => {
-  resetLoginState();
   clearFeedLists();
-  applySettings(localDefaults(service.origin));
-  service.requests.length = 0;
   stored = new Map([['uuid', DEVICE]]);
   setKeyValueStoreFactory(() =>
     Promise.resolve({
@@ -67,12 +58,8 @@ describe('getGoods', () => {
     expect(got).toBeInstanceOf(Goods);
     expect(got.id).toBe(12);
     expect(ids(shownGoods)).toEqual([12]);
-    expect(service.requests[0]).toMatchObject({ method: 'GET', path: '/api/shop/recommend' });
-    expect(service.requests[0]?.query).toEqual([
-      ['page', '1'],
-      ['per_page', '1'],
-      ['type', 'normal'],
-      ['dev_mac', DEVICE],
+    expect(sentRequests(service)).toEqual([
+      apiRequest('GET', '/shop/recommend', { page: 1, per_page: 1, type: 'normal', dev_mac: DEVICE }),
     ]);
     // Tied to the device, not the login.
     expect(host.sent).toHaveLength(0);
@@ -245,8 +232,10 @@ describe('recordViewed', () => {
   it('reports the viewed goods for the device, logged in or not', async () => {
     service.answer = () => 'not read';
     await recordViewed(17);
-    expect(service.requests[0]).toMatchObject({ method: 'POST', path: '/api/shop/history', rawQuery: '' });
-    expect(service.requests[0]?.body).toBe(`{"dev_mac":"${DEVICE}","feed_goods_id":17}`);
+    expect(sentRequests(service)).toEqual([
+      apiRequest('POST', '/shop/history', {}, { dev_mac: DEVICE, feed_goods_id: 17 }),
+    ]);
+    expect(service.requests[0]?.rawQuery).toBe('');
     expect(host.sent).toHaveLength(0);
   });
 });

@@ -1,12 +1,11 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Goods } from '../structure/catalogue';
 import { DecodeError } from '../structure/json';
 import { installBridge } from '../../platform/bridge/bridge';
 import { installFakeHost } from '../../platform/bridge/fake_host';
 import { logger } from '../../platform/log';
-import type { TestService } from './fixtures/service';
-import { inTurn, startTestService } from './fixtures/service';
+import { apiRequest, inTurn, queryPairs, sentRequests, sharedTestService } from './fixtures/service';
 import {
   HttpError,
   MAX_ANSWER_BYTES,
@@ -21,22 +20,15 @@ import {
   unawaited,
   versionUrl,
 } from './http';
-import { checkAndLogin, resetLoginState } from './login';
+import { checkAndLogin } from './login';
 import { applySettings, localDefaults } from './settings';
 
 vi.mock('../../platform/toast', () => ({
   showToast: vi.fn(),
 }));
 
-let service: TestService;
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
+const service = sharedTestService();
 beforeEach(() => {
-  resetLoginState();
-  applySettings(localDefaults(service.origin));
-  service.requests.length = 0;
   service.answer = () => '{}';
 });
 afterEach(() => installBridge(null));
@@ -75,10 +67,7 @@ describe('building requests', () => {
 
   it('keys round-trip through the encoding', async () => {
     await getText('/shop/brand-goods', { 'category_ids[0]': 7, keywords: 'a+b c' });
-    expect(service.requests[0]?.query).toEqual([
-      ['category_ids[0]', '7'],
-      ['keywords', 'a+b c'],
-    ]);
+    expect(service.requests[0]?.query).toEqual(queryPairs({ 'category_ids[0]': 7, keywords: 'a+b c' }));
   });
 
   it('the URL is apiUrl and the path concatenated, not joined', async () => {
@@ -97,15 +86,16 @@ describe('building requests', () => {
 
   it('POST sends a JSON body in key order with the JSON content type', async () => {
     await postOnly('/shop/history', { dev_mac: 'm', feed_goods_id: 17, use: true });
-    const [seen] = service.requests;
-    expect(seen).toMatchObject({ method: 'POST', path: '/api/shop/history', rawQuery: '' });
-    expect(seen?.body).toBe('{"dev_mac":"m","feed_goods_id":17,"use":true}');
-    expect(seen?.headers['content-type']).toBe('application/json');
+    expect(sentRequests(service)).toEqual([
+      apiRequest('POST', '/shop/history', {}, { dev_mac: 'm', feed_goods_id: 17, use: true }),
+    ]);
+    expect(service.requests[0]?.rawQuery).toBe('');
+    expect(service.requests[0]?.headers['content-type']).toBe('application/json');
   });
 
   it('PUT sends no body', async () => {
     await putOnly('/shop-order/receipt/9');
-    expect(service.requests[0]).toMatchObject({ method: 'PUT', path: '/api/shop-order/receipt/9', body: '' });
+    expect(sentRequests(service)).toEqual([apiRequest('PUT', '/shop-order/receipt/9')]);
     expect(service.requests[0]?.headers['content-type']).toBeUndefined();
   });
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { queryPairs } from './fixtures/service';
 import { eJournalReaderUrl, giftCodeLink, shipmentLookupUrl } from './links';
 import { applySettings, localDefaults } from './settings';
 
@@ -15,10 +16,7 @@ describe('giftCodeLink', () => {
     const link = giftCodeLink(code, 42);
     expect(link).toBe(`${ORIGIN}/share/#/InviteShare?code=${encoded}&magazine_id=42`);
     const query = new URLSearchParams(link.split('?')[1]);
-    expect([...query]).toEqual([
-      ['code', code],
-      ['magazine_id', '42'],
-    ]);
+    expect([...query]).toEqual(queryPairs({ code, magazine_id: 42 }));
   });
 });
 

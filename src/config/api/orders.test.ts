@@ -11,8 +11,8 @@ import { logger } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
 import type { Responder } from './fixtures/service';
-import { inTurn } from './fixtures/service';
-import { payingHostForTests, testServiceForFile } from './fixtures/client_test_bed';
+import { inTurn, sharedTestService } from './fixtures/service';
+import { payingHostForTests } from './fixtures/paying_host';
 import { HttpError } from './http';
 import type { PaymentOutcome, PaymentStart, PlacedOrder, Purchase } from './orders';
 import {
@@ -46,7 +46,7 @@ const purchase = (number = 1, usePoints = false, addressId = 482): Purchase => (
   usePoints,
 });
 
-const service = testServiceForFile();
+const service = sharedTestService();
 const paying = payingHostForTests(TOKEN);
 beforeEach(() => {
   vi.clearAllMocks();

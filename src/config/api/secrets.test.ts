@@ -3,15 +3,15 @@
 // document that does not decode, echoes the token back, is not there at all), the token never reaches the
 // console, localStorage, a request URL, a host message or the message of an error the operations throw.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installBridge } from '../../platform/bridge/bridge';
 import type { FakeHost } from '../../platform/bridge/fake_host';
 import { installFakeHost } from '../../platform/bridge/fake_host';
-import type { Answer, TestService } from './fixtures/service';
-import { startTestService } from './fixtures/service';
+import type { Answer } from './fixtures/service';
+import { sharedTestService, startTestService } from './fixtures/service';
 import { collect, collectBrand, getBrandDetail, getGoodsDetail, getSubRank } from './catalogue';
 import { getGoods, recordViewed } from './feed';
-import { checkAndLogin, globalOption, resetLoginState } from './login';
+import { checkAndLogin, globalOption } from './login';
 import {
   DEFAULT_ADDRESS,
   activityMagazine,
@@ -96,7 +96,7 @@ class MemoryStorage implements Storage {
 }
 
 let storage: MemoryStorage;
-let service: TestService;
+const service = sharedTestService();
 let host: FakeHost;
 let closedOrigin: string;
 const consoleLines: string[] = [];
@@ -115,14 +115,11 @@ function text(value: unknown): string {
 }
 
 beforeAll(async () => {
-  service = await startTestService();
   // A port that was free a moment ago and now refuses connections.
   const gone = await startTestService();
   closedOrigin = gone.origin;
   await gone.close();
 });
-afterAll(() => service.close());
-
 beforeEach(async () => {
   consoleLines.length = 0;
   for (const method of ['log', 'info', 'warn', 'error', 'debug', 'trace'] as const) {
@@ -132,9 +129,6 @@ beforeEach(async () => {
   }
   storage = new MemoryStorage();
   vi.stubGlobal('localStorage', storage);
-  resetLoginState();
-  applySettings(localDefaults(service.origin));
-  service.requests.length = 0;
   host = installFakeHost((_, message) => (message === '{"action":"login"}' ? TOKEN : null));
   await checkAndLogin();
   expect(globalOption.headers.Authorization).toBe(TOKEN);

@@ -1,18 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { DecodeError, JsonObject, decodeList, formatDateTime, parseJsonText } from './json';
+import { decodeError } from './fixtures/decoder-suite';
+import { JsonObject, decodeList, formatDateTime, parseJsonText } from './json';
 
 function read<T>(doc: unknown, decode: (o: JsonObject) => T): T {
   return decode(JsonObject.of(doc));
-}
-
-function failure(run: () => unknown): DecodeError {
-  try {
-    run();
-  } catch (error) {
-    if (error instanceof DecodeError) return error;
-    throw error;
-  }
-  throw new Error('expected a DecodeError');
 }
 
 describe('JsonObject readers', () => {
@@ -58,13 +49,13 @@ describe('JsonObject readers', () => {
     ['dateTime', '{"v": "yesterday"}', 'v: expected an ISO 8601 date-time, got "yesterday"'],
     ['dateTime', '{"v": 1626365116}', 'v: expected text, got number'],
   ] as const)('%s fails on %s', (reader, text, message) => {
-    const error = failure(() => read(JSON.parse(text), (o) => o[reader]('v')));
+    const error = decodeError(() => read(JSON.parse(text), (o) => o[reader]('v')));
     expect(error.message).toBe(message);
     expect(message.startsWith(`${error.path}: `)).toBe(true);
   });
 
   it('looks only at own keys', () => {
-    expect(failure(() => read({}, (o) => o.text('toString'))).message).toBe(
+    expect(decodeError(() => read({}, (o) => o.text('toString'))).message).toBe(
       'toString: expected text, but the key is missing',
     );
   });
@@ -86,10 +77,10 @@ describe('JsonObject readers', () => {
   });
 
   it('keeps the type check where a default exists', () => {
-    expect(failure(() => read({ v: 1 }, (o) => o.textOr('v', ''))).message).toBe(
+    expect(decodeError(() => read({ v: 1 }, (o) => o.textOr('v', ''))).message).toBe(
       'v: expected text, got number',
     );
-    expect(failure(() => read({ v: '1' }, (o) => o.intOr('v', -1))).message).toBe(
+    expect(decodeError(() => read({ v: '1' }, (o) => o.intOr('v', -1))).message).toBe(
       'v: expected int, got text',
     );
   });
@@ -97,7 +88,7 @@ describe('JsonObject readers', () => {
   it('names nested paths from the root', () => {
     const decodeSpec = (json: unknown, path = '') => JsonObject.of(json, path).text('price');
     const doc = { a: { goods_spec: [{ price: '1' }, { price: 2 }] } };
-    const error = failure(() => read(doc, (o) => o.object('a').list('goods_spec', decodeSpec)));
+    const error = decodeError(() => read(doc, (o) => o.object('a').list('goods_spec', decodeSpec)));
     expect(error.message).toBe('a.goods_spec[1].price: expected text, got number');
   });
 
@@ -106,13 +97,13 @@ describe('JsonObject readers', () => {
     [[], '(root): expected object, got array'],
     ['{}', '(root): expected object, got text'],
   ])('the root of %j must be an object', (doc, message) => {
-    expect(failure(() => JsonObject.of(doc)).message).toBe(message);
+    expect(decodeError(() => JsonObject.of(doc)).message).toBe(message);
   });
 
   it('decodes a top-level list element by element', () => {
     const decodeId = (json: unknown, path = '') => JsonObject.of(json, path).int('id');
     expect(decodeList([{ id: 1 }, { id: 2 }], decodeId)).toEqual([1, 2]);
-    expect(failure(() => decodeList([{ id: 1 }, { id: '2' }], decodeId)).message).toBe(
+    expect(decodeError(() => decodeList([{ id: 1 }, { id: '2' }], decodeId)).message).toBe(
       '[1].id: expected int, got text',
     );
   });
@@ -154,7 +145,7 @@ describe('parseJsonText', () => {
     ['a cut-off body', '{"a": 1'],
     ['deep unclosed nesting', '['.repeat(100_000)],
   ])('fails with a DecodeError naming what was read: %s', (_label, text) => {
-    const error = failure(() => parseJsonText(text, 'GET /shop/brand'));
+    const error = decodeError(() => parseJsonText(text, 'GET /shop/brand'));
     expect(error.path).toBe('GET /shop/brand');
     expect(error.message).toMatch(/^GET \/shop\/brand: expected JSON text/);
   });

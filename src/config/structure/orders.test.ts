@@ -1,207 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { DecoderFamily } from './fixtures/decoder-suite';
 import { decodeError, describeDecoders } from './fixtures/decoder-suite';
 import { MISSING, mutate } from './fixtures/mutate';
 import { addressDoc, myOrderDoc, orderDoc, orderInfoDoc } from './fixtures/orders';
+import { orderFamilies } from './fixtures/record-tables';
 import { DecodeError } from './json';
 import { MyOrder } from './my_orders';
 import { OrderInfo } from './order_detail';
 import { Address, Order, placeholderAddressDocument, placeholderOrderDocument } from './order_preview';
 
-const MEDIA = 'http://127.0.0.1:8080/media';
-
-const expectedAddress = {
-  id: 482,
-  receiverName: '林知远',
-  mobilePhone: '13700000002',
-  address: '文华路 12 号',
-  prov: '浙江省',
-  city: '杭州市',
-  area: '西湖区',
-};
-
-const expectedOrderGoods = {
-  id: 401,
-  brandId: 4,
-  feedOrderId: 901,
-  feedGoodsId: 12,
-  feedGoodsSpecId: 31,
-  goodsType: 1,
-  magazineId: 0,
-  brandName: '松间文具',
-  feedGoodsName: '山间手账本',
-  feedGoodsSpecName: '蓝色',
-  pic: `${MEDIA}/notebook-1.png`,
-  price: '39.90',
-  number: 2,
-  createdAt: new Date(2021, 6, 15, 16, 5, 16),
-  updatedAt: new Date(Date.UTC(2021, 6, 15, 8, 5, 16)),
-};
-
-const families: DecoderFamily[] = [
-  {
-    name: 'Order',
-    decode: Order.fromjson,
-    doc: orderDoc,
-    expected: {
-      feedGoods: {
-        goodsSpec: [{ id: 31, price: '39.90', name: '蓝色', integral: 5 }],
-        id: 12,
-        brandId: 4,
-        name: '山间手账本',
-        pics: [`${MEDIA}/notebook-1.png`],
-        brand: { id: 4, name: '松间文具' },
-        goodsType: 1,
-      },
-      userIntegral: 92,
-      shipFee: '8.00',
-      address: expectedAddress,
-    },
-    shape: {
-      feed_goods: 'object',
-      'feed_goods.goods_spec': 'array',
-      'feed_goods.goods_spec[0]': 'object',
-      'feed_goods.goods_spec[0].id': 'int',
-      'feed_goods.goods_spec[0].feed_goods_id': 'int',
-      'feed_goods.goods_spec[0].price': 'text',
-      'feed_goods.goods_spec[0].name': 'text',
-      'feed_goods.goods_spec[0].integral': 'int',
-      'feed_goods.id': 'int',
-      'feed_goods.brand_id': 'int',
-      'feed_goods.name': 'text',
-      'feed_goods.pics': 'array',
-      'feed_goods.pics[0]': 'text',
-      'feed_goods.brand': 'object',
-      'feed_goods.brand.id': 'int',
-      'feed_goods.brand.name': 'text',
-      'feed_goods.goods_type': 'int',
-      user_integral: 'int',
-      address: 'object',
-      'address.id': 'int',
-      'address.user_id': 'int',
-      'address.receiver_name': 'text',
-      'address.mobile_phone': 'text',
-      'address.address': 'text',
-      'address.prov': 'text',
-      'address.city': 'text',
-      'address.area': 'text',
-    },
-  },
-  {
-    name: 'MyOrder',
-    decode: MyOrder.fromjson,
-    doc: myOrderDoc,
-    expected: {
-      id: 301,
-      feedOrderId: 901,
-      sn: 'SN202107150001',
-      status: 1,
-      payAmount: '79.80',
-      createdAt: '2021-07-15 16:05:16',
-      orderGoods: {
-        id: 401,
-        brandId: 4,
-        feedGoodsId: 12,
-        brandName: '松间文具',
-        feedGoodsName: '山间手账本',
-        feedGoodsSpecName: '蓝色',
-        pic: `${MEDIA}/notebook-1.png`,
-        price: '39.90',
-        number: 2,
-        goodsType: 1,
-      },
-    },
-    shape: {
-      id: 'int',
-      feed_order_id: 'int',
-      sn: 'text',
-      status: 'int',
-      pay_amount: 'text',
-      created_at: 'text',
-      order_goods: 'object',
-      'order_goods.id': 'int',
-      'order_goods.brand_id': 'int',
-      'order_goods.feed_order_id': 'int',
-      'order_goods.feed_goods_id': 'int',
-      'order_goods.feed_goods_spec_id': 'int',
-      'order_goods.brand_name': 'text',
-      'order_goods.feed_goods_name': 'text',
-      'order_goods.feed_goods_spec_name': 'text',
-      'order_goods.pic': 'text',
-      'order_goods.price': 'text',
-      'order_goods.number': 'int',
-      'order_goods.goods_type': 'int',
-    },
-  },
-  {
-    name: 'OrderInfo',
-    decode: OrderInfo.fromJson,
-    doc: orderInfoDoc,
-    expected: {
-      id: 301,
-      sn: 'SN202107150001',
-      status: 2,
-      userId: 5665,
-      orderAmount: '87.80',
-      payAmount: '79.80',
-      integralDiscount: '8.00',
-      shipFee: '8.00',
-      payType: 1,
-      notifySn: 'N0001',
-      paidAt: '2021-07-15 16:06:00',
-      consignee: '林知远',
-      mobile: '13700000002',
-      address: '浙江省杭州市西湖区文华路 12 号',
-      shipCompany: '顺路快递',
-      shipSn: 'SF0001',
-      shipAt: '2021-07-16 09:00:00',
-      refundNotify: '',
-      refundAt: null,
-      createdAt: '2021-07-15 16:05:16',
-      updatedAt: new Date(2021, 6, 16, 9, 0, 0),
-      feedOrderId: 901,
-      orderGoods: expectedOrderGoods,
-    },
-    shape: {
-      id: 'int',
-      sn: 'text',
-      status: 'int',
-      user_id: 'int',
-      order_amount: 'text',
-      pay_amount: 'text',
-      integral_discount: 'text',
-      ship_fee: 'text',
-      notify_sn: 'text',
-      consignee: 'text',
-      mobile: 'text',
-      address: 'text',
-      ship_company: 'text',
-      ship_sn: 'text',
-      refund_notify: 'text',
-      created_at: 'text',
-      updated_at: 'date',
-      feed_order_id: 'int',
-      order_goods: 'object',
-      'order_goods.id': 'int',
-      'order_goods.brand_id': 'int',
-      'order_goods.feed_order_id': 'int',
-      'order_goods.feed_goods_id': 'int',
-      'order_goods.feed_goods_spec_id': 'int',
-      'order_goods.goods_type': 'int',
-      'order_goods.magazine_id': 'int',
-      'order_goods.brand_name': 'text',
-      'order_goods.feed_goods_name': 'text',
-      'order_goods.feed_goods_spec_name': 'text',
-      'order_goods.pic': 'text',
-      'order_goods.price': 'text',
-      'order_goods.number': 'int',
-      'order_goods.created_at': 'date',
-      'order_goods.updated_at': 'date',
-    },
-  },
-];
-
-describeDecoders(families);
+describeDecoders(orderFamilies);
 
 describe('order preview', () => {
   it.each([
@@ -237,7 +44,7 @@ describe('order preview', () => {
   });
 
   it('decodes an address without "is_default" and fails on one without "user_id"', () => {
-    expect(Address.fromjson(mutate(addressDoc, 'is_default', MISSING))).toEqual(expectedAddress);
+    expect(Address.fromjson(mutate(addressDoc, 'is_default', MISSING))).toEqual(Address.fromjson(addressDoc));
     expect(decodeError(() => Address.fromjson(mutate(addressDoc, 'user_id', MISSING))).path).toBe('user_id');
   });
 

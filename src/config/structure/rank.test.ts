@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { DecoderFamily } from './fixtures/decoder-suite';
 import { decodeError, describeDecoders } from './fixtures/decoder-suite';
 import { mutate } from './fixtures/mutate';
-import type { Kind } from './fixtures/mutate';
+import { rankFamilies, recordFamily } from './fixtures/record-tables';
 import { DecodeError } from './json';
 import { SubscribeUser, placeholderRankText } from './rank';
 
@@ -22,50 +21,10 @@ const rankingDoc = {
   total_subscribe_num: 12,
 };
 
-const entryShape = (at: string): Record<string, Kind> => ({
-  [at]: 'object',
-  [`${at}.id`]: 'int',
-  [`${at}.magazine_id`]: 'int',
-  [`${at}.user_id`]: 'int',
-  [`${at}.subscribe_num`]: 'int',
-  [`${at}.magazine_join`]: 'object',
-  [`${at}.magazine_join.id`]: 'int',
-  [`${at}.magazine_join.title`]: 'text',
-  [`${at}.magazine_join.periods_num`]: 'int',
-  [`${at}.magazine_join.cover_pic`]: 'text',
-  [`${at}.user_join`]: 'object',
-  [`${at}.user_join.id`]: 'int',
-  [`${at}.user_join.avatar`]: 'text',
-  [`${at}.user_join.nick_name`]: 'text',
-  [`${at}.user_join.integral`]: 'int',
-});
-
-const expectedEntry = (id: number, userId: number, subscribeNum: number, avatar: string) => ({
-  id,
-  magazineId: 72,
-  userId,
-  subscribeNum,
-  magazineJoin: { id: 72, title: '山海 | 第五期', periodsNum: 5, coverPic: COVER },
-  userJoin: { id: userId, avatar, nickName: `读者${userId}`, integral: 40 },
-});
-
-const families: DecoderFamily[] = [
-  {
-    name: 'SubscribeUser',
-    decode: SubscribeUser.fromJson,
-    doc: rankingDoc,
-    expected: {
-      rank: [
-        expectedEntry(1, 11, 9, 'http://127.0.0.1:8080/media/avatar-11.png'),
-        expectedEntry(2, 12, 3, ''),
-      ],
-      totalSubscribeNum: 12,
-    },
-    shape: { rank: 'array', ...entryShape('rank[1]'), total_subscribe_num: 'int' },
-  },
-];
-
-describeDecoders(families);
+describeDecoders([
+  ...rankFamilies,
+  { ...recordFamily('SubscribeUser'), name: 'SubscribeUser of two readers', fixture: rankingDoc },
+]);
 
 describe('ranking', () => {
   it('decodes an empty ranking with its total', () => {

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as api from '../../config/api';
 import { BrandDetail, BrandGoods } from '../../config/structure/catalogue';
@@ -6,17 +6,10 @@ import { animationScale } from '../../platform/animation';
 import { installBridge } from '../../platform/bridge/bridge';
 import type { FakeHost } from '../../platform/bridge/fake_host';
 import { installFakeHost } from '../../platform/bridge/fake_host';
-import {
-  NavigatorView,
-  navigator,
-  startNavigator,
-  stopNavigator,
-  useRouteArgs,
-} from '../../platform/navigator';
+import { navigator, stopNavigator, useRouteArgs } from '../../platform/navigator';
 import type { RouteEntry } from '../../platform/navigator';
-import { OverlayHost } from '../../platform/overlay';
 import { closeModule } from '../../platform/platform_channel';
-import { ToastHost } from '../../platform/toast';
+import { renderPageStack } from '../../platform/testing/page_stack';
 import { BrandPage } from './index';
 import { scrollTarget } from './scroll';
 import { feedPlayer } from '../../shared/feed_player';
@@ -105,14 +98,7 @@ beforeEach(() => {
     })),
     { name: '/brand', build: () => <BrandPage /> },
   ];
-  startNavigator({ routes, initialRoute: '/home', mirrorHistory: false });
-  render(
-    <>
-      <NavigatorView />
-      <OverlayHost />
-      <ToastHost />
-    </>,
-  );
+  renderPageStack(routes, { overlays: true, toasts: true });
 });
 
 afterEach(() => {

@@ -9,8 +9,9 @@ import { logger } from '../../platform/log';
 import type { FakeHost } from '../../platform/bridge/fake_host';
 import { installFakeHost } from '../../platform/bridge/fake_host';
 import type { RouteEntry } from '../../platform/navigator';
-import { NavigatorView, PageScope, navigator, startNavigator, stopNavigator } from '../../platform/navigator';
+import { PageScope, navigator, stopNavigator } from '../../platform/navigator';
 import { OverlayHost } from '../../platform/overlay';
+import { renderPageStack } from '../../platform/testing/page_stack';
 import { PageController } from '../../platform/pager';
 import { closeModule } from '../../platform/platform_channel';
 import { showToast } from '../../platform/toast';
@@ -76,6 +77,15 @@ function closeShareSheets(): void {
   for (const cancel of screen.queryAllByRole('button', { name: '取消' })) fireEvent.click(cancel);
 }
 
+/** Stubs the navigator: a page it opens stays open until `close`, which lets the opener go on. */
+function pushedPageStaysOpen() {
+  let release: (value: unknown) => void = () => {};
+  const toNamed = vi
+    .spyOn(navigator, 'toNamed')
+    .mockReturnValue(new Promise((resolve) => (release = resolve)));
+  return { toNamed, close: () => act(async () => release(undefined)) };
+}
+
 const counter = () => screen.getByTestId('ejournal-carousel-counter').textContent;
 const part = (selector: string) => document.querySelector(selector) as HTMLElement;
 const sentActions = () => host.messages().map((m) => (m as { action?: string }).action);
@@ -83,20 +93,13 @@ const sentActions = () => host.messages().map((m) => (m as { action?: string }).
 /** The module's page stack at "/home", with the e-journal page and `more` routes, animations off. */
 function startPageStack(...more: RouteEntry[]): void {
   animationScale.value = 0;
-  startNavigator({
-    routes: [
+  renderPageStack(
+    [
       { name: '/home', build: () => <p>home</p> },
       { name: '/ejournal', build: () => <EJournalPage /> },
       ...more,
     ],
-    initialRoute: '/home',
-    mirrorHistory: false,
-  });
-  render(
-    <>
-      <NavigatorView />
-      <OverlayHost />
-    </>,
+    { overlays: true },
   );
 }
 
@@ -277,16 +280,13 @@ describe('bottom bar', () => {
   });
 
   it('"立即购买" opens the product page without an address, off the video until it closes', async () => {
-    let close: (value: unknown) => void = () => {};
-    const toNamed = vi
-      .spyOn(navigator, 'toNamed')
-      .mockReturnValue(new Promise((resolve) => (close = resolve)));
+    const { toNamed, close } = pushedPageStaysOpen();
     await openPage(7);
     const jumps = vi.spyOn(PageController.prototype, 'jumpToPage');
     fireEvent.click(screen.getByRole('button', { name: '立即购买' }));
     expect(toNamed).toHaveBeenCalledWith('/product', { id: 107, isShowAddress: false });
     expect(jumps.mock.calls).toEqual([[1]]);
-    await act(async () => close(undefined));
+    await close();
     expect(jumps.mock.calls).toEqual([[1], [0]]);
   });
 });
@@ -362,10 +362,7 @@ describe('header', () => {
   });
 
   it('"店铺" opens the brand off the video and comes back to page 0; "订单" replaces the page', async () => {
-    let close: (value: unknown) => void = () => {};
-    const toNamed = vi
-      .spyOn(navigator, 'toNamed')
-      .mockReturnValue(new Promise((resolve) => (close = resolve)));
+    const { toNamed, close } = pushedPageStaysOpen();
     const back = vi.spyOn(navigator, 'back').mockImplementation(() => {});
     getGoodsDetail.mockResolvedValue(eJournalDetail({ brand_id: 3 }));
     await openPage(7);
@@ -373,7 +370,7 @@ describe('header', () => {
     choose('店铺');
     expect(toNamed).toHaveBeenLastCalledWith('/brand', { bid: 3, gid: 7 });
     expect(jumps.mock.calls).toEqual([[1]]);
-    await act(async () => close(undefined));
+    await close();
     expect(jumps.mock.calls).toEqual([[1], [0]]);
     choose('订单');
     expect(back).toHaveBeenCalledTimes(1);
@@ -399,7 +396,7 @@ describe('rank card', () => {
     expect(columns()).toEqual(expected);
     const card = screen.getByRole('region', { name: '读者排行榜' });
     expect(within(card).getByText('已售 602')).toBeTruthy();
-    expect(within(card).getByText('订阅量 10')).toBeTruthy();
+    expect(within(card).getByText('订阅量 50')).toBeTruthy();
   });
 
   it('shows nothing for the placeholder ranking (first id 0)', async () => {
@@ -410,15 +407,12 @@ describe('rank card', () => {
   });
 
   it('the title opens the ranking of the magazine, duplicates allowed, and comes back to page 0', async () => {
-    let close: (value: unknown) => void = () => {};
-    const toNamed = vi
-      .spyOn(navigator, 'toNamed')
-      .mockReturnValue(new Promise((resolve) => (close = resolve)));
+    const { toNamed, close } = pushedPageStaysOpen();
     await openPage(7);
     const jumps = vi.spyOn(PageController.prototype, 'jumpToPage');
     fireEvent.click(screen.getByRole('button', { name: '读者排行榜' }));
     expect(toNamed).toHaveBeenCalledWith('/rank', 72, { preventDuplicates: false });
-    await act(async () => close(undefined));
+    await close();
     expect(jumps.mock.calls).toEqual([[1], [0]]);
   });
 });
@@ -454,6 +448,14 @@ describe('one carousel per page', () => {
 
   const onTop = () => within(document.querySelector('.nav-page:not([inert])') as HTMLElement);
   const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  const counterOf = (page: ReturnType<typeof onTop>) =>
+    page.getByTestId('ejournal-carousel-counter').textContent;
+  /** "店铺" from the menu of that page, once the brand is on top. */
+  async function toBrandFrom(page: ReturnType<typeof onTop>): Promise<void> {
+    fireEvent.click(page.getByRole('button', { name: '更多' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: '店铺' }));
+    await settle();
+  }
 
   it('e-journal, its brand, another e-journal: the new one opens on page 0; each move stays on its page', async () => {
     startPageStack({
@@ -469,30 +471,26 @@ describe('one carousel per page', () => {
     });
     await settle();
     const first = onTop();
-    expect(first.getByTestId('ejournal-carousel-counter').textContent).toBe('1/3');
+    expect(counterOf(first)).toBe('1/3');
 
-    fireEvent.click(first.getByRole('button', { name: '更多' }));
-    fireEvent.click(screen.getByRole('menuitem', { name: '店铺' }));
-    await settle();
+    await toBrandFrom(first);
     fireEvent.click(onTop().getByRole('button', { name: '另一本' }));
     await settle();
     const second = onTop();
-    expect(second.getByTestId('ejournal-carousel-counter').textContent).toBe('1/3');
+    expect(counterOf(second)).toBe('1/3');
 
     // The second page's own trip to its brand and back leaves the first page's carousel off its video.
-    fireEvent.click(second.getByRole('button', { name: '更多' }));
-    fireEvent.click(screen.getByRole('menuitem', { name: '店铺' }));
-    await settle();
-    expect(second.getByTestId('ejournal-carousel-counter').textContent).toBe('2/3');
+    await toBrandFrom(second);
+    expect(counterOf(second)).toBe('2/3');
     act(() => navigator.back());
     await settle();
-    expect(second.getByTestId('ejournal-carousel-counter').textContent).toBe('1/3');
-    expect(first.getByTestId('ejournal-carousel-counter').textContent).toBe('2/3');
+    expect(counterOf(second)).toBe('1/3');
+    expect(counterOf(first)).toBe('2/3');
 
     act(() => navigator.back());
     act(() => navigator.back());
     await settle();
     // Back from the brand: the first page's carousel is on page 0 again.
-    expect(first.getByTestId('ejournal-carousel-counter').textContent).toBe('1/3');
+    expect(counterOf(first)).toBe('1/3');
   });
 });

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearFeedLists, backStack, shownGoods, resetLoginState } from '../../config/api';
+import { backStack, shownGoods } from '../../config/api';
 import { animationScale } from '../../platform/animation';
 import { installFakeHost } from '../../platform/bridge/fake_host';
 import { firstContentShown } from '../../platform/first_content';
@@ -8,7 +8,8 @@ import { logger } from '../../platform/log';
 import { PageScope } from '../../platform/navigator';
 import { ToastHost } from '../../platform/toast';
 import { HomeDisplayPage, refreshFeed } from './home_display_page';
-import { feedPager, rebuildFeed, setLastPageIndex } from './home_state';
+import { resetFeedState } from './testing';
+import { feedPager, rebuildFeed } from './home_state';
 import type { FakeService } from '../../config/api/fixtures/fetch_service';
 import { feedResponder, stubService } from '../../config/api/fixtures/fetch_service';
 
@@ -17,11 +18,7 @@ let lines: string[];
 
 beforeEach(() => {
   firstContentShown.value = false;
-  localStorage.clear();
-  resetLoginState();
-  clearFeedLists();
-  setLastPageIndex(-1);
-  feedPager.jumpToPage(0);
+  resetFeedState();
   service = stubService(feedResponder());
   installFakeHost();
   lines = [];

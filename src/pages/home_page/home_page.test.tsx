@@ -1,17 +1,16 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import type { MockInstance } from 'vitest';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearFeedLists, resetLoginState } from '../../config/api';
 import { animationScale } from '../../platform/animation';
 import type { FakeHost } from '../../platform/bridge/fake_host';
 import { installFakeHost } from '../../platform/bridge/fake_host';
 import { firstContentShown, markFirstContentShown } from '../../platform/first_content';
 import { logger } from '../../platform/log';
-import { navigator, NavigatorView, startNavigator, stopNavigator } from '../../platform/navigator';
+import { navigator, stopNavigator } from '../../platform/navigator';
+import { renderPageStack } from '../../platform/testing/page_stack';
 import { closeModule } from '../../platform/platform_channel';
-import { ToastHost } from '../../platform/toast';
 import { HomePage } from './index';
-import { feedPager, setLastPageIndex } from './home_state';
+import { resetFeedState } from './testing';
 import { feedPlayer } from '../../shared/feed_player';
 import type { Answer, FakeService } from '../../config/api/fixtures/fetch_service';
 import { feedResponder, stubService } from '../../config/api/fixtures/fetch_service';
@@ -25,11 +24,7 @@ let versionAnswer: () => Answer | Promise<Answer>;
 beforeEach(() => {
   firstContentShown.value = false;
   vi.mocked(closeModule).mockClear();
-  localStorage.clear();
-  resetLoginState();
-  clearFeedLists();
-  setLastPageIndex(-1);
-  feedPager.jumpToPage(0);
+  resetFeedState();
   host = installFakeHost((_channel, text) => (text.includes('"login"') ? 'ERROR' : null));
   versionAnswer = () => ({ body: JSON.stringify({ id: 1, ios_config: 306 }) });
   const feed = feedResponder();
@@ -59,17 +54,7 @@ const advance = (ms: number) =>
 
 /** The home page as the first page of the stack, like the module's start. */
 async function openHome() {
-  startNavigator({
-    routes: [{ name: '/home', build: () => <HomePage /> }],
-    initialRoute: '/home',
-    mirrorHistory: false,
-  });
-  render(
-    <>
-      <NavigatorView />
-      <ToastHost />
-    </>,
-  );
+  renderPageStack([{ name: '/home', build: () => <HomePage /> }], { toasts: true });
   await settle();
 }
 

@@ -1,16 +1,18 @@
 import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearFeedLists, backStack, shownGoods, resetLoginState } from '../../config/api';
+import { backStack, shownGoods, resetLoginState } from '../../config/api';
 import { installFakeHost } from '../../platform/bridge/fake_host';
 import { HostChannel } from '../../platform/host_channel';
 import { logger } from '../../platform/log';
 import { navigator, PageScope } from '../../platform/navigator';
 import { ClipReadTip } from '../../views/clip_read_tip';
 import { HomeDisplayPage } from './home_display_page';
-import { feedPager, lastPageIndex, setLastPageIndex } from './home_state';
+import { resetFeedState } from './testing';
+import { feedPager, lastPageIndex } from './home_state';
 import { feedPlayer } from '../../shared/feed_player';
 import { actOnHostMessage } from './host_message_actions';
 import { handleHostMessage } from './host_messages';
+import { eJournalDetailDoc } from '../../config/structure/fixtures/ejournal';
 
 /** The work a message starts runs in a task after the reply. */
 const nextTask = () => new Promise((done) => setTimeout(done, 0));
@@ -29,60 +31,30 @@ afterEach(() => {
 });
 
 describe('toShop and other messages', () => {
-  it.each([
-    {
-      text: JSON.stringify({ action: 'toShop', jump_type: 1, jump_id: '12' }),
-      opens: ['/product', 12],
-      stops: true,
-    },
-    {
-      text: JSON.stringify({ action: 'toShop', jump_type: '1', jump_id: '12' }),
-      opens: ['/product', 12],
-      stops: true,
-    },
-    {
-      text: JSON.stringify({ action: 'toShop', jump_type: 2, jump_id: '12' }),
-      opens: ['/ejournal', 12],
-      stops: true,
-    },
-    {
-      text: JSON.stringify({ action: 'toShop', jump_type: '01', jump_id: '7' }),
-      opens: ['/ejournal', 7],
-      stops: true,
-    },
-    { text: JSON.stringify({ action: 'toShop', jump_type: 1, jump_id: 12 }), opens: null, stops: true },
-    { text: JSON.stringify({ action: 'toShop', jump_type: 1, jump_id: '1.5' }), opens: null, stops: true },
-    { text: JSON.stringify({ action: 'toShop', jump_type: 1, jump_id: '-3' }), opens: null, stops: true },
-    {
-      text: JSON.stringify({ action: 'toShop', jump_type: 1, jump_id: '99999999999999999999' }),
-      opens: null,
-      stops: true,
-    },
+  const toShop = (fields: object): string => JSON.stringify({ action: 'toShop', ...fields });
+
+  it.each<[string, [string, number] | null, boolean]>([
+    [toShop({ jump_type: 1, jump_id: '12' }), ['/product', 12], true],
+    [toShop({ jump_type: '1', jump_id: '12' }), ['/product', 12], true],
+    [toShop({ jump_type: 2, jump_id: '12' }), ['/ejournal', 12], true],
+    [toShop({ jump_type: '01', jump_id: '7' }), ['/ejournal', 7], true],
+    [toShop({ jump_type: 1, jump_id: 12 }), null, true],
+    [toShop({ jump_type: 1, jump_id: '1.5' }), null, true],
+    [toShop({ jump_type: 1, jump_id: '-3' }), null, true],
+    [toShop({ jump_type: 1, jump_id: '99999999999999999999' }), null, true],
     // A "jump_type" that is missing, null or no scalar is not "1".
-    { text: JSON.stringify({ action: 'toShop', jump_id: '12' }), opens: ['/ejournal', 12], stops: true },
-    {
-      text: JSON.stringify({ action: 'toShop', jump_type: null, jump_id: '12' }),
-      opens: ['/ejournal', 12],
-      stops: true,
-    },
-    {
-      text: JSON.stringify({ action: 'toShop', jump_type: { type: 1 }, jump_id: '12' }),
-      opens: ['/ejournal', 12],
-      stops: true,
-    },
-    {
-      text: JSON.stringify({ action: 'toShop', jump_type: [1], jump_id: '12' }),
-      opens: ['/ejournal', 12],
-      stops: true,
-    },
-    { text: JSON.stringify({ action: 'toShop', jump_type: null, jump_id: null }), opens: null, stops: true },
-    { text: JSON.stringify({ action: 'nothing', jump_type: 1, jump_id: '12' }), opens: null, stops: false },
-    { text: JSON.stringify({ action: 'toString' }), opens: null, stops: false },
-    { text: 'not json', opens: null, stops: false },
-    { text: '[1, 2]', opens: null, stops: false },
-    { text: 'null', opens: null, stops: false },
-    { text: '', opens: null, stops: false },
-  ])('$text: opens $opens, stops the video: $stops, answers "OK"', async ({ text, opens, stops }) => {
+    [toShop({ jump_id: '12' }), ['/ejournal', 12], true],
+    [toShop({ jump_type: null, jump_id: '12' }), ['/ejournal', 12], true],
+    [toShop({ jump_type: { type: 1 }, jump_id: '12' }), ['/ejournal', 12], true],
+    [toShop({ jump_type: [1], jump_id: '12' }), ['/ejournal', 12], true],
+    [toShop({ jump_type: null, jump_id: null }), null, true],
+    [JSON.stringify({ action: 'nothing', jump_type: 1, jump_id: '12' }), null, false],
+    [JSON.stringify({ action: 'toString' }), null, false],
+    ['not json', null, false],
+    ['[1, 2]', null, false],
+    ['null', null, false],
+    ['', null, false],
+  ])('%s: opens %j, stops the video: %s, answers "OK"', async (text, opens, stops) => {
     const toNamed = vi.spyOn(navigator, 'toNamed').mockResolvedValue(undefined);
     const stop = vi.spyOn(feedPlayer.peek(), 'stop');
     await expect(handleHostMessage(text)).resolves.toBe('OK');
@@ -95,31 +67,14 @@ describe('toShop and other messages', () => {
 
   it('answers "OK" when opening the page fails', async () => {
     vi.spyOn(navigator, 'toNamed').mockRejectedValue(new Error('no route'));
-    await expect(
-      handleHostMessage(JSON.stringify({ action: 'toShop', jump_type: 1, jump_id: '3' })),
-    ).resolves.toBe('OK');
+    await expect(handleHostMessage(toShop({ jump_type: 1, jump_id: '3' }))).resolves.toBe('OK');
     await nextTask();
   });
 });
 
 describe('openEJournalPage', () => {
   let service: FakeService;
-  const eJournalDetailJson = {
-    goods_spec: [],
-    brand_id: 3,
-    name: '山海月刊',
-    description: '',
-    video: '',
-    pics: [],
-    rich_text: '',
-    goods_type: 2,
-    magazine_id: 72,
-    created_at: '2024-01-01 00:00:00',
-    is_collect: 2,
-    is_read: 0,
-    share_code_count: 0,
-  };
-  const detailJson = (id: number) => JSON.stringify({ ...eJournalDetailJson, id, feed_goods_id: id });
+  const detailJson = (id: number) => JSON.stringify(eJournalDetailDoc({ id, feed_goods_id: id }));
 
   beforeEach(() => {
     resetLoginState();
@@ -200,11 +155,7 @@ describe('"enter"', () => {
   let service: FakeService;
 
   beforeEach(() => {
-    localStorage.clear();
-    resetLoginState();
-    clearFeedLists();
-    setLastPageIndex(-1);
-    feedPager.jumpToPage(0);
+    resetFeedState();
     service = stubService(feedResponder());
   });
 

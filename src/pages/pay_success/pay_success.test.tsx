@@ -1,10 +1,10 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import * as api from '../../config/api';
 import type { GoodsDetail } from '../../config/structure/catalogue';
 import { animationScale } from '../../platform/animation';
-import { NavigatorView, navigator, startNavigator, stopNavigator } from '../../platform/navigator';
-import { ToastHost } from '../../platform/toast';
+import { navigator, stopNavigator } from '../../platform/navigator';
+import { renderPageStack } from '../../platform/testing/page_stack';
 import { SuccessPage } from '.';
 
 vi.mock('../../platform/platform_channel', () => ({ closeModule: vi.fn() }));
@@ -21,17 +21,7 @@ function routePage(name: string) {
 
 beforeEach(() => {
   animationScale.value = 0;
-  startNavigator({
-    routes: ['/home', '/product', '/ejournal', '/order', '/myOrder'].map(routePage),
-    initialRoute: '/home',
-    mirrorHistory: false,
-  });
-  render(
-    <>
-      <NavigatorView />
-      <ToastHost />
-    </>,
-  );
+  renderPageStack(['/home', '/product', '/ejournal', '/order', '/myOrder'].map(routePage), { toasts: true });
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 

@@ -1,13 +1,12 @@
 // Test helpers of the product page: goods details in the service's shape, a navigator with stand-in
 // screens around the page, and a controllable IntersectionObserver.
-import { act, render, screen } from '@testing-library/preact';
+import { act, screen } from '@testing-library/preact';
 import { vi } from 'vitest';
 import { GoodsDetail, RecommendShop } from '../../config/structure/catalogue';
 import { animationScale } from '../../platform/animation';
-import { NavigatorView, navigator, startNavigator, useRouteArgs } from '../../platform/navigator';
+import { navigator, useRouteArgs } from '../../platform/navigator';
 import type { RouteEntry } from '../../platform/navigator';
-import { OverlayHost } from '../../platform/overlay';
-import { ToastHost } from '../../platform/toast';
+import { renderPageStack } from '../../platform/testing/page_stack';
 import { ProductPage } from './index';
 
 const MEDIA = 'http://127.0.0.1/media';
@@ -77,14 +76,7 @@ export function startShop(): void {
     ...standIns.map((name) => ({ name, build: () => <Stand route={name} /> })),
     { name: '/product', build: () => <ProductPage /> },
   ];
-  startNavigator({ routes, initialRoute: '/home', mirrorHistory: false });
-  render(
-    <>
-      <NavigatorView />
-      <OverlayHost />
-      <ToastHost />
-    </>,
-  );
+  renderPageStack(routes, { overlays: true, toasts: true });
 }
 
 /** Lets resolved requests and the renders they cause run (fake timers are on). */

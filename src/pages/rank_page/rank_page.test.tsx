@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as api from '../../config/api';
-import { SubscribeUser } from '../../config/structure/rank';
+import { ranking } from '../../config/structure/fixtures/ejournal';
 import { logger } from '../../platform/log';
 import { PageScope, navigator } from '../../platform/navigator';
 import { RankPage } from './index';
@@ -10,31 +10,6 @@ vi.mock('../../config/api', () => ({ getRanking: vi.fn() }));
 vi.mock('../../platform/platform_channel', () => ({ closeModule: vi.fn() }));
 
 const getRanking = vi.mocked(api.getRanking);
-
-/** A ranking of `n` readers named 读者1, 读者2, ... with falling subscriptions. */
-function ranking(n: number): SubscribeUser {
-  return SubscribeUser.fromJson({
-    rank: Array.from({ length: n }, (_, i) => ({
-      id: i + 1,
-      magazine_id: 72,
-      user_id: 100 + i,
-      subscribe_num: 50 - i,
-      magazine_join: {
-        id: 72,
-        title: '春日读本',
-        periods_num: 5,
-        cover_pic: 'http://127.0.0.1/media/cover.png',
-      },
-      user_join: {
-        id: 100 + i,
-        avatar: i === 0 ? '' : `http://127.0.0.1/media/avatar-${i}.png`,
-        nick_name: `读者${i + 1}`,
-        integral: 0,
-      },
-    })),
-    total_subscribe_num: 602,
-  });
-}
 
 async function renderRank(args?: unknown, podium = 3, list = 3): Promise<void> {
   getRanking.mockImplementation((_id, limit) => Promise.resolve(ranking(limit === 20 ? podium : list)));
