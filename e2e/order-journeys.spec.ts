@@ -432,7 +432,7 @@ test('a failed payment that spent points says they come back; paying the same or
   await app.getByRole('menuitem', { name: '订单' }).click();
   await expect(topPage(app)).toHaveAttribute('data-route', '/myOrder');
   const card = topPage(app).getByRole('article').first();
-  await expect(card.locator('.order-card-item__name')).toHaveText(goods.name);
+  await expect(card.locator('.order-goods-row__name')).toHaveText(goods.name);
   await card.getByRole('button', { name: '去支付' }).click();
   await expect(topPage(app).getByRole('heading', { name: '选择支付方式' })).toBeVisible();
   await topPage(app).getByRole('button', { name: '确认支付' }).click();
