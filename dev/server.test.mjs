@@ -48,7 +48,11 @@ describe('pages and files', () => {
     ['the page', () => `${s.base}/module/index.html`, 'no-cache'],
     ['the page at its folder', () => `${s.base}/module/`, 'no-cache'],
     ['the boot script', () => `${s.base}/module/boot.js`, 'no-cache'],
-    ['a named picture', () => `${s.base}/module/assets/home_page/${encodeURIComponent('首页灰')}.png`, 'no-cache'],
+    [
+      'a named picture',
+      () => `${s.base}/module/assets/home_page/${encodeURIComponent('首页灰')}.png`,
+      'no-cache',
+    ],
     ['the page on its own origin', () => `${s.moduleOrigin}/module/`, 'no-cache'],
     ['the settings on its own origin', () => `${s.moduleOrigin}/module/settings.js`, 'no-cache'],
   ])('sends %s with the cache control a CDN would', async (_what, url, cacheControl) => {

@@ -24,6 +24,18 @@ export { ProductSpecState } from './product_spec_state';
  */
 export const DETAIL_LOGIN_WAIT_MS = 1000;
 
+/**
+ * The pager's first picture is asked for the moment the detail is here: the page's first render takes a while
+ * on a slow phone, and the picture would otherwise wait for it. Its <img> then takes the same download.
+ */
+function askForFirstPicture(detail: GoodsDetail): void {
+  const first = detail.video === '' ? detail.pics[0] : undefined;
+  if (first === undefined || first === '') return;
+  const picture = new Image();
+  picture.fetchPriority = 'high';
+  picture.src = first;
+}
+
 /** The detail page of one goods (route "/product"): body, header over it, purchase bar below. */
 export function ProductPage() {
   const args = readProductArgs(useRouteArgs());
@@ -55,6 +67,7 @@ function LoadedProductPage({
     },
     [goodsId],
     (detail) => {
+      askForFirstPicture(detail);
       // The page's parts read the detail from the page state.
       goodsDetail.value = detail;
       stopFeedVideoSoon();
