@@ -161,9 +161,14 @@ export async function tapToProduct(page, cdp, base) {
   await tap(cdp, at);
   const seen = await watched(page, 20_000);
   if (seen === null) throw new Error('bench: the product page showed no picture within 20 s of the tap');
+  const frames = await page.evaluate(
+    () => /** @type {{ __bench: BenchProbe }} */ (/** @type {unknown} */ (window)).__bench.longFrames,
+  );
   return {
     ms: round(seen.at - seen.touchEnd),
     at,
+    touchEnd: seen.touchEnd,
+    longFrames: frames.filter((f) => f.startTime + f.duration >= seen.touchEnd && f.startTime <= seen.at),
     // What the tap fetched, in ms after the touch's end.
     timeline: await resourcesSince(page, base, since, seen.touchEnd),
   };

@@ -198,7 +198,7 @@ async function measureLoad(page, { url, base, idleMs }) {
       value: Math.round(shift.value * 10_000) / 10_000,
       moved: shift.moved,
     })),
-    longFrames: seen.longFrames.map((f) => ({ start: round(f.startTime), ms: round(f.duration) })),
+    longFrames: seen.longFrames,
     fetched,
     sent,
     errors,
@@ -570,6 +570,15 @@ function summariseSwipes(walks, outDir) {
 }
 
 /**
+ * The long frames of a load that began before `untilMs`, described by their scripts' sources.
+ * @param {LongFrame[]} frames @param {number} untilMs @param {string} outDir
+ */
+const framesUntil = (frames, untilMs, outDir) =>
+  frames
+    .filter((f) => f.startTime < untilMs)
+    .map((f) => ({ start: round(f.startTime), ...describeFrame(f, outDir) }));
+
+/**
  * The resources of a load, in the order they were asked for. The module's own files say what the HTTP cache
  * gave: "(cache)" unasked, "(304)" revalidated (the media come from another origin, which tells nothing).
  * @param {Fetched[]} fetched
@@ -577,7 +586,8 @@ function summariseSwipes(walks, outDir) {
 const timeline = (fetched) =>
   fetched.map((f) => {
     const own = f.path.startsWith('/module/');
-    const how = !own ? '' : f.transferSize === 0 ? ' (cache)' : f.bodySize === 0 ? ' (304)' : '';
+    // A revalidated file's transfer is its headers alone, fewer bytes than its body.
+    const how = !own ? '' : f.transferSize === 0 ? ' (cache)' : f.transferSize < f.bodySize ? ' (304)' : '';
     return `${f.start}-${f.end} ${f.path}${how}`;
   });
 
@@ -949,7 +959,25 @@ async function main() {
         moduleLayoutShift: medianRun.module.layoutShift,
         moduleLayoutShifts: medianRun.module.layoutShifts,
         moduleLcpMs: medianRun.module.lcpMs,
-        moduleLoadLongFrames: medianRun.module.longFrames,
+        // The long frames until the first goods showed, with their longest scripts by source.
+        moduleLoadLongFrames: framesUntil(medianRun.module.longFrames, medianRun.module.firstGoodsMs, outDir),
+        videoModuleLoadLongFrames: videoRuns[0]
+          ? framesUntil(
+              medianLoad(videoRuns).module.longFrames,
+              medianLoad(videoRuns).module.firstGoodsMs,
+              outDir,
+            )
+          : [],
+        warmModuleLoadLongFrames: framesUntil(
+          medianWarm.module.longFrames,
+          medianWarm.module.firstGoodsMs,
+          outDir,
+        ),
+        // From the tap's touch end until the product page's first picture showed.
+        tapModuleLongFrames: medianTap.tap.module.longFrames.map((f) => ({
+          afterTouchMs: round(f.startTime - medianTap.tap.module.touchEnd),
+          ...describeFrame(f, outDir),
+        })),
         lazyChunksFetchedAfterFirstGoods: lazyFetchedAfterGoods,
         firstScreenStaticGzipBytes: chunks.firstScreenStaticGzipBytes,
         moduleTimeline: timeline(medianRun.module.fetched),

@@ -1,3 +1,4 @@
+import { useRef } from 'preact/hooks';
 import { MyBehavior } from '../../config/style';
 import { FailureView } from '../../platform/failure_view';
 import { LoadingCover } from '../../platform/loading';
@@ -17,13 +18,19 @@ function open(route: string, args: unknown): void {
 export interface CollectionBodyProps {
   /** The home page's build: each one (each visit of the tab among them) asks for the favourites again. */
   readonly build?: number;
-  /** Whether the tab is on screen; a reload behind the feed shows no loading indicator. */
+  /**
+   * Whether the tab is on screen; a reload behind the feed shows no loading indicator, and the pictures wait
+   * until the tab has been shown (a login behind the feed would otherwise fill the network with them).
+   */
   readonly onScreen?: boolean;
 }
 
 /** The logged-in user's collected goods (left column) and brands (right column). */
 export function CollectionBodyMain({ build = 0, onScreen = true }: CollectionBodyProps) {
   const state = useRequest('favourites: the list', () => getFavourites(), [build]);
+  const shown = useRef(false);
+  if (onScreen) shown.current = true;
+  const picture = (url: string): string | undefined => (shown.current ? url : undefined);
 
   if (state.kind === 'loading') return <div class="collection-body">{onScreen && <LoadingCover />}</div>;
   if (state.kind === 'failed') {
@@ -42,8 +49,8 @@ export function CollectionBodyMain({ build = 0, onScreen = true }: CollectionBod
             <CollectionShop
               key={entry.id}
               brandName={entry.brandName}
-              brandLogo={entry.brandLogo}
-              picture={entry.picture}
+              brandLogo={picture(entry.brandLogo)}
+              picture={picture(entry.picture)}
               name={entry.name}
               price={entry.price}
               onTap={() => open(goodsDetailRoute(entry.goodsType), entry.id)}
@@ -55,7 +62,7 @@ export function CollectionBodyMain({ build = 0, onScreen = true }: CollectionBod
             <CollectionBrand
               key={entry.brandId}
               name={entry.name}
-              logo={entry.logo}
+              logo={picture(entry.logo)}
               onTap={() => open('/brand', { bid: entry.brandId })}
             />
           ))}

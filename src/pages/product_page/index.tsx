@@ -7,6 +7,7 @@ import { LoadingPage } from '../../platform/loading';
 import { useRouteArgs } from '../../platform/navigator';
 import { usePageState } from '../../platform/page_state';
 import { useRequest } from '../../platform/use_request';
+import { askForPicture } from '../../shared/early_picture';
 import { stopFeedVideoSoon } from '../../shared/feed_player';
 import { ProductBody } from './product_body';
 import { ProductBottom } from './product_bottom';
@@ -26,14 +27,11 @@ export const DETAIL_LOGIN_WAIT_MS = 1000;
 
 /**
  * The pager's first picture is asked for the moment the detail is here: the page's first render takes a while
- * on a slow phone, and the picture would otherwise wait for it. Its <img> then takes the same download.
+ * on a slow phone, and the picture would otherwise wait for it.
  */
 function askForFirstPicture(detail: GoodsDetail): void {
   const first = detail.video === '' ? detail.pics[0] : undefined;
-  if (first === undefined || first === '') return;
-  const picture = new Image();
-  picture.fetchPriority = 'high';
-  picture.src = first;
+  if (first !== undefined) askForPicture(first);
 }
 
 /** The detail page of one goods (route "/product"): body, header over it, purchase bar below. */
