@@ -19,8 +19,9 @@ export interface CollectionBodyProps {
   /** The home page's build: each one (each visit of the tab among them) asks for the favourites again. */
   readonly build?: number;
   /**
-   * Whether the tab is on screen; a reload behind the feed shows no loading indicator, and the pictures wait
-   * until the tab has been shown (a login behind the feed would otherwise fill the network with them).
+   * Whether the tab is on screen; a reload behind the feed shows no loading indicator, and the cards wait
+   * until the tab has been shown: a login behind the feed (a tap on 购买) would otherwise lay them out and
+   * fetch their pictures while the screen the user asked for is on its way.
    */
   readonly onScreen?: boolean;
 }
@@ -30,7 +31,6 @@ export function CollectionBodyMain({ build = 0, onScreen = true }: CollectionBod
   const state = useRequest('favourites: the list', () => getFavourites(), [build]);
   const shown = useRef(false);
   if (onScreen) shown.current = true;
-  const picture = (url: string): string | undefined => (shown.current ? url : undefined);
 
   if (state.kind === 'loading') return <div class="collection-body">{onScreen && <LoadingCover />}</div>;
   if (state.kind === 'failed') {
@@ -40,6 +40,7 @@ export function CollectionBodyMain({ build = 0, onScreen = true }: CollectionBod
       </div>
     );
   }
+  if (!shown.current) return <div class="collection-body" />;
   const { goods, brands } = state.value;
   return (
     <div class={`collection-body ${MyBehavior}`}>
@@ -49,8 +50,8 @@ export function CollectionBodyMain({ build = 0, onScreen = true }: CollectionBod
             <CollectionShop
               key={entry.id}
               brandName={entry.brandName}
-              brandLogo={picture(entry.brandLogo)}
-              picture={picture(entry.picture)}
+              brandLogo={entry.brandLogo}
+              picture={entry.picture}
               name={entry.name}
               price={entry.price}
               onTap={() => open(goodsDetailRoute(entry.goodsType), entry.id)}
@@ -62,7 +63,7 @@ export function CollectionBodyMain({ build = 0, onScreen = true }: CollectionBod
             <CollectionBrand
               key={entry.brandId}
               name={entry.name}
-              logo={picture(entry.logo)}
+              logo={entry.logo}
               onTap={() => open('/brand', { bid: entry.brandId })}
             />
           ))}

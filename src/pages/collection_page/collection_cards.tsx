@@ -1,5 +1,5 @@
 /** The small circular brand logo and the brand's name in grey. */
-function BrandRow({ name, logo }: { name: string; logo: string | undefined }) {
+function BrandRow({ name, logo }: { name: string; logo: string }) {
   return (
     <div class="collection-card__brand">
       <img class="collection-card__logo" src={logo} alt="" width={20} height={20} loading="lazy" />
@@ -8,11 +8,10 @@ function BrandRow({ name, logo }: { name: string; logo: string | undefined }) {
   );
 }
 
-/** Picture URLs are undefined while the pictures wait; their boxes keep their sizes. */
 export interface CollectionShopProps {
   readonly brandName: string;
-  readonly brandLogo: string | undefined;
-  readonly picture: string | undefined;
+  readonly brandLogo: string;
+  readonly picture: string;
   readonly name: string;
   readonly price: string;
   readonly onTap: () => void;
@@ -32,7 +31,7 @@ export function CollectionShop({ brandName, brandLogo, picture, name, price, onT
 
 export interface CollectionBrandProps {
   readonly name: string;
-  readonly logo: string | undefined;
+  readonly logo: string;
   readonly onTap: () => void;
 }
 

@@ -185,7 +185,7 @@ describe('logged in', () => {
     expect(service.to('/shop/feed-collection-all')).toHaveLength(3);
   });
 
-  it('behind the feed asks for no picture until the tab has been shown, then keeps them', async () => {
+  it('behind the feed lays out no card and asks for no picture until the tab has been shown', async () => {
     isLogin.value = true;
     service.answer = () => favourites([goodsEntry(1)], [brandEntry(7)]);
     const tab = (onScreen: boolean) => (
@@ -198,7 +198,8 @@ describe('logged in', () => {
       Array.from(document.querySelectorAll('.collection-card img')).map((img) => img.getAttribute('src'));
     const { rerender } = render(tab(false));
     await settle();
-    expect(sources()).toEqual([null, null, null, null]);
+    expect(screen.queryByTestId('collection-goods')).toBeNull();
+    expect(sources()).toEqual([]);
     rerender(tab(true));
     await settle();
     const shown = [
