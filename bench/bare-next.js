@@ -1,5 +1,5 @@
 // @ts-check
-// The bare cost of the next goods after a swipe: `window.__bareNext(cover, kind, devMac)` sends one
+// The bare cost of the next goods after a swipe (bare-paths.html): `window.__bareNext(cover, kind, devMac)` sends one
 // recommendation request as the feed does, then shows the given cover (the one the module's swipe showed)
 // full-screen, and resolves with the ms from the request until the cover's first frame with its pixels.
 

@@ -1,5 +1,5 @@
 // @ts-check
-// The bare page a tap on 购买 is held against: it shows the feed goods' cover (`?goods=ID&cover=URL`) as the
+// The bare page a tap on 购买 is held against (bare-paths.html with ?goods=&cover=): it shows the feed goods' cover (`?goods=ID&cover=URL`) as the
 // feed does; a tap then makes the product page's requests in the order they depend on each other (the login
 // reply from the host, the goods detail with its token, the first picture), with no framework, and shows the
 // picture where the product page has it.
@@ -43,32 +43,38 @@ function login() {
   });
 }
 
-const cover = document.createElement('img');
-cover.className = 'cover';
-cover.alt = '';
-cover.src = query.get('cover') ?? '';
-document.body.append(cover);
+/** The feed goods' cover as the feed shows it; the first tap then opens the product page. */
+function showCoverAndWait() {
+  const cover = document.createElement('img');
+  cover.className = 'cover';
+  cover.alt = '';
+  cover.src = query.get('cover') ?? '';
+  document.body.append(cover);
+  document.addEventListener(
+    'click',
+    () =>
+      void openProduct().catch((error) => {
+        document.body.textContent = `bare product page: ${String(error)}`;
+      }),
+    { once: true },
+  );
+}
 
-let tapped = false;
-document.addEventListener('click', () => {
-  if (tapped) return;
-  tapped = true;
-  void (async () => {
-    const authorization = (await login()) ?? '';
-    const answer = await fetch(`${api}/shop/goods-detail/${goodsId}`, {
-      headers: { Accept: 'application/json', Authorization: authorization },
-    });
-    /** @type {{ pics: string[] }} */
-    const detail = await answer.json();
-    const page = document.createElement('div');
-    page.className = 'product';
-    const picture = document.createElement('img');
-    picture.className = 'picture';
-    picture.alt = '';
-    picture.src = detail.pics[0] ?? '';
-    page.append(picture);
-    document.body.append(page);
-  })().catch((error) => {
-    document.body.textContent = `bare product page: ${String(error)}`;
+async function openProduct() {
+  const authorization = (await login()) ?? '';
+  const answer = await fetch(`${api}/shop/goods-detail/${goodsId}`, {
+    headers: { Accept: 'application/json', Authorization: authorization },
   });
-});
+  /** @type {{ pics: string[] }} */
+  const detail = await answer.json();
+  const page = document.createElement('div');
+  page.className = 'product';
+  const picture = document.createElement('img');
+  picture.className = 'picture';
+  picture.alt = '';
+  picture.src = detail.pics[0] ?? '';
+  page.append(picture);
+  document.body.append(page);
+}
+
+if (goodsId !== '') showCoverAndWait();

@@ -17,7 +17,7 @@ export const ROOT = resolve(import.meta.dirname, '..');
  */
 
 /** The bare pages beside bare.html (which is served as the folder's index). */
-const BARE_FILES = ['bare.js', 'bare-product.html', 'bare-product.js', 'bare-next.html', 'bare-next.js'];
+const BARE_FILES = ['bare.js', 'bare-paths.html', 'bare-paths.css', 'bare-product.js', 'bare-next.js'];
 
 /**
  * Builds the module into `outDir` and puts the bare pages beside it (served at `bare/` under the module).

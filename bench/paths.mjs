@@ -145,22 +145,20 @@ export function buyButton(page) {
 }
 
 /**
- * In the module's feed at rest: a tap on 购买, until the product page's first picture is visible. The lazy
- * screens have had their idle time by then, as a user's first tap mostly comes after a look at the goods.
+ * A tap at `at`, until the picture that `selector` finds has its pixels with half of it in view: the ms from the
+ * touch's end, the long frames in between and what was fetched (ms after the touch's end).
  * @param {import('@playwright/test').Page} page @param {import('@playwright/test').CDPSession} cdp
- * @param {string} base
+ * @param {{ base: string, at: Point, selector: string }} what
  */
-export async function tapToProduct(page, cdp, base) {
-  const at = await buyButton(page);
-  await page.evaluate(() =>
-    /** @type {{ __bench: BenchProbe }} */ (/** @type {unknown} */ (window)).__bench.watch(() =>
-      document.querySelector('.nav-page[data-route="/product"] img.display-goods__picture'),
-    ),
-  );
+async function tapUntilPicture(page, cdp, { base, at, selector }) {
+  await page.evaluate((selector) => {
+    const probe = /** @type {{ __bench: BenchProbe }} */ (/** @type {unknown} */ (window)).__bench;
+    probe.watch(() => document.querySelector(selector));
+  }, selector);
   const since = await page.evaluate(() => performance.now());
   await tap(cdp, at);
   const seen = await watched(page, 20_000);
-  if (seen === null) throw new Error('bench: the product page showed no picture within 20 s of the tap');
+  if (seen === null) throw new Error(`bench: no ${selector} showed within 20 s of the tap`);
   const frames = await page.evaluate(
     () => /** @type {{ __bench: BenchProbe }} */ (/** @type {unknown} */ (window)).__bench.longFrames,
   );
@@ -169,9 +167,23 @@ export async function tapToProduct(page, cdp, base) {
     at,
     touchEnd: seen.touchEnd,
     longFrames: frames.filter((f) => f.startTime + f.duration >= seen.touchEnd && f.startTime <= seen.at),
-    // What the tap fetched, in ms after the touch's end.
     timeline: await resourcesSince(page, base, since, seen.touchEnd),
   };
+}
+
+/**
+ * In the module's feed at rest: a tap on 购买, until the product page's first picture is visible. The lazy
+ * screens have had their idle time by then, as a user's first tap mostly comes after a look at the goods.
+ * @param {import('@playwright/test').Page} page @param {import('@playwright/test').CDPSession} cdp
+ * @param {string} base
+ */
+export async function tapToProduct(page, cdp, base) {
+  const at = await buyButton(page);
+  return tapUntilPicture(page, cdp, {
+    base,
+    at,
+    selector: '.nav-page[data-route="/product"] img.display-goods__picture',
+  });
 }
 
 /**
@@ -188,7 +200,7 @@ export async function bareTapToProduct(browser, { base, devMac, authorization, g
   });
   try {
     const query = new URLSearchParams({ goods: String(goodsId), cover });
-    await page.goto(`${base}module/bare/bare-product.html?${query}`, { waitUntil: 'load', timeout: 60_000 });
+    await page.goto(`${base}module/bare/bare-paths.html?${query}`, { waitUntil: 'load', timeout: 60_000 });
     await page.waitForFunction(
       () => {
         const img = document.querySelector('img.cover');
@@ -197,19 +209,7 @@ export async function bareTapToProduct(browser, { base, devMac, authorization, g
       null,
       { timeout: 30_000, polling: 100 },
     );
-    await page.evaluate(() =>
-      /** @type {{ __bench: BenchProbe }} */ (/** @type {unknown} */ (window)).__bench.watch(() =>
-        document.querySelector('img.picture'),
-      ),
-    );
-    const since = await page.evaluate(() => performance.now());
-    await tap(cdp, at);
-    const seen = await watched(page, 20_000);
-    if (seen === null) throw new Error('bench: the bare product page showed no picture within 20 s');
-    return {
-      ms: round(seen.at - seen.touchEnd),
-      timeline: await resourcesSince(page, base, since, seen.touchEnd),
-    };
+    return await tapUntilPicture(page, cdp, { base, at, selector: 'img.picture' });
   } finally {
     await context.close();
   }
@@ -224,7 +224,7 @@ export async function bareTapToProduct(browser, { base, devMac, authorization, g
 export async function bareNextCosts(browser, { base, devMac, authorization, covers }) {
   const { context, page } = await openPhone(browser, { throttled: true, deviceId: devMac, authorization });
   try {
-    await page.goto(`${base}module/bare/bare-next.html`, { waitUntil: 'load', timeout: 60_000 });
+    await page.goto(`${base}module/bare/bare-paths.html`, { waitUntil: 'load', timeout: 60_000 });
     /** @type {number[]} */
     const costs = [];
     for (const { src, kind } of covers) {
