@@ -16,8 +16,11 @@ export const ROOT = resolve(import.meta.dirname, '..');
  * @typedef {Record<string, ManifestChunk>} Manifest
  */
 
+/** The bare pages beside bare.html (which is served as the folder's index). */
+const BARE_FILES = ['bare.js', 'bare-paths.html', 'bare-paths.css', 'bare-product.js', 'bare-next.js'];
+
 /**
- * Builds the module into `outDir` and puts the bare page beside it (served at `bare/` under the module).
+ * Builds the module into `outDir` and puts the bare pages beside it (served at `bare/` under the module).
  * @param {string} outDir
  * @returns {Promise<Manifest>}
  */
@@ -30,7 +33,7 @@ export async function buildModule(outDir) {
   });
   mkdirSync(join(outDir, 'bare'), { recursive: true });
   copyFileSync(join(import.meta.dirname, 'bare.html'), join(outDir, 'bare', 'index.html'));
-  copyFileSync(join(import.meta.dirname, 'bare.js'), join(outDir, 'bare', 'bare.js'));
+  for (const file of BARE_FILES) copyFileSync(join(import.meta.dirname, file), join(outDir, 'bare', file));
   return JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'));
 }
 

@@ -1,7 +1,8 @@
 // @ts-check
 // A front server before the stand-ins that gzips text answers, as the web server or CDN that ships the module
 // does (the stand-ins send every file as it is). The module and the bare page both come through it, so the
-// two are served alike; pictures and videos are fetched from the stand-ins directly by both.
+// two are served alike; pictures and videos are fetched from the stand-ins directly by both. The stand-ins'
+// cache headers pass through, as from a CDN: hashed files immutable, the page and the boot script revalidated.
 
 import { createServer, request as forward } from 'node:http';
 import { createGzip } from 'node:zlib';
@@ -35,6 +36,9 @@ export function startFront(target) {
           delete headers['content-length'];
           headers['content-encoding'] = 'gzip';
           headers.vary = 'Accept-Encoding';
+          // The gzipped bytes are not the stand-ins' bytes: the validator still holds, but only weakly.
+          const tag = headers.etag;
+          if (typeof tag === 'string' && !tag.startsWith('W/')) headers.etag = `W/${tag}`;
         }
         res.writeHead(answer.statusCode ?? 502, headers);
         if (gzip) answer.pipe(createGzip({ level: 6 })).pipe(res);

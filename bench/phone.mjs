@@ -1,6 +1,7 @@
 // @ts-check
 // The phone the benchmark runs on: the system Chromium, a 360 × 780 touch screen, the CPU slowed four times
-// and a slow mobile network, each page in a fresh browser context (nothing cached, nothing stored).
+// and a slow mobile network, each load in a fresh browser context (nothing cached, nothing stored) unless it
+// is a second open, and a fake native host that answers the bridge.
 
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -40,12 +41,46 @@ export function launchBrowser() {
 }
 
 /**
- * A fresh context and page with the probe installed. `throttled` applies the CPU and network profile; the
- * long memory walk runs without it, since it counts bytes, not milliseconds.
- * @param {import('@playwright/test').Browser} browser
- * @param {{ throttled: boolean, deviceId: string }} options
+ * The native host as the module meets it in an iOS WebView: a message handler that answers "login" with the
+ * demo user's token at once and every other message with null. Installed before the page's scripts.
+ * @param {string} authorization
  */
-export async function openPhone(browser, { throttled, deviceId }) {
+function fakeHost(authorization) {
+  /** @param {{ kind: string, id?: string, text?: string }} envelope */
+  const answer = (envelope) => {
+    if (envelope.kind !== 'message') return;
+    let action = '';
+    try {
+      action = JSON.parse(String(envelope.text)).action;
+    } catch {
+      // A plain text message: answered with null.
+    }
+    const reply = {
+      bridge: 'shop/1',
+      kind: 'reply',
+      id: envelope.id,
+      text: action === 'login' ? authorization : null,
+    };
+    // A WebView answers in a task of its own, never inside the module's call.
+    setTimeout(() => {
+      const entry = /** @type {{ shopBridge?: { receive(text: string): void } }} */ (
+        /** @type {unknown} */ (window)
+      ).shopBridge;
+      entry?.receive(JSON.stringify(reply));
+    }, 0);
+  };
+  Object.defineProperty(window, 'webkit', {
+    value: { messageHandlers: { shopBridge: { postMessage: answer } } },
+  });
+}
+
+/**
+ * A fresh context and page with the probe and the fake host installed. `throttled` applies the CPU and network
+ * profile; the long memory walk runs without it, since it counts bytes, not milliseconds.
+ * @param {import('@playwright/test').Browser} browser
+ * @param {{ throttled: boolean, deviceId: string, authorization: string }} options
+ */
+export async function openPhone(browser, { throttled, deviceId, authorization }) {
   const context = await browser.newContext({
     viewport: PROFILE.viewport,
     deviceScaleFactor: PROFILE.deviceScaleFactor,
@@ -56,11 +91,21 @@ export async function openPhone(browser, { throttled, deviceId }) {
   });
   // The device identifier of this run, so the module and the bare page are served the same first goods.
   await context.addInitScript((id) => localStorage.setItem('uuid', id), deviceId);
+  await context.addInitScript(fakeHost, authorization);
   await context.addInitScript({ path: join(import.meta.dirname, 'probe.js') });
+  return { context, ...(await phonePage(context, { throttled })) };
+}
+
+/**
+ * Another page in the same context: its HTTP cache and storage are the context's, as when a user comes back
+ * to the shop tab and the WebView loads the module again.
+ * @param {import('@playwright/test').BrowserContext} context @param {{ throttled: boolean }} options
+ */
+export async function phonePage(context, { throttled }) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  // A fresh context starts with an empty cache, so the first load is cold; later loads of the same
-  // picture within a run come from the cache as on a phone.
+  // A fresh context starts with an empty cache, so its first load is cold; later loads in it use the cache
+  // as a phone would (the stand-ins send a CDN's cache headers).
   await cdp.send('Network.enable');
   if (throttled) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpuSlowdown });
@@ -71,5 +116,5 @@ export async function openPhone(browser, { throttled, deviceId }) {
       uploadThroughput: PROFILE.uploadBitsPerSecond / 8,
     });
   }
-  return { context, page, cdp };
+  return { page, cdp };
 }

@@ -19,6 +19,9 @@
     gaps: [],
     frames: 0,
     countFrames,
+    lastTouchEnd: null,
+    watched: null,
+    watch,
     goodsShown: new Promise((resolve) => {
       shown = resolve;
     }),
@@ -32,6 +35,54 @@
     const h = Math.max(0, Math.min(r.bottom, innerHeight) - Math.max(r.top, 0));
     return w * h >= 0.5 * innerWidth * innerHeight;
   }
+
+  /** A picture with its pixels, or a video with its first frame. @param {Element | null} el */
+  function hasPixels(el) {
+    if (el instanceof HTMLImageElement) return el.complete && el.naturalWidth > 0;
+    return el instanceof HTMLVideoElement && el.readyState >= 2;
+  }
+
+  /** True when at least half of the element's own box is inside the viewport. @param {Element} el */
+  function halfInView(el) {
+    const r = el.getBoundingClientRect();
+    const w = Math.max(0, Math.min(r.right, innerWidth) - Math.max(r.left, 0));
+    const h = Math.max(0, Math.min(r.bottom, innerHeight) - Math.max(r.top, 0));
+    return r.width * r.height > 0 && w * h >= 0.5 * r.width * r.height;
+  }
+
+  // The end of the last touch (a swipe's or a tap's), in the clock of the frames.
+  addEventListener(
+    'touchend',
+    (event) => {
+      probe.lastTouchEnd = event.timeStamp;
+    },
+    { capture: true, passive: true },
+  );
+
+  /**
+   * Notes the first frame after the next touch's end in which `find()` gives a picture or video with its pixels,
+   * half of it in view: a tap's screen or a swipe's cover. One check per frame until then.
+   * @param {() => Element | null} find
+   */
+  function watch(find) {
+    const since = probe.lastTouchEnd;
+    probe.watched = null;
+    /** @param {number} now */
+    const look = (now) => {
+      const touched = probe.lastTouchEnd !== null && probe.lastTouchEnd !== since;
+      const el = touched ? find() : null;
+      if (el && hasPixels(el) && halfInView(el)) {
+        const src = el instanceof HTMLImageElement || el instanceof HTMLVideoElement ? el.currentSrc : '';
+        probe.watched = { at: now, touchEnd: /** @type {number} */ (probe.lastTouchEnd), src };
+        return;
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }
+
+  // A walk fetches more than the default 250 entries; its swipes are read from them.
+  performance.setResourceTimingBufferSize(5000);
 
   /** @param {number} now */
   function lookForGoods(now) {

@@ -3,8 +3,10 @@
 // stderr). Makes a production build of its own, starts the stand-ins over a fresh in-memory database on
 // 127.0.0.1 behind a gzipping front, and drives the system Chromium. docs/performance.md explains the figures.
 //
-//   BENCH_RUNS          cold loads of the module and of the bare page, the median is reported (default 5)
-//   BENCH_SWIPE_WALKS   walks of 30 swipes on the phone profile, the median is reported (default 3)
+//   BENCH_RUNS          runs whose first goods is a picture: a cold load, a tap on 购买 and a second open, of the
+//                       module and of the bare pages; the medians are reported (default 5)
+//   BENCH_VIDEO_RUNS    cold loads whose first goods is a video, of the module and of the bare page (default 3)
+//   BENCH_SWIPE_WALKS   walks of 30 swipes on the phone profile, each with its bare costs (default 5)
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import os, { tmpdir } from 'node:os';
@@ -14,6 +16,18 @@ import { buildModule, gzipBytes, lazyChunks, sourceOf } from './build.mjs';
 import { FLICK, settleOn, swipe } from './feed.mjs';
 import { startFront } from './front.mjs';
 import { sampleMemory } from './memory.mjs';
+import {
+  bareNextCosts,
+  bareTapToProduct,
+  clearFeedHistory,
+  demoAuthorization,
+  deviceId,
+  devicesStartingOn,
+  resourcesSince,
+  secondPage,
+  shortPath,
+  tapToProduct,
+} from './paths.mjs';
 import { PROFILE, launchBrowser, openPhone } from './phone.mjs';
 
 /**
@@ -21,12 +35,14 @@ import { PROFILE, launchBrowser, openPhone } from './phone.mjs';
  * @typedef {import('./types').LongFrame} LongFrame
  * @typedef {import('./feed.mjs').Direction} Direction
  * @typedef {import('./memory.mjs').MemorySample} MemorySample
- * @typedef {{ path: string, start: number, end: number }} Fetched
+ * @typedef {{ path: string, start: number, end: number, transferSize: number, bodySize: number }} Fetched
+ * @typedef {Awaited<ReturnType<typeof measureLoad>>} Load
  * @typedef {{ at: number, method: string, path: string }} Sent
  */
 
 const RUNS = positiveInt('BENCH_RUNS', 5);
-const SWIPE_WALKS = positiveInt('BENCH_SWIPE_WALKS', 3);
+const VIDEO_RUNS = positiveInt('BENCH_VIDEO_RUNS', 3);
+const SWIPE_WALKS = positiveInt('BENCH_SWIPE_WALKS', 5);
 const SWIPE_PLAN = /** @type {Direction[]} */ ([
   ...Array(10).fill('forward'),
   ...Array(5).fill('back'),
@@ -40,10 +56,14 @@ const CLEAR_HISTORY_EVERY = 20;
 
 /** The budgets of the design, in bytes and milliseconds (kB = 1000 bytes, MB = 1 000 000 bytes). */
 const BUDGET = {
-  firstScreenJsGzipBytes: 35_000,
+  firstScreenJsGzipBytes: 30_000,
   lazyChunkGzipBytes: 15_000,
-  firstGoodsRatio: 1.2,
-  swipeFramesOver50ms: 0,
+  firstGoodsRatioPicture: 1.1,
+  firstGoodsRatioVideo: 1.15,
+  swipeFramesOver50msEveryWalk: 0,
+  tapToProductRatio: 1.25,
+  swipeToCoverRatio: 1.25,
+  firstGoodsRatioWarm: 1.1,
   heapGrowthBytes: 5_000_000,
 };
 
@@ -74,19 +94,6 @@ function median(values) {
   const at = (/** @type {number} */ i) => sorted[i] ?? NaN;
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? at(mid) : (at(mid - 1) + at(mid)) / 2;
-}
-
-/** A device id of our own per use, so each load and walk starts with an unseen feed. @param {number} n */
-const deviceId = (n) => `be0c0000-0000-4000-8000-${String(n).padStart(12, '0')}`;
-
-/** @param {string} origin @param {string} devMac */
-async function clearFeedHistory(origin, devMac) {
-  const answer = await fetch(`${origin}__admin/feed-history/clear`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ dev_mac: devMac }),
-  });
-  if (!answer.ok) throw new Error(`bench: clearing the feed history failed: ${answer.status}`);
 }
 
 /**
@@ -139,59 +146,63 @@ function failOnPageErrors(page) {
 }
 
 /**
- * One cold load on the phone profile until the first goods shows, then a short idle spell in which the
- * module should fetch its lazy screens.
- * @param {import('@playwright/test').Browser} browser
- * @param {{ url: string, base: string, devMac: string, idleMs: number }} load
+ * One load on a phone page until the first goods shows, then a short idle spell in which the module should
+ * fetch its lazy screens. Cold in a fresh context; a second open in the same context has the HTTP cache.
+ * @param {import('@playwright/test').Page} page
+ * @param {{ url: string, base: string, idleMs: number }} load
  */
-async function loadOnce(browser, { url, base, devMac, idleMs }) {
-  const { context, page } = await openPhone(browser, { throttled: true, deviceId: devMac });
+async function measureLoad(page, { url, base, idleMs }) {
   const errors = failOnPageErrors(page);
   const sent = recordRequests(page, base);
-  try {
-    await page.goto(url, { waitUntil: 'domcontentloaded', timeout: 60_000 });
-    await goodsShown(page);
-    await sleep(idleMs);
-    const seen = await page.evaluate(() => {
-      const probe = /** @type {{ __bench: BenchProbe }} */ (/** @type {unknown} */ (window)).__bench;
-      return {
-        firstGoods: probe.firstGoods,
-        lcp: probe.lcp,
-        layoutShift: probe.layoutShift,
-        layoutShifts: probe.layoutShifts,
-        longFrames: probe.longFrames,
-        fetched: performance.getEntriesByType('resource').map((entry) => {
-          const e = /** @type {PerformanceResourceTiming} */ (entry);
-          return { url: e.name, start: e.startTime, end: e.responseEnd };
-        }),
-      };
-    });
-    if (!seen.firstGoods) throw new Error(`bench: ${url}: no first goods`);
-    /** @type {Fetched[]} */
-    const fetched = seen.fetched.map((f) => ({
-      path: f.url.startsWith(base) ? `/${decodeURI(f.url.slice(base.length))}` : decodeURI(f.url),
-      start: round(f.start),
-      end: round(f.end),
-    }));
+  await page.goto(url, { waitUntil: 'domcontentloaded', timeout: 60_000 });
+  await goodsShown(page);
+  await sleep(idleMs);
+  const seen = await page.evaluate(() => {
+    const probe = /** @type {{ __bench: BenchProbe }} */ (/** @type {unknown} */ (window)).__bench;
     return {
-      firstGoodsMs: round(seen.firstGoods.at),
-      kind: seen.firstGoods.kind,
-      cover: seen.firstGoods.src.replace(/^.*\/media\//, '/media/'),
-      lcpMs: seen.lcp === null ? null : round(seen.lcp),
-      layoutShift: Math.round(seen.layoutShift * 10_000) / 10_000,
-      layoutShifts: seen.layoutShifts.map((shift) => ({
-        at: round(shift.at),
-        value: Math.round(shift.value * 10_000) / 10_000,
-        moved: shift.moved,
-      })),
-      longFrames: seen.longFrames.map((f) => ({ start: round(f.startTime), ms: round(f.duration) })),
-      fetched,
-      sent,
-      errors,
+      firstGoods: probe.firstGoods,
+      lcp: probe.lcp,
+      layoutShift: probe.layoutShift,
+      layoutShifts: probe.layoutShifts,
+      longFrames: probe.longFrames,
+      fetched: performance.getEntriesByType('resource').map((entry) => {
+        const e = /** @type {PerformanceResourceTiming} */ (entry);
+        return {
+          url: e.name,
+          start: e.startTime,
+          end: e.responseEnd,
+          transferSize: e.transferSize,
+          bodySize: e.encodedBodySize,
+        };
+      }),
     };
-  } finally {
-    await context.close();
-  }
+  });
+  if (!seen.firstGoods) throw new Error(`bench: ${url}: no first goods`);
+  /** @type {Fetched[]} */
+  const fetched = seen.fetched.map((f) => ({
+    path: shortPath(f.url, base),
+    start: round(f.start),
+    end: round(f.end),
+    transferSize: f.transferSize,
+    bodySize: f.bodySize,
+  }));
+  return {
+    firstGoodsMs: round(seen.firstGoods.at),
+    kind: seen.firstGoods.kind,
+    cover: seen.firstGoods.src.replace(/^.*\/media\//, '/media/'),
+    coverUrl: seen.firstGoods.src,
+    lcpMs: seen.lcp === null ? null : round(seen.lcp),
+    layoutShift: Math.round(seen.layoutShift * 10_000) / 10_000,
+    layoutShifts: seen.layoutShifts.map((shift) => ({
+      at: round(shift.at),
+      value: Math.round(shift.value * 10_000) / 10_000,
+      moved: shift.moved,
+    })),
+    longFrames: seen.longFrames,
+    fetched,
+    sent,
+    errors,
+  };
 }
 
 /** @param {Sent} request */
@@ -215,11 +226,15 @@ function countKinds(requests) {
  * The module's feed under real touch on the phone profile: long frames and frame gaps per swipe, and the
  * service requests each page costs.
  * @param {import('@playwright/test').Browser} browser
- * @param {{ base: string, origin: string, devMac: string }} where
+ * @param {{ base: string, origin: string, devMac: string, authorization: string }} where
  */
-async function swipeWalk(browser, { base, origin, devMac }) {
+async function swipeWalk(browser, { base, origin, devMac, authorization }) {
   await clearFeedHistory(origin, devMac);
-  const { context, page, cdp } = await openPhone(browser, { throttled: true, deviceId: devMac });
+  const { context, page, cdp } = await openPhone(browser, {
+    throttled: true,
+    deviceId: devMac,
+    authorization,
+  });
   const errors = failOnPageErrors(page);
   const sent = recordRequests(page, base);
   try {
@@ -236,7 +251,7 @@ async function swipeWalk(browser, { base, origin, devMac }) {
     await sleep(2000);
     const idle = await stopCounting(page);
 
-    /** @type {Array<{ direction: Direction, from: number, to: number, settled: boolean, cover: string | null, showcases: number, ms: number, start: number, end: number, gaps: number[], requests: Sent[] }>} */
+    /** @type {Array<{ direction: Direction, from: number, to: number, settled: boolean, cover: string | null, showcases: number, ms: number, start: number, end: number, gaps: number[], requests: Sent[], next: NextCover | null }>} */
     const swipes = [];
     let index = 0;
     for (const direction of SWIPE_PLAN) {
@@ -244,15 +259,27 @@ async function swipeWalk(browser, { base, origin, devMac }) {
       const target = direction === 'forward' ? index + 1 : index - 1;
       const mark = sent.length;
       const began = Date.now();
-      const start = await page.evaluate(() => {
-        const probe = /** @type {{ __bench: BenchProbe }} */ (/** @type {unknown} */ (window)).__bench;
-        probe.gaps.length = 0;
-        probe.countFrames(true);
-        return performance.now();
-      });
+      const start = await page.evaluate(
+        (target) => {
+          const probe = /** @type {{ __bench: BenchProbe }} */ (/** @type {unknown} */ (window)).__bench;
+          probe.gaps.length = 0;
+          probe.countFrames(true);
+          // Going forward: when the next goods' cover has its pixels after the finger has left.
+          if (target !== null) {
+            probe.watch(() =>
+              document.querySelector(
+                `.home-feed .pager__track > [data-page="${target}"] .shop-display :is(img.shop-display__picture, video)`,
+              ),
+            );
+          }
+          return performance.now();
+        },
+        direction === 'forward' ? target : null,
+      );
       await swipe(cdp, direction);
       const { state, settled } = await settleOn(page, target, { withCover: true });
       const stopped = await stopCounting(page);
+      const next = direction === 'forward' && settled ? await nextCover(page, base, start) : null;
       swipes.push({
         direction,
         from: index,
@@ -265,6 +292,7 @@ async function swipeWalk(browser, { base, origin, devMac }) {
         end: stopped.now,
         gaps: stopped.gaps,
         requests: sent.slice(mark),
+        next,
       });
       // Late answers of this page belong to it, not to the next swipe.
       await sleep(300);
@@ -282,6 +310,33 @@ async function swipeWalk(browser, { base, origin, devMac }) {
   }
 }
 
+/**
+ * @typedef {{ ms: number, src: string, kind: 'picture' | 'video', recommend: import('./paths.mjs').Timed | null,
+ *   cover: import('./paths.mjs').Timed | null }} NextCover
+ */
+
+/**
+ * After a forward swipe: from the touch's end to the next cover's pixels, and when its recommendation and its
+ * cover were fetched (ms after the touch's end; negative: during the swipe).
+ * @param {import('@playwright/test').Page} page @param {string} base @param {number} since
+ * @returns {Promise<NextCover | null>}
+ */
+async function nextCover(page, base, since) {
+  const seen = await page.evaluate(
+    () => /** @type {{ __bench: BenchProbe }} */ (/** @type {unknown} */ (window)).__bench.watched,
+  );
+  if (seen === null) return null;
+  const fetched = await resourcesSince(page, base, since, seen.touchEnd);
+  const coverPath = shortPath(seen.src, base);
+  return {
+    ms: round(seen.at - seen.touchEnd),
+    src: seen.src,
+    kind: /\.(mp4|webm)$/.test(seen.src) ? 'video' : 'picture',
+    recommend: fetched.find((f) => f.path.startsWith('/api/shop/recommend')) ?? null,
+    cover: fetched.find((f) => f.path === coverPath) ?? null,
+  };
+}
+
 /** @param {import('@playwright/test').Page} page */
 function stopCounting(page) {
   return page.evaluate(() => {
@@ -293,12 +348,17 @@ function stopCounting(page) {
 
 /**
  * What the feed holds after 10 and after 300 forward swipes. Unthrottled: it counts bytes, not time.
- * @param {import('@playwright/test').Browser} browser @param {{ base: string, origin: string }} where
+ * @param {import('@playwright/test').Browser} browser
+ * @param {{ base: string, origin: string, authorization: string }} where
  */
-async function memoryWalk(browser, { base, origin }) {
+async function memoryWalk(browser, { base, origin, authorization }) {
   const devMac = deviceId(999);
   await clearFeedHistory(origin, devMac);
-  const { context, page, cdp } = await openPhone(browser, { throttled: false, deviceId: devMac });
+  const { context, page, cdp } = await openPhone(browser, {
+    throttled: false,
+    deviceId: devMac,
+    authorization,
+  });
   const errors = failOnPageErrors(page);
   try {
     await page.goto(`${base}module/index.html`, { waitUntil: 'domcontentloaded', timeout: 60_000 });
@@ -509,8 +569,193 @@ function summariseSwipes(walks, outDir) {
   };
 }
 
-/** The resources of a load, in the order they were asked for. @param {Fetched[]} fetched */
-const timeline = (fetched) => fetched.map((f) => `${f.start}-${f.end} ${f.path}`);
+/**
+ * The long frames of a load that began before `untilMs`, described by their scripts' sources.
+ * @param {LongFrame[]} frames @param {number} untilMs @param {string} outDir
+ */
+const framesUntil = (frames, untilMs, outDir) =>
+  frames
+    .filter((f) => f.startTime < untilMs)
+    .map((f) => ({ start: round(f.startTime), ...describeFrame(f, outDir) }));
+
+/**
+ * The resources of a load, in the order they were asked for. The module's own files say what the HTTP cache
+ * gave: "(cache)" unasked, "(304)" revalidated (the media come from another origin, which tells nothing).
+ * @param {Fetched[]} fetched
+ */
+const timeline = (fetched) =>
+  fetched.map((f) => {
+    const own = f.path.startsWith('/module/');
+    // A revalidated file's transfer is its headers alone, fewer bytes than its body.
+    const how = !own ? '' : f.transferSize === 0 ? ' (cache)' : f.transferSize < f.bodySize ? ' (304)' : '';
+    return `${f.start}-${f.end} ${f.path}${how}`;
+  });
+
+/** @param {number} a @param {number} b */
+const ratioOf = (a, b) => Math.round((a / b) * 100) / 100;
+
+const MODULE_PAGE = 'module/index.html';
+const BARE_PAGE = 'module/bare/index.html';
+
+/**
+ * @typedef {{ base: string, origin: string, authorization: string }} Site
+ */
+
+/**
+ * A cold load in a fresh context and, with `second`, the second open in the same context (its files in the
+ * HTTP cache); with `tap`, a tap on 购买 between the two. The feed history is cleared before each open, so
+ * both are served the same first goods.
+ * @param {import('@playwright/test').Browser} browser @param {Site} site
+ * @param {{ path: string, devMac: string, idleMs: number, tap: boolean, second: boolean }} run
+ */
+async function openTwice(browser, { base, origin, authorization }, { path, devMac, idleMs, tap, second }) {
+  const { context, page, cdp } = await openPhone(browser, {
+    throttled: true,
+    deviceId: devMac,
+    authorization,
+  });
+  try {
+    await clearFeedHistory(origin, devMac);
+    const cold = await measureLoad(page, { url: `${base}${path}`, base, idleMs });
+    const tapped = tap ? await tapToProduct(page, cdp, base) : null;
+    let warm = null;
+    if (second) {
+      await clearFeedHistory(origin, devMac);
+      const again = await secondPage(context);
+      warm = await measureLoad(again.page, { url: `${base}${path}`, base, idleMs: 0 });
+    }
+    return { cold, tapped, warm };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A run whose first goods is a picture: the module's cold load, its tap on 购买 and its second open; the bare
+ * page's cold load and second open; the bare tap. Module and bare alternate which goes first, against drift.
+ * @param {import('@playwright/test').Browser} browser @param {Site} site
+ * @param {{ devMac: string, goodsId: number, moduleFirst: boolean }} run
+ */
+async function pictureRun(browser, site, { devMac, goodsId, moduleFirst }) {
+  const module = () =>
+    openTwice(browser, site, { path: MODULE_PAGE, devMac, idleMs: 2500, tap: true, second: true });
+  const bare = () =>
+    openTwice(browser, site, { path: BARE_PAGE, devMac, idleMs: 0, tap: false, second: true });
+  let ofModule;
+  let ofBare;
+  if (moduleFirst) {
+    ofModule = await module();
+    ofBare = await bare();
+  } else {
+    ofBare = await bare();
+    ofModule = await module();
+  }
+  const tapped = ofModule.tapped;
+  if (!tapped || !ofModule.warm || !ofBare.warm) throw new Error('bench: a picture run lacks a figure');
+  const bareTap = await bareTapToProduct(browser, {
+    base: site.base,
+    devMac,
+    authorization: site.authorization,
+    goodsId,
+    cover: ofModule.cold.coverUrl,
+    at: tapped.at,
+  });
+  return {
+    module: ofModule.cold,
+    bare: ofBare.cold,
+    warm: { module: ofModule.warm, bare: ofBare.warm },
+    tap: { module: tapped, bare: bareTap },
+  };
+}
+
+/**
+ * A run whose first goods is a video: the cold loads of the module and of the bare page.
+ * @param {import('@playwright/test').Browser} browser @param {Site} site
+ * @param {{ devMac: string, moduleFirst: boolean }} run
+ */
+async function videoRun(browser, site, { devMac, moduleFirst }) {
+  const one = async (/** @type {string} */ path, /** @type {number} */ idleMs) =>
+    (await openTwice(browser, site, { path, devMac, idleMs, tap: false, second: false })).cold;
+  if (moduleFirst) {
+    const module = await one(MODULE_PAGE, 2500);
+    return { module, bare: await one(BARE_PAGE, 0) };
+  }
+  const bare = await one(BARE_PAGE, 0);
+  return { module: await one(MODULE_PAGE, 2500), bare };
+}
+
+/**
+ * The first goods of one kind of run: medians of the module and of the bare page, their ratio and each run.
+ * @param {Array<{ module: Load, bare: Load }>} loads
+ */
+function firstGoodsOf(loads) {
+  const moduleMs = median(loads.map((l) => l.module.firstGoodsMs));
+  const bareMs = median(loads.map((l) => l.bare.firstGoodsMs));
+  return {
+    moduleMs,
+    bareMs,
+    ratio: ratioOf(moduleMs, bareMs),
+    runs: loads.map((l) => ({
+      moduleMs: l.module.firstGoodsMs,
+      bareMs: l.bare.firstGoodsMs,
+      cover: l.module.cover,
+      kind: l.module.kind,
+    })),
+  };
+}
+
+/** The load of `loads` nearest its median. @template {{ module: Load }} T @param {T[]} loads @returns {T} */
+function medianLoad(loads) {
+  const mid = median(loads.map((l) => l.module.firstGoodsMs));
+  return loads.reduce((best, l) =>
+    Math.abs(l.module.firstGoodsMs - mid) < Math.abs(best.module.firstGoodsMs - mid) ? l : best,
+  );
+}
+
+/**
+ * Forward swipes to the next cover: the module's times from the touch's end, the bare costs, and where the
+ * module's time went (medians, ms after the touch's end).
+ * @param {Array<{ swipes: Array<{ next: NextCover | null }>, bareNext: number[] }>} walks
+ */
+function summariseNextCovers(walks) {
+  const next = walks.flatMap((w) => w.swipes.flatMap((s) => (s.next ? [s.next] : [])));
+  const moduleMs = median(next.map((n) => n.ms));
+  const bareMs = median(walks.flatMap((w) => w.bareNext));
+  /** @param {(n: NextCover) => number | null} pick */
+  const at = (pick) => {
+    const values = next.map(pick).filter((v) => v !== null);
+    return values.length === 0 ? null : round(median(/** @type {number[]} */ (values)));
+  };
+  /** @param {'picture' | 'video'} kind */
+  const ofKind = (kind) => {
+    const mine = next.filter((n) => n.kind === kind);
+    return { swipes: mine.length, moduleMs: mine.length === 0 ? null : median(mine.map((n) => n.ms)) };
+  };
+  return {
+    swipes: next.length,
+    moduleMs,
+    bareMs,
+    ratio: ratioOf(moduleMs, bareMs),
+    perWalk: walks.map((w) => ({
+      moduleMs: median(w.swipes.flatMap((s) => (s.next ? [s.next.ms] : []))),
+      bareMs: median(w.bareNext),
+    })),
+    byCover: { picture: ofKind('picture'), video: ofKind('video') },
+    // Medians, in ms after the finger left: the recommendation asked and answered, the cover asked and
+    // received, the cover's pixels on screen.
+    path: {
+      recommendSent: at((n) => n.recommend?.start ?? null),
+      recommendAnswered: at((n) => n.recommend?.end ?? null),
+      coverAsked: at((n) => n.cover?.start ?? null),
+      coverReceived: at((n) => n.cover?.end ?? null),
+      coverShown: moduleMs,
+      answerToCoverAsked: at((n) => (n.recommend && n.cover ? n.cover.start - n.recommend.end : null)),
+      // The like of the bare cost: from the module's own recommendation request until the cover's pixels.
+      requestToShown: at((n) => (n.recommend ? n.ms - n.recommend.start : null)),
+      receivedToShown: at((n) => (n.cover ? n.ms - n.cover.end : null)),
+    },
+  };
+}
 
 async function main() {
   const began = Date.now();
@@ -529,50 +774,58 @@ async function main() {
   const front = await startFront(server.url);
   const browser = await launchBrowser();
   const base = front.url;
+  const origin = server.url;
   try {
-    /** @type {Array<{ module: Awaited<ReturnType<typeof loadOnce>>, bare: Awaited<ReturnType<typeof loadOnce>> }>} */
-    const loads = [];
-    for (let run = 1; run <= RUNS; run++) {
-      const devMac = deviceId(run);
-      // Both pages of a run are served the same first goods; the order alternates against drift.
-      const one = async (/** @type {'module' | 'bare'} */ which) => {
-        await clearFeedHistory(server.url, devMac);
-        const path = which === 'module' ? 'module/index.html' : 'module/bare/index.html';
-        return loadOnce(browser, {
-          url: `${base}${path}`,
-          base,
-          devMac,
-          idleMs: which === 'module' ? 2500 : 0,
-        });
-      };
-      const first = run % 2 === 1 ? 'bare' : 'module';
-      const a = await one(first);
-      const b = await one(first === 'bare' ? 'module' : 'bare');
-      const pair = first === 'bare' ? { bare: a, module: b } : { module: a, bare: b };
-      loads.push(pair);
+    const authorization = await demoAuthorization(origin);
+    /** @type {Site} */
+    const site = { base, origin, authorization };
+    const pictureDevices = await devicesStartingOn(origin, 'picture', RUNS, 1);
+    const videoDevices = await devicesStartingOn(origin, 'video', VIDEO_RUNS, 1000);
+
+    const pictureRuns = [];
+    for (const [i, device] of pictureDevices.entries()) {
+      const run = await pictureRun(browser, site, { ...device, moduleFirst: i % 2 === 1 });
+      pictureRuns.push(run);
       progress(
-        `load ${run}/${RUNS}: module ${pair.module.firstGoodsMs} ms, bare ${pair.bare.firstGoodsMs} ms (${pair.module.kind})`,
+        `picture run ${i + 1}/${RUNS}: first goods module ${run.module.firstGoodsMs} ms, bare ${run.bare.firstGoodsMs} ms; ` +
+          `second open ${run.warm.module.firstGoodsMs} / ${run.warm.bare.firstGoodsMs} ms; ` +
+          `tap ${run.tap.module.ms} / ${run.tap.bare.ms} ms`,
+      );
+    }
+    const videoRuns = [];
+    for (const [i, device] of videoDevices.entries()) {
+      const run = await videoRun(browser, site, { devMac: device.devMac, moduleFirst: i % 2 === 1 });
+      videoRuns.push(run);
+      progress(
+        `video run ${i + 1}/${VIDEO_RUNS}: module ${run.module.firstGoodsMs} ms, bare ${run.bare.firstGoodsMs} ms (${run.module.kind})`,
       );
     }
 
     const walks = [];
     for (let n = 1; n <= SWIPE_WALKS; n++) {
       progress(`swipe walk ${n}/${SWIPE_WALKS} (${SWIPE_PLAN.length} swipes, phone profile)`);
-      walks.push(await swipeWalk(browser, { base, origin: server.url, devMac: deviceId(900 + n) }));
+      const walk = await swipeWalk(browser, { ...site, devMac: deviceId(900 + n) });
+      const covers = walk.swipes.flatMap((s) => (s.next ? [{ src: s.next.src, kind: s.next.kind }] : []));
+      const bareNext = await bareNextCosts(browser, { ...site, devMac: deviceId(800 + n), covers });
+      walks.push({ ...walk, bareNext });
     }
     progress(`memory walk (${MEMORY_SWIPES} swipes)`);
-    const memory = await memoryWalk(browser, { base, origin: server.url });
+    const memory = await memoryWalk(browser, site);
+
+    const picture = firstGoodsOf(pictureRuns);
+    const video = firstGoodsOf(videoRuns);
+    const warm = firstGoodsOf(pictureRuns.map((r) => r.warm));
+    const tapModuleMs = median(pictureRuns.map((r) => r.tap.module.ms));
+    const tapBareMs = median(pictureRuns.map((r) => r.tap.bare.ms));
+    const tapRatio = ratioOf(tapModuleMs, tapBareMs);
+    const medianRun = medianLoad(pictureRuns);
+    const medianTap = pictureRuns.reduce((best, r) =>
+      Math.abs(r.tap.module.ms - tapModuleMs) < Math.abs(best.tap.module.ms - tapModuleMs) ? r : best,
+    );
+    const medianWarm = medianLoad(pictureRuns.map((r) => r.warm));
 
     // First screen: the module's JS files fetched before its first goods showed.
-    const firstGoodsMs = median(loads.map((l) => l.module.firstGoodsMs));
-    const bareMs = median(loads.map((l) => l.bare.firstGoodsMs));
-    const ratio = Math.round((firstGoodsMs / bareMs) * 100) / 100;
-    const medianRun = loads.reduce((best, l) =>
-      Math.abs(l.module.firstGoodsMs - firstGoodsMs) < Math.abs(best.module.firstGoodsMs - firstGoodsMs)
-        ? l
-        : best,
-    );
-    const jsBefore = (/** @type {Awaited<ReturnType<typeof loadOnce>>} */ load) => [
+    const jsBefore = (/** @type {Load} */ load) => [
       ...new Set(
         load.fetched
           .filter(
@@ -594,6 +847,7 @@ async function main() {
     ];
 
     const swipe = summariseSwipes(walks, outDir);
+    const nextCovers = summariseNextCovers(walks);
     const requests = requestsPerPage(walks.flatMap((w) => w.swipes));
     const versionAtStart = walks.map((w) => w.atStart.version);
     const difference = memoryDifference(memory.early, memory.late);
@@ -604,6 +858,8 @@ async function main() {
       ...screenChunks.map(([name, c]) => ({ name, gzipBytes: c.gzipBytes })),
       ...sharedChunks.map((c) => ({ name: c.file, gzipBytes: c.gzipBytes })),
     ].sort((a, b) => b.gzipBytes - a.gzipBytes)[0];
+    const perWalk = swipe.perWalk.map((w) => w.framesOver50ms);
+    const maxOver50 = Math.max(...perWalk);
 
     const budgets = {
       firstScreenJsGzipBytes: {
@@ -611,20 +867,35 @@ async function main() {
         value: firstScreenJsGzipBytes,
         pass: firstScreenJsGzipBytes <= BUDGET.firstScreenJsGzipBytes,
       },
-      lazyChunkGzipBytes: {
-        budget: `<= ${BUDGET.lazyChunkGzipBytes} each`,
-        value: biggestLazy ?? null,
-        pass: (biggestLazy?.gzipBytes ?? 0) <= BUDGET.lazyChunkGzipBytes,
+      firstGoodsRatioPicture: {
+        budget: `<= ${BUDGET.firstGoodsRatioPicture} (median of ${pictureRuns.length} cold loads on a picture)`,
+        value: picture.ratio,
+        pass: picture.ratio <= BUDGET.firstGoodsRatioPicture,
       },
-      firstGoodsRatio: {
-        budget: `<= ${BUDGET.firstGoodsRatio}`,
-        value: ratio,
-        pass: ratio <= BUDGET.firstGoodsRatio,
+      firstGoodsRatioVideo: {
+        budget: `<= ${BUDGET.firstGoodsRatioVideo} (median of ${videoRuns.length} cold loads on a video)`,
+        value: video.ratio,
+        pass: video.ratio <= BUDGET.firstGoodsRatioVideo,
       },
-      swipeFramesOver50ms: {
-        budget: `${BUDGET.swipeFramesOver50ms} (median of ${SWIPE_WALKS} walks)`,
-        value: swipe.framesOver50ms,
-        pass: swipe.framesOver50ms <= BUDGET.swipeFramesOver50ms && swipe.unsettled === 0,
+      swipeFramesOver50msEveryWalk: {
+        budget: `${BUDGET.swipeFramesOver50msEveryWalk} in every one of ${SWIPE_WALKS} walks of ${SWIPE_PLAN.length} swipes`,
+        value: { max: maxOver50, perWalk },
+        pass: maxOver50 <= BUDGET.swipeFramesOver50msEveryWalk && swipe.unsettled === 0,
+      },
+      tapToProductRatio: {
+        budget: `<= ${BUDGET.tapToProductRatio} (median of ${pictureRuns.length} taps on 购买 until the product page's first picture)`,
+        value: tapRatio,
+        pass: tapRatio <= BUDGET.tapToProductRatio,
+      },
+      swipeToCoverRatio: {
+        budget: `<= ${BUDGET.swipeToCoverRatio} (median of ${nextCovers.swipes} forward swipes until the next cover)`,
+        value: nextCovers.ratio,
+        pass: nextCovers.ratio <= BUDGET.swipeToCoverRatio,
+      },
+      firstGoodsRatioWarm: {
+        budget: `<= ${BUDGET.firstGoodsRatioWarm} (median of ${pictureRuns.length} second opens in the same context)`,
+        value: warm.ratio,
+        pass: warm.ratio <= BUDGET.firstGoodsRatioWarm,
       },
       heapGrowthBytes: {
         budget: `<= ${BUDGET.heapGrowthBytes}`,
@@ -642,6 +913,7 @@ async function main() {
       profile: {
         ...PROFILE,
         runs: RUNS,
+        videoRuns: VIDEO_RUNS,
         swipeWalks: SWIPE_WALKS,
         chromium: browser.version(),
         // Other work on the machine disturbs the timings: compare figures taken at a low load.
@@ -656,15 +928,19 @@ async function main() {
         ]),
         ['shared', Object.fromEntries(sharedChunks.map((c) => [c.file, c.gzipBytes]))],
       ]),
-      firstGoodsMs,
-      bareMs,
-      firstGoodsRatio: ratio,
-      firstGoodsRuns: loads.map((l) => ({
-        moduleMs: l.module.firstGoodsMs,
-        bareMs: l.bare.firstGoodsMs,
-        cover: l.module.cover,
-        kind: l.module.kind,
-      })),
+      lazyChunkGzipBytes: {
+        budget: `<= ${BUDGET.lazyChunkGzipBytes} each`,
+        largest: biggestLazy ?? null,
+        pass: (biggestLazy?.gzipBytes ?? 0) <= BUDGET.lazyChunkGzipBytes,
+      },
+      firstGoods: { picture, video, warm },
+      tapToProduct: {
+        moduleMs: tapModuleMs,
+        bareMs: tapBareMs,
+        ratio: tapRatio,
+        runs: pictureRuns.map((r) => ({ moduleMs: r.tap.module.ms, bareMs: r.tap.bare.ms })),
+      },
+      swipeToCover: nextCovers,
       swipe,
       memory: {
         swipes: {
@@ -683,13 +959,44 @@ async function main() {
         moduleLayoutShift: medianRun.module.layoutShift,
         moduleLayoutShifts: medianRun.module.layoutShifts,
         moduleLcpMs: medianRun.module.lcpMs,
-        moduleLoadLongFrames: medianRun.module.longFrames,
+        // The long frames until the first goods showed, with their longest scripts by source.
+        moduleLoadLongFrames: framesUntil(medianRun.module.longFrames, medianRun.module.firstGoodsMs, outDir),
+        videoModuleLoadLongFrames: videoRuns[0]
+          ? framesUntil(
+              medianLoad(videoRuns).module.longFrames,
+              medianLoad(videoRuns).module.firstGoodsMs,
+              outDir,
+            )
+          : [],
+        warmModuleLoadLongFrames: framesUntil(
+          medianWarm.module.longFrames,
+          medianWarm.module.firstGoodsMs,
+          outDir,
+        ),
+        // From the tap's touch end until the product page's first picture showed.
+        tapModuleLongFrames: medianTap.tap.module.longFrames.map((f) => ({
+          afterTouchMs: round(f.startTime - medianTap.tap.module.touchEnd),
+          ...describeFrame(f, outDir),
+        })),
         lazyChunksFetchedAfterFirstGoods: lazyFetchedAfterGoods,
         firstScreenStaticGzipBytes: chunks.firstScreenStaticGzipBytes,
         moduleTimeline: timeline(medianRun.module.fetched),
         bareTimeline: timeline(medianRun.bare.fetched),
+        videoModuleTimeline: videoRuns[0] ? timeline(medianLoad(videoRuns).module.fetched) : [],
+        videoBareTimeline: videoRuns[0] ? timeline(medianLoad(videoRuns).bare.fetched) : [],
+        warmModuleTimeline: timeline(medianWarm.module.fetched),
+        warmBareTimeline: timeline(medianWarm.bare.fetched),
+        // ms after the tap's touch end.
+        tapModuleTimeline: timeline(medianTap.tap.module.timeline),
+        tapBareTimeline: timeline(medianTap.tap.bare.timeline),
         pageErrors: [
-          ...loads.flatMap((l) => [...l.module.errors, ...l.bare.errors]),
+          ...pictureRuns.flatMap((r) => [
+            ...r.module.errors,
+            ...r.bare.errors,
+            ...r.warm.module.errors,
+            ...r.warm.bare.errors,
+          ]),
+          ...videoRuns.flatMap((r) => [...r.module.errors, ...r.bare.errors]),
           ...walks.flatMap((w) => w.errors),
           ...memory.errors,
         ],

@@ -31,4 +31,9 @@ export interface BenchProbe {
   gaps: number[];
   frames: number;
   countFrames: (on: boolean) => void;
+  /** The timestamp of the last touchend event. */
+  lastTouchEnd: number | null;
+  /** What `watch` found: its first frame with pixels after the touch's end. */
+  watched: { at: number; touchEnd: number; src: string } | null;
+  watch: (find: () => Element | null) => void;
 }

@@ -15,6 +15,7 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { every } from 'hono/combine';
 import { deleteCookie, setCookie } from 'hono/cookie';
+import { etag } from 'hono/etag';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { registerReaderSession } from './reader-session.mjs';
@@ -73,6 +74,22 @@ function moduleSettings(hostOrigin, moduleOrigin) {
  */
 const withSettingsScript = (html) =>
   html.replace('</head>', '  <script src="settings.js"></script>\n  </head>');
+
+/** The build's own files: their names change with their content (vite's assetsDir). */
+const HASHED_MODULE_FILE = /^\/module\/static\//;
+
+/** Unhashed files (the page, the boot script, the settings, the named pictures) are revalidated by their ETag. */
+const moduleValidator = etag();
+
+/**
+ * What a CDN in front of the module would send: hashed files kept for a year unasked, everything else checked
+ * each time (304 while unchanged), errors not kept.
+ * @param {string} path @param {number} status
+ */
+function moduleCacheControl(path, status) {
+  if (status >= 400) return 'no-store';
+  return HASHED_MODULE_FILE.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 /** The cookie path of a site URL: its folder ("/reader/" for ".../reader/#/?magId="). @param {URL} url */
 const cookiePathOf = (url) => url.pathname.replace(/[^/]*$/, '');
@@ -135,9 +152,13 @@ export function createApp(options) {
         return c.text('The module is not built yet: run `npx vite build` (npm start does it for you).', 503);
       }
       await next();
-      c.header('Cache-Control', 'no-store');
+      c.header('Cache-Control', moduleCacheControl(c.req.path, c.res.status));
       return undefined;
     });
+    // Inside the header above, so that a 304 carries the cache control too.
+    site.use('/module/*', async (c, next) =>
+      HASHED_MODULE_FILE.test(c.req.path) ? next() : moduleValidator(c, next),
+    );
     if (settings) {
       site.get('/module/settings.js', (c) =>
         // Values the page defined before this file (a browser test's) win over the stand-ins' own.

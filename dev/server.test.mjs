@@ -17,7 +17,10 @@ describe('pages and files', () => {
   beforeAll(async () => {
     const moduleDir = join(dir, 'dist');
     mkdirSync(join(moduleDir, 'assets', 'home_page'), { recursive: true });
+    mkdirSync(join(moduleDir, 'static'), { recursive: true });
     writeFileSync(join(moduleDir, 'index.html'), '<!doctype html><head><title>商城</title></head>');
+    writeFileSync(join(moduleDir, 'boot.js'), 'void 0;');
+    writeFileSync(join(moduleDir, 'static', 'index-Bx3k9Q2a.js'), 'export {};');
     writeFileSync(join(moduleDir, 'assets', 'home_page', '首页灰.png'), 'png');
     s = await testServer({ moduleDir });
   });
@@ -37,6 +40,43 @@ describe('pages and files', () => {
     expect(status).toBe(200);
     expect(headers.get('content-type')).toContain(type);
     expect(String(json)).toContain(text);
+  });
+
+  const IMMUTABLE = 'public, max-age=31536000, immutable';
+  it.each([
+    ['the hashed bundle', () => `${s.base}/module/static/index-Bx3k9Q2a.js`, IMMUTABLE],
+    ['the page', () => `${s.base}/module/index.html`, 'no-cache'],
+    ['the page at its folder', () => `${s.base}/module/`, 'no-cache'],
+    ['the boot script', () => `${s.base}/module/boot.js`, 'no-cache'],
+    [
+      'a named picture',
+      () => `${s.base}/module/assets/home_page/${encodeURIComponent('首页灰')}.png`,
+      'no-cache',
+    ],
+    ['the page on its own origin', () => `${s.moduleOrigin}/module/`, 'no-cache'],
+    ['the settings on its own origin', () => `${s.moduleOrigin}/module/settings.js`, 'no-cache'],
+  ])('sends %s with the cache control a CDN would', async (_what, url, cacheControl) => {
+    const first = await fetch(url());
+    expect(first.status).toBe(200);
+    expect(first.headers.get('cache-control')).toBe(cacheControl);
+    const tag = first.headers.get('etag');
+    if (cacheControl === IMMUTABLE) {
+      // Never asked again while cached.
+      expect(tag).toBeNull();
+      return;
+    }
+    expect(tag).toMatch(/^"[^"]+"$/);
+    const again = await fetch(url(), { headers: { 'If-None-Match': String(tag) } });
+    expect(again.status).toBe(304);
+    expect(again.headers.get('cache-control')).toBe('no-cache');
+    expect(again.headers.get('etag')).toBe(tag);
+    expect(await again.text()).toBe('');
+  });
+
+  it('keeps no error of the module', async () => {
+    const missing = await fetch(`${s.base}/module/static/index-gone.js`);
+    expect(missing.status).toBe(404);
+    expect(missing.headers.get('cache-control')).toBe('no-store');
   });
 
   it('puts a strict CSP on its own pages', async () => {

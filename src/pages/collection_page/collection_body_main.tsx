@@ -1,3 +1,4 @@
+import { useRef } from 'preact/hooks';
 import { MyBehavior } from '../../config/style';
 import { FailureView } from '../../platform/failure_view';
 import { LoadingCover } from '../../platform/loading';
@@ -17,13 +18,19 @@ function open(route: string, args: unknown): void {
 export interface CollectionBodyProps {
   /** The home page's build: each one (each visit of the tab among them) asks for the favourites again. */
   readonly build?: number;
-  /** Whether the tab is on screen; a reload behind the feed shows no loading indicator. */
+  /**
+   * Whether the tab is on screen; a reload behind the feed shows no loading indicator, and the cards wait
+   * until the tab has been shown: a login behind the feed (a tap on 购买) would otherwise lay them out and
+   * fetch their pictures while the screen the user asked for is on its way.
+   */
   readonly onScreen?: boolean;
 }
 
 /** The logged-in user's collected goods (left column) and brands (right column). */
 export function CollectionBodyMain({ build = 0, onScreen = true }: CollectionBodyProps) {
   const state = useRequest('favourites: the list', () => getFavourites(), [build]);
+  const shown = useRef(false);
+  if (onScreen) shown.current = true;
 
   if (state.kind === 'loading') return <div class="collection-body">{onScreen && <LoadingCover />}</div>;
   if (state.kind === 'failed') {
@@ -33,6 +40,7 @@ export function CollectionBodyMain({ build = 0, onScreen = true }: CollectionBod
       </div>
     );
   }
+  if (!shown.current) return <div class="collection-body" />;
   const { goods, brands } = state.value;
   return (
     <div class={`collection-body ${MyBehavior}`}>

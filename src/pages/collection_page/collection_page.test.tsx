@@ -185,6 +185,36 @@ describe('logged in', () => {
     expect(service.to('/shop/feed-collection-all')).toHaveLength(3);
   });
 
+  it('behind the feed lays out no card and asks for no picture until the tab has been shown', async () => {
+    isLogin.value = true;
+    service.answer = () => favourites([goodsEntry(1)], [brandEntry(7)]);
+    const tab = (onScreen: boolean) => (
+      <PageScope>
+        <CollectionPage build={0} onScreen={onScreen} />
+        <ToastHost />
+      </PageScope>
+    );
+    const sources = () =>
+      Array.from(document.querySelectorAll('.collection-card img')).map((img) => img.getAttribute('src'));
+    const { rerender } = render(tab(false));
+    await settle();
+    expect(screen.queryByTestId('collection-goods')).toBeNull();
+    expect(sources()).toEqual([]);
+    rerender(tab(true));
+    await settle();
+    const shown = [
+      'http://127.0.0.1/media/goods/1-1.jpg',
+      'http://127.0.0.1/media/brand/11.png',
+      'http://127.0.0.1/media/brand/7.png',
+      'http://127.0.0.1/media/brand/7.png',
+    ];
+    expect(sources()).toEqual(shown);
+    rerender(tab(false));
+    await settle();
+    expect(sources()).toEqual(shown);
+    expect(service.to('/shop/feed-collection-all')).toHaveLength(1);
+  });
+
   it('an answer overtaken by a newer build leaves the newer loading indicator up', async () => {
     isLogin.value = true;
     const holds: Array<() => void> = [];

@@ -6,6 +6,7 @@ import { FailureView } from '../../platform/failure_view';
 import { LoadingCover } from '../../platform/loading';
 import { firstContentShown, markFirstContentShown } from '../../platform/first_content';
 import { logger } from '../../platform/log';
+import { askForPicture } from '../../shared/early_picture';
 import type { FeedItemDecision } from './feed_decision';
 import { ShopDisplayPage, showcaseOf } from './shop_display_page';
 
@@ -44,7 +45,8 @@ export function HomePageViewBuilder({ decision }: { decision: FeedItemDecision }
           return;
         }
         // Mid-swipe the answer, the cover and the overlay each get a frame of their own: together
-        // they made one frame of over 50 ms on a slow phone.
+        // they made one frame of over 50 ms on a slow phone. The cover's download need not wait for its frame.
+        if (goods.coverType === 1) askForPicture(goods.cover);
         cancelStep = afterNextPaint(() => {
           setState({ kind: 'ready', goods, overlay: false });
           cancelStep = afterNextPaint(() => setState({ kind: 'ready', goods, overlay: true }));

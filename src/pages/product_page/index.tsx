@@ -7,6 +7,7 @@ import { LoadingPage } from '../../platform/loading';
 import { useRouteArgs } from '../../platform/navigator';
 import { usePageState } from '../../platform/page_state';
 import { useRequest } from '../../platform/use_request';
+import { askForPicture } from '../../shared/early_picture';
 import { stopFeedVideoSoon } from '../../shared/feed_player';
 import { ProductBody } from './product_body';
 import { ProductBottom } from './product_bottom';
@@ -23,6 +24,15 @@ export { ProductSpecState } from './product_spec_state';
  * most. A host answers at once as a rule; then the detail carries the token and its collected flag is the user's.
  */
 export const DETAIL_LOGIN_WAIT_MS = 1000;
+
+/**
+ * The pager's first picture is asked for the moment the detail is here: the page's first render takes a while
+ * on a slow phone, and the picture would otherwise wait for it.
+ */
+function askForFirstPicture(detail: GoodsDetail): void {
+  const first = detail.video === '' ? detail.pics[0] : undefined;
+  if (first !== undefined) askForPicture(first);
+}
 
 /** The detail page of one goods (route "/product"): body, header over it, purchase bar below. */
 export function ProductPage() {
@@ -55,6 +65,7 @@ function LoadedProductPage({
     },
     [goodsId],
     (detail) => {
+      askForFirstPicture(detail);
       // The page's parts read the detail from the page state.
       goodsDetail.value = detail;
       stopFeedVideoSoon();
