@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { render as preactRender } from 'preact';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { useRequest } from './use_request';
 
@@ -254,4 +255,13 @@ it('hands only the answers it shows to onAnswer', async () => {
   await act(async () => asked[1]!.answer('b1'));
   view.unmount();
   expect(answers).toEqual(['b1']);
+});
+
+it('asks as the view is built, before the frame that shows it is painted', () => {
+  // Preact's own render, outside act(): effects that wait for the paint have not run when it returns.
+  const box = document.createElement('div');
+  preactRender(<Part id="early" />, box);
+  expect(asked.map((a) => a.key)).toEqual(['early']);
+  preactRender(null, box);
+  expect(asked[0]?.signal.aborted).toBe(true);
 });

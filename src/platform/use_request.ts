@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { logger } from './log';
 
 /** What a part that loads data shows: a wait, a failure with a retry, or the value. */
@@ -46,7 +46,8 @@ export function useRequest<T>(
   const latest = useRef({ what, request, onAnswer });
   latest.current = { what, request, onAnswer };
 
-  useEffect(() => {
+  // Before the first paint, not after it: the request leaves as soon as the view is built, a frame earlier.
+  useLayoutEffect(() => {
     const controller = new AbortController();
     const { what: label, request: run } = latest.current;
     let answer: Promise<T>;
