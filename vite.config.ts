@@ -78,6 +78,15 @@ export default defineConfig({
     assetsDir: 'static',
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
+    // The entry lists every lazy file's name for its preloads: six hash characters (36 bits, plenty to tell
+    // one build's files apart) in place of eight keep that list short.
+    rolldownOptions: {
+      output: {
+        entryFileNames: 'static/[name]-[hash:6].js',
+        chunkFileNames: 'static/[name]-[hash:6].js',
+        assetFileNames: 'static/[name]-[hash:6][extname]',
+      },
+    },
   },
   server: { host: '127.0.0.1' },
 });

@@ -5,27 +5,23 @@ import type { ScreenLoader } from '../platform/lazy_screen';
 import { LazyScreen } from '../platform/lazy_screen';
 import type { RouteEntry } from '../platform/navigator';
 import { useRouteArgs } from '../platform/navigator';
-import {
-  readBareBool,
-  readBareInt,
-  readBrandArgs,
-  readGoPayArgs,
-  readOrderArgs,
-  readOrderDetailArgs,
-  readProductArgs,
-} from './route_args';
+import type * as RouteArgs from './route_args';
 
 interface RouteDefinition {
   readonly name: string;
   /** Kept clear of the status bar and the system insets. */
   readonly frame: boolean;
-  /** Null when the screen cannot use its arguments. */
-  readonly readArgs: (args: unknown) => unknown;
+  /**
+   * Null when the screen cannot use its arguments. The readers come with the screen's code (every screen
+   * imports its own), so the first screen carries none of them.
+   */
+  readonly readArgs: (readers: typeof RouteArgs, args: unknown) => unknown;
   /** The home page is in the first chunk; every other screen is a lazy chunk of its own. */
   readonly screen: { readonly eager: ComponentType } | { readonly lazy: ScreenLoader };
 }
 
 const noArgs = (): true => true;
+const loadRouteArgs = () => import('./route_args');
 
 const definitions: readonly RouteDefinition[] = [
   { name: '/home', frame: false, readArgs: noArgs, screen: { eager: HomePage } },
@@ -38,61 +34,61 @@ const definitions: readonly RouteDefinition[] = [
   {
     name: '/product',
     frame: false,
-    readArgs: readProductArgs,
+    readArgs: (r, args) => r.readProductArgs(args),
     screen: { lazy: () => import('../pages/product_page').then((m) => m.ProductPage) },
   },
   {
     name: '/order',
     frame: false,
-    readArgs: readOrderArgs,
+    readArgs: (r, args) => r.readOrderArgs(args),
     screen: { lazy: () => import('../pages/order_page').then((m) => m.OrderPage) },
   },
   {
     name: '/successPay',
     frame: false,
-    readArgs: (args) => readBareInt(args, 0),
+    readArgs: (r, args) => r.readBareInt(args, 0),
     screen: { lazy: () => import('../pages/pay_success').then((m) => m.SuccessPage) },
   },
   {
     name: '/myOrder',
     frame: true,
-    readArgs: (args) => readBareBool(args, true),
+    readArgs: (r, args) => r.readBareBool(args, true),
     screen: { lazy: () => import('../pages/my_order_page').then((m) => m.MyOrderPage) },
   },
   {
     name: '/brand',
     frame: true,
-    readArgs: readBrandArgs,
+    readArgs: (r, args) => r.readBrandArgs(args),
     screen: { lazy: () => import('../pages/brand_page').then((m) => m.BrandPage) },
   },
   {
     name: '/myOrderDetail',
     frame: true,
-    readArgs: readOrderDetailArgs,
+    readArgs: (r, args) => r.readOrderDetailArgs(args),
     screen: { lazy: () => import('../pages/my_order_detail').then((m) => m.MyOrderDetail) },
   },
   {
     name: '/ejournal',
     frame: true,
-    readArgs: (args) => readBareInt(args, 1),
+    readArgs: (r, args) => r.readBareInt(args, 1),
     screen: { lazy: () => import('../pages/ejournal_page').then((m) => m.EJournalPage) },
   },
   {
     name: '/rank',
     frame: true,
-    readArgs: (args) => readBareInt(args, 72),
+    readArgs: (r, args) => r.readBareInt(args, 72),
     screen: { lazy: () => import('../pages/rank_page').then((m) => m.RankPage) },
   },
   {
     name: '/goPay',
     frame: true,
-    readArgs: readGoPayArgs,
+    readArgs: (r, args) => r.readGoPayArgs(args),
     screen: { lazy: () => import('../pages/go_pay').then((m) => m.GoPay) },
   },
   {
     name: '/ejournalView',
     frame: true,
-    readArgs: (args) => readBareInt(args, 72),
+    readArgs: (r, args) => r.readBareInt(args, 72),
     screen: { lazy: () => import('../pages/eJournal_view_page').then((m) => m.EJournalViewPage) },
   },
 ];
@@ -102,23 +98,39 @@ export function SafeArea({ children }: { children: ComponentChildren }) {
   return <div class="safe-area">{children}</div>;
 }
 
-/** Checks the arguments before the screen's code is even loaded: a wrong form can only be left. */
-function RouteScreen({ definition }: { definition: RouteDefinition }) {
-  const args = useRouteArgs();
-  if (definition.readArgs(args) === null) return <FailureView fullPage />;
-  const { screen } = definition;
-  if ('lazy' in screen) return <LazyScreen load={screen.lazy} />;
-  return <screen.eager />;
+/**
+ * A lazy screen behind the check of its arguments: a wrong form can only be left. The readers' chunk is one
+ * the screen's own code imports, so both arrive together.
+ */
+function checkedLoader(definition: RouteDefinition, load: ScreenLoader): ScreenLoader {
+  return () =>
+    Promise.all([load(), loadRouteArgs()]).then(([Screen, readers]) => {
+      function CheckedScreen() {
+        return definition.readArgs(readers, useRouteArgs()) === null ? <FailureView fullPage /> : <Screen />;
+      }
+      return CheckedScreen;
+    });
 }
 
 function buildEntry(definition: RouteDefinition): RouteEntry {
+  const { screen: kind } = definition;
+  const Screen = 'lazy' in kind ? lazyScreen(checkedLoader(definition, kind.lazy)) : kind.eager;
   return {
     name: definition.name,
     build(): VNode {
-      const screen = <RouteScreen definition={definition} />;
-      return definition.frame ? <SafeArea>{screen}</SafeArea> : screen;
+      return definition.frame ? (
+        <SafeArea>
+          <Screen />
+        </SafeArea>
+      ) : (
+        <Screen />
+      );
     },
   };
+}
+
+function lazyScreen(load: ScreenLoader): ComponentType {
+  return () => <LazyScreen load={load} />;
 }
 
 /** The screens a tap on the feed opens first come first. */

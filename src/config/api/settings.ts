@@ -89,23 +89,25 @@ function defaultOrigin(): string {
   return 'http://127.0.0.1:8080';
 }
 
+/** The error of a setting given in the wrong form: the key, the value and the rule it breaks. */
+function wrongForm(key: SettingKey, value: string, rule: string): SettingsError {
+  return new SettingsError(`setting ${key}: "${value}" ${rule}`);
+}
+
 /** An http(s) URL; plain http only for loopback hosts, so that the stand-ins can run. */
-function parseWebUrl(key: SettingKey, value: string, needsHttps: boolean): URL {
+function parseWebUrl(key: SettingKey, value: string): URL {
   let url: URL;
   try {
     url = new URL(value);
   } catch {
-    throw new SettingsError(`setting ${key}: "${value}" is not an absolute URL`);
+    throw wrongForm(key, value, 'is not an absolute URL');
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    throw new SettingsError(`setting ${key}: "${value}" must be an http or https URL`);
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    throw wrongForm(key, value, 'must be http or https');
+  if (url.protocol === 'http:' && !isLoopbackHost(url.hostname)) {
+    throw wrongForm(key, value, 'must use https (http only on loopback)');
   }
-  if (needsHttps && url.protocol === 'http:' && !isLoopbackHost(url.hostname)) {
-    throw new SettingsError(`setting ${key}: "${value}" must use https (plain http only on loopback)`);
-  }
-  if (url.username || url.password) {
-    throw new SettingsError(`setting ${key}: "${value}" must not carry credentials`);
-  }
+  if (url.username || url.password) throw wrongForm(key, value, 'must not carry credentials');
   return url;
 }
 
@@ -121,49 +123,30 @@ function parseRequestTimeout(value: string | number): number {
   return ms;
 }
 
-function checkForm(key: TextKey, value: string): void {
+/** The rule a URL setting breaks beyond being an http(s) URL, or null. */
+function formRefusal(key: TextKey, value: string, url: URL): string | null {
+  const bare = !value.endsWith('/') && !url.search && !url.hash;
   switch (key) {
-    case 'apiUrl': {
-      const url = parseWebUrl(key, value, true);
-      if (!url.pathname.endsWith('/api') || url.search || url.hash || value.endsWith('/')) {
-        throw new SettingsError(`setting apiUrl: "${value}" must end in "/api" with no trailing slash`);
-      }
-      return;
-    }
+    case 'apiUrl':
+      return bare && url.pathname.endsWith('/api') ? null : 'must end in "/api" with no trailing slash';
     case 'apiEJournal':
-      parseWebUrl(key, value, true);
-      if (!value.endsWith('/#/?magId=')) {
-        throw new SettingsError(`setting apiEJournal: "${value}" must end in "/#/?magId="`);
-      }
-      return;
+      return value.endsWith('/#/?magId=') ? null : 'must end in "/#/?magId="';
     case 'apiAddress':
-      parseWebUrl(key, value, true);
-      if (!value.endsWith('/#/addresslist')) {
-        throw new SettingsError(`setting apiAddress: "${value}" must end in "/#/addresslist"`);
-      }
-      return;
+      return value.endsWith('/#/addresslist') ? null : 'must end in "/#/addresslist"';
     case 'apiShare':
-    case 'logisticsSearchUrl': {
-      const url = parseWebUrl(key, value, true);
-      if (value.endsWith('/') || url.search || url.hash) {
-        throw new SettingsError(`setting ${key}: "${value}" must be a base URL with no trailing slash`);
-      }
-      return;
-    }
+    case 'logisticsSearchUrl':
+      return bare ? null : 'must be a base URL with no trailing slash';
+    case 'hostOrigin':
+      return url.origin === value ? null : 'must be an origin (https://app.example)';
     case 'readerCookieSite':
-      parseWebUrl(key, value, true);
-      return;
-    case 'hostOrigin': {
-      if (value === '') return;
-      const url = parseWebUrl(key, value, true);
-      if (url.origin !== value) {
-        throw new SettingsError(
-          `setting hostOrigin: "${value}" must be an origin such as https://app.example`,
-        );
-      }
-      return;
-    }
+      return null;
   }
+}
+
+function checkForm(key: TextKey, value: string): void {
+  if (key === 'hostOrigin' && value === '') return;
+  const rule = formRefusal(key, value, parseWebUrl(key, value));
+  if (rule !== null) throw wrongForm(key, value, rule);
 }
 
 function readGiven(source: unknown, where: string): GivenSettings {
