@@ -3,7 +3,7 @@
 // record's root ("goods_spec[0].price: expected text, got number"), so nothing unchecked reaches
 // a screen's state.
 
-import { readIsoDateTime } from './iso_date_time';
+import { isValid, parseISO } from 'date-fns';
 import { isMoneyText } from './money';
 
 /** A whole number that JavaScript holds exactly (ids, counts, codes, points). */
@@ -86,11 +86,11 @@ export function decodeList<T>(json: unknown, decode: Decode<T>, path = ''): read
   return Object.freeze(items.map((item, index) => decode(item, indexPath(path, index))));
 }
 
-/** ISO 8601 calendar date-time text (see iso_date_time.ts): a zone-less time is local time. */
+/** ISO 8601 date-time text: a zone-less time is local time. */
 export function parseDateTime(value: unknown, path: string): Date {
   const text = readText(value, path);
-  const date = readIsoDateTime(text);
-  if (date === null) throw new DecodeError(path, `expected an ISO 8601 date-time, got "${text}"`);
+  const date = parseISO(text);
+  if (!isValid(date)) throw new DecodeError(path, `expected an ISO 8601 date-time, got "${text}"`);
   return date;
 }
 
