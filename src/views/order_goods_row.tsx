@@ -1,4 +1,5 @@
 import './order_goods_row.css';
+import './two_lines.css';
 
 /** What the orders list and an order's detail show of its goods (both order records have these fields). */
 export interface OrderedGoods {
@@ -33,7 +34,7 @@ export function OrderGoodsRow(props: { goods: OrderedGoods; onClick: () => void;
       <img class="order-goods-row__picture" src={goods.pic} alt="" />
       <span class="order-goods-row__names">
         <span class="order-goods-row__name">{goods.feedGoodsName}</span>
-        <span class="order-goods-row__spec">{goods.feedGoodsSpecName}</span>
+        <span class="two-lines order-goods-row__spec">{goods.feedGoodsSpecName}</span>
       </span>
       <span class="order-goods-row__figures">
         <span class="order-goods-row__price">{'¥ ' + goods.price}</span>

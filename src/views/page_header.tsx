@@ -1,4 +1,5 @@
 import { navigator } from '../platform/navigator';
+import './icon_button.css';
 import './page_header.css';
 
 export interface PageHeaderProps {
@@ -23,7 +24,7 @@ export function PageHeader(props: PageHeaderProps) {
     <Bar class={`page-header${place} ${props.class}`}>
       <button
         type="button"
-        class="page-header__back"
+        class="icon-button page-header__back"
         aria-label="返回"
         onClick={() => (onBack ? onBack() : navigator.back())}
       >

@@ -1,3 +1,5 @@
+import '../../views/two_lines.css';
+
 export interface BrandGoodsTileProps {
   /** The picture's URL. */
   readonly url: string;
@@ -12,7 +14,7 @@ export function BrandGoodsTile({ url, name, price, onTap }: BrandGoodsTileProps)
   return (
     <button type="button" class="brand-tile" onClick={onTap}>
       <img class="brand-tile__cover" src={url} alt="" />
-      <span class="brand-tile__name">{name}</span>
+      <span class="two-lines brand-tile__name">{name}</span>
       <span class="brand-tile__price">{'¥ ' + price}</span>
     </button>
   );

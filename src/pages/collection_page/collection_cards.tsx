@@ -1,3 +1,5 @@
+import '../../views/two_lines.css';
+
 /** The small circular brand logo and the brand's name in grey. */
 function BrandRow({ name, logo }: { name: string; logo: string }) {
   return (
@@ -22,7 +24,7 @@ export function CollectionShop({ brandName, brandLogo, picture, name, price, onT
   return (
     <button type="button" class="collection-card" onClick={onTap}>
       <img class="collection-card__picture" src={picture} alt="" loading="lazy" />
-      <span class="collection-card__name">{name}</span>
+      <span class="two-lines collection-card__name">{name}</span>
       <span class="collection-card__price">¥ {price}</span>
       <BrandRow name={brandName} logo={brandLogo} />
     </button>

@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import { scaledDuration } from '../../platform/animation';
 import { Curves, listenScrollSettled, runScrollAnimation } from '../../platform/scroll_animation';
 import type { TabController } from './tab_controller';
+import '../../platform/pager.css';
 
 const SLIDE_MS = 300;
 
@@ -86,10 +87,10 @@ export function HomeTabView({
 
   return (
     <div class="home-tabs" ref={track}>
-      <div class="home-tabs__pane home-tabs__pane--feed" aria-hidden={index !== 0 ? 'true' : undefined}>
+      <div class="snap-page home-tabs__feed" aria-hidden={index !== 0 ? 'true' : undefined}>
         {pages[0]}
       </div>
-      <div class="home-tabs__pane home-tabs__pane--collection" aria-hidden={index !== 1 ? 'true' : undefined}>
+      <div class="snap-page home-tabs__collection" aria-hidden={index !== 1 ? 'true' : undefined}>
         {pages[1]}
       </div>
     </div>

@@ -11,6 +11,7 @@ import { navigator, useTopPageCheck } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
 import { VideoPlayer } from '../../views/video_player';
 import { ACTION_FAILED_TEXT } from '../../views/toggle_flag';
+import '../../views/two_lines.css';
 import { toggleCollect } from './collect_toggle';
 import { goodsDetailRoute } from '../../shared/goods_route';
 import { feedPlayer } from '../../shared/feed_player';
@@ -156,7 +157,7 @@ export function ShopDisplayPage(props: ShopDisplayPageProps) {
               <span class="shop-display__price">¥ {goodsSpec.price}</span>
             </button>
             <button type="button" class="shop-display__name-area" onClick={openDetail}>
-              <span class="shop-display__name">
+              <span class="two-lines shop-display__name">
                 {isNew && <span class="shop-display__badge">新上架</span>}
                 {name}
               </span>

@@ -1,4 +1,5 @@
 import type { FeedGoodsOrder, GoodsSpecOrder } from '../../config/structure/order_preview';
+import '../../views/two_lines.css';
 import { QuantityStepper } from './quantity_stepper';
 
 export function GoodsCard({ goods, spec }: { goods: FeedGoodsOrder; spec: GoodsSpecOrder }) {
@@ -16,7 +17,7 @@ export function GoodsCard({ goods, spec }: { goods: FeedGoodsOrder; spec: GoodsS
           <img class="order-goods__picture" src={picture} alt="" />
         )}
         <div class="order-goods__text">
-          <span class="order-goods__name">{goods.name}</span>
+          <span class="two-lines order-goods__name">{goods.name}</span>
           <span class="order-goods__spec">{spec.name}</span>
           <div class="order-goods__last">
             <span class="order-goods__price">{spec.price}</span>

@@ -6,6 +6,7 @@ import { usePageState } from '../../platform/page_state';
 import { OrderPageState } from './order_page_state';
 import { OrderPreview } from './order_preview';
 import { startOrderFlow } from './order_state';
+import '../../views/icon_button.css';
 import './order_page.css';
 
 export {

@@ -17,7 +17,7 @@ export function PaymentCard() {
           <span class="order-payment__name">{method.name}</span>
           <button
             type="button"
-            class="order-select"
+            class="icon-button order-select"
             aria-label={`选择${method.name}`}
             aria-pressed={chosen === method.code}
             onClick={() => {

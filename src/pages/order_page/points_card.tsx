@@ -9,7 +9,7 @@ export function PointsCard({ balance }: { balance: number }) {
       <span class="order-points__text">{pointsLine(balance, usable.value)}</span>
       <button
         type="button"
-        class="order-select"
+        class="icon-button order-select"
         aria-label="积分抵用"
         aria-pressed={on}
         onClick={() => {

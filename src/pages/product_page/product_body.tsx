@@ -7,6 +7,7 @@ import { DisplayGoods } from './display_goods';
 import { ProductSpecState } from './product_spec_state';
 import { useLoadedDetail } from './product_state';
 import { RecommendStrip } from './recommend_strip';
+import '../../views/two_lines.css';
 
 const SPEC_NAMES_DELAY_MS = 300;
 
@@ -30,7 +31,7 @@ export function ProductBody() {
       <section class="product-body__summary">
         {/* Always the first specification's price, whichever is chosen. */}
         <p class="product-body__price">{firstSpec ? '¥ ' + firstSpec.price : '¥ --'}</p>
-        <h1 class="product-body__name">{detail.name}</h1>
+        <h1 class="two-lines product-body__name">{detail.name}</h1>
       </section>
       <div class="product-body__separator" />
       <h2 class="product-body__title">更多推荐</h2>

@@ -1,3 +1,5 @@
+import '../../views/two_lines.css';
+
 export interface RecommendCardProps {
   readonly id: number;
   readonly name: string;
@@ -10,7 +12,7 @@ export function RecommendCard({ id, name, cover, onTap }: RecommendCardProps) {
   return (
     <button type="button" class="recommend-card" data-id={id} onClick={onTap}>
       <img class="recommend-card__cover" src={cover} alt="" />
-      <span class="recommend-card__name">{name}</span>
+      <span class="two-lines recommend-card__name">{name}</span>
     </button>
   );
 }

@@ -1,6 +1,7 @@
 import type { FeedGoods } from '../../config/structure/catalogue';
 import { navigator } from '../../platform/navigator';
 import './search_page.css';
+import '../../views/two_lines.css';
 import { goodsDetailRoute } from '../../shared/goods_route';
 
 /** Goods type of a printed goods; every other type is an e-journal. */
@@ -14,7 +15,7 @@ export function SearchGoodsTile({ goods }: { goods: FeedGoods }) {
   return (
     <button type="button" class="search-goods" onClick={open}>
       <span class="search-goods__picture">{picture !== undefined && <img src={picture} alt="" />}</span>
-      <span class="search-goods__name">{goods.name}</span>
+      <span class="two-lines search-goods__name">{goods.name}</span>
       <span class="search-goods__price">{`¥ ${goods.goodsSpec.price}`}</span>
       <span class="search-goods__brand">
         <img class="search-goods__logo" src={goods.brand.logo} alt="" width={23} height={23} />
