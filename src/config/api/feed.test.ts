@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Goods } from '../structure/catalogue';
 import { goodsDoc } from '../structure/fixtures/catalogue';
 import { DecodeError } from '../structure/json';
@@ -20,10 +20,6 @@ import {
 import { apiRequest, inTurn, sentRequests, sharedTestService } from './fixtures/service';
 import { HttpError } from './http';
 import { checkAndLogin } from './login';
-
-vi.mock('../../platform/toast', () => ({
-  showToast: vi.fn(),
-}));
 
 const DEVICE = '0b7e1c9a-3f52-4d8e-9a41-6c2d5e8f7a10';
 const goods = (id: number) => ({ ...goodsDoc, id, feed_goods_id: id });

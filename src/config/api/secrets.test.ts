@@ -26,10 +26,6 @@ import {
 } from './orders';
 import { applySettings, localDefaults } from './settings';
 
-vi.mock('../../platform/toast', () => ({
-  showToast: vi.fn(),
-}));
-
 const TOKEN = 'Bearer secret-token-XYZ';
 const SECRET = 'secret-token-XYZ';
 

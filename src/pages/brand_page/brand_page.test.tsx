@@ -12,13 +12,9 @@ import { closeModule } from '../../platform/platform_channel';
 import { renderPageStack } from '../../platform/testing/page_stack';
 import { BrandPage } from './index';
 import { scrollTarget } from './scroll';
-import { feedPlayer } from '../../shared/feed_player';
+import { recordFeedPlayerStops } from '../../shared/testing/feed_player_stops';
 
-/** Records the stops of the feed's shared player, which the page stops once it has loaded. */
-const player = { stop: vi.fn() };
-beforeEach(() => {
-  vi.spyOn(feedPlayer.peek(), 'stop').mockImplementation(() => player.stop());
-});
+const playerStops = recordFeedPlayerStops();
 
 vi.mock('../../config/api', () => ({
   HOST_CHANNEL_NAME: 'BasicMessageChannelPlugin',
@@ -153,9 +149,9 @@ describe('loading', () => {
   it('stops the feed video 500 ms after the detail arrives', async () => {
     await openBrand({ bid: 8 });
     await flush(499);
-    expect(player.stop).not.toHaveBeenCalled();
+    expect(playerStops).not.toHaveBeenCalled();
     await flush(1);
-    expect(player.stop).toHaveBeenCalledOnce();
+    expect(playerStops).toHaveBeenCalledOnce();
   });
 
   it('shows the full-page failure view when the detail fails, and loads again on a tap', async () => {

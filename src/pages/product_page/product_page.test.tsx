@@ -18,13 +18,9 @@ import {
   topStandIn,
 } from './testing';
 import { DETAIL_LOGIN_WAIT_MS } from '.';
-import { feedPlayer } from '../../shared/feed_player';
+import { recordFeedPlayerStops } from '../../shared/testing/feed_player_stops';
 
-/** Records the stops of the feed's shared player, which the page stops once it has loaded. */
-const player = { stop: vi.fn() };
-beforeEach(() => {
-  vi.spyOn(feedPlayer.peek(), 'stop').mockImplementation(() => player.stop());
-});
+const playerStops = recordFeedPlayerStops();
 
 vi.mock('../../config/api', () => ({
   HOST_CHANNEL_NAME: 'BasicMessageChannelPlugin',
@@ -125,9 +121,9 @@ describe('loading', () => {
     await flush(499);
     expect(onTop().queryByRole('progressbar')).toBeNull();
     expect(onTop().getByRole('button', { name: '返回' })).toBeTruthy();
-    expect(player.stop).not.toHaveBeenCalled();
+    expect(playerStops).not.toHaveBeenCalled();
     await flush(1);
-    expect(player.stop).toHaveBeenCalledOnce();
+    expect(playerStops).toHaveBeenCalledOnce();
   });
 
   it('shows the full-page failure view when the detail fails, and loads again on a tap', async () => {
