@@ -1,3 +1,5 @@
+// About 500 lines, kept whole: every part of the e-journal page (carousel, share banner, bottom bar, header,
+// rank card) is tested on the same page stack with the same service stand-ins, and so is one page over another.
 import '../../platform/happy_dom_shim';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';

@@ -1,3 +1,5 @@
+// About 500 lines, kept whole: the confirmation page's build, figures, stepper, submit and address flow share
+// one preview, one page state and one set of service stand-ins.
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as api from '../../config/api';
