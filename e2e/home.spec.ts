@@ -153,6 +153,36 @@ test.describe('the module alone on a phone', () => {
       .toHaveLength(4);
   });
 
+  test("a second open with the bundle in the HTTP cache renders at once and still takes the boot script's answer", async ({
+    page,
+    standIns,
+  }) => {
+    const { mac, order } = await deviceStartingWith(standIns, (goods) => goods.cover_type === 1);
+    const g0 = order[0] as FeedGoods;
+    await useDevice(page, mac);
+    await page.goto(`${standIns.origin}/module/`);
+    await restsOn(page, 0, g0);
+    await page.close();
+
+    // As a user back on the shop tab: same browser context, its files cached, the feed history cleared.
+    expect(await standIns.admin('/reset')).toEqual({ reset: true });
+    const again = await page.context().newPage();
+    await useDevice(again, mac);
+    const requests = feedRequests(again);
+    await again.goto(`${standIns.origin}/module/`);
+    await restsOn(again, 0, g0);
+    const entryTransfer = await again.evaluate(() => {
+      const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]');
+      const timing = entry ? performance.getEntriesByName(entry.src)[0] : undefined;
+      return timing instanceof PerformanceResourceTiming ? timing.transferSize : -1;
+    });
+    expect(entryTransfer).toBe(0);
+    expect(
+      await again.evaluate(() => (window as { __shopEarlyRequest?: unknown }).__shopEarlyRequest),
+    ).toBeUndefined();
+    expect(requests.filter((r) => r.path === '/shop/recommend')).toHaveLength(1);
+  });
+
   test('two videos mid-swipe: the page that stays on screen ends up playing', async ({ page, standIns }) => {
     const isVideo = (goods: FeedGoods | undefined) => goods !== undefined && goods.cover_type !== 1;
     let found: { mac: string; order: FeedGoods[] } | null = null;

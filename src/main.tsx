@@ -45,7 +45,18 @@ function showStartupError(root: HTMLElement, error: unknown): void {
 /** Start-up waits at most this long for the boot script to ask for the first cover. */
 export const COVER_FIRST_WAIT_MS = 400;
 
+/**
+ * True when this script came from the HTTP cache (a user back on the shop tab): the bundle is early, well
+ * before the boot script's answer, so rendering at once ends before that answer needs the main thread.
+ */
+function bundleFromCache(): boolean {
+  if (typeof performance.getEntriesByName !== 'function') return false;
+  const entry = performance.getEntriesByName(import.meta.url)[0];
+  return entry instanceof PerformanceResourceTiming && entry.transferSize === 0 && entry.decodedBodySize > 0;
+}
+
 function coverAskedForOrLate(): Promise<void> {
+  if (bundleFromCache()) return Promise.resolve();
   return new Promise((resolve) => {
     setTimeout(resolve, COVER_FIRST_WAIT_MS);
     void earlyCoverAskedFor().then(resolve);
