@@ -83,6 +83,16 @@ async function deepLinkOpensEJournal(page: Page, app: FrameLocator): Promise<voi
   await expect(topPage(app)).toHaveAttribute('data-route', '/ejournal');
 }
 
+/** The service's order previews offer `points` points on every specification of the goods. */
+async function offerPointsPerPiece(page: Page, points: number): Promise<void> {
+  await page.route('**/api/shop-order/confirm?**', async (route) => {
+    const answer = await route.fetch();
+    const preview = (await answer.json()) as { feed_goods: { goods_spec: Array<{ integral: number }> } };
+    for (const spec of preview.feed_goods.goods_spec) spec.integral = points;
+    await route.fulfill({ response: answer, json: preview });
+  });
+}
+
 /** Feed → "购买" → the product page's "购买 ¥ …" → the confirmation page, shown with its preview. */
 async function openConfirmation(
   page: Page,
@@ -256,12 +266,7 @@ test('points worth more than the order never take its total below 0.00, and the 
   standIns,
 }) => {
   // A service that offers 200 points per piece on a goods that costs less than 86.00 with its shipping.
-  await page.route('**/api/shop-order/confirm?**', async (route) => {
-    const answer = await route.fetch();
-    const preview = (await answer.json()) as { feed_goods: { goods_spec: Array<{ integral: number }> } };
-    for (const spec of preview.feed_goods.goods_spec) spec.integral = 200;
-    await route.fulfill({ response: answer, json: preview });
-  });
+  await offerPointsPerPiece(page, 200);
   const { app, goods } = await openConfirmation(page, standIns, (g) => Number(g.goods_spec[0]?.price) < 80);
 
   const order = topPage(app);
@@ -409,13 +414,7 @@ test('a failed payment that spent points says they come back; paying the same or
   page,
   standIns,
 }) => {
-  // A service that offers points on every specification of the goods.
-  await page.route('**/api/shop-order/confirm?**', async (route) => {
-    const answer = await route.fetch();
-    const preview = (await answer.json()) as { feed_goods: { goods_spec: Array<{ integral: number }> } };
-    for (const spec of preview.feed_goods.goods_spec) spec.integral = 5;
-    await route.fulfill({ response: answer, json: preview });
-  });
+  await offerPointsPerPiece(page, 5);
   const { app, goods } = await openConfirmation(page, standIns);
   const sheet = page.locator('[data-layer="payment"]');
 
