@@ -1,50 +1,30 @@
 import type { ComponentType } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
 import { reportError } from './error_report';
 import { FailureView } from './failure_view';
-import { logger } from './log';
+import { useRequest } from './use_request';
 
 export type ScreenLoader = () => Promise<ComponentType>;
 
-type LoadState = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; Screen: ComponentType };
+/** A chunk that did not arrive is an error worth a report, beside the log line every failed load gets. */
+function reported(load: ScreenLoader): Promise<ComponentType> {
+  return load().catch((error: unknown) => {
+    reportError(error);
+    throw error;
+  });
+}
 
 /**
  * Shows a screen whose code is a lazy chunk. On a bad mobile network the chunk may fail to arrive:
  * the failure view then lets the user try again or go back.
  */
 export function LazyScreen({ load }: { load: ScreenLoader }) {
-  const [state, setState] = useState<LoadState>({ kind: 'loading' });
-  const [attempt, setAttempt] = useState(0);
-
-  useEffect(() => {
-    let live = true;
-    load().then(
-      (Screen) => live && setState({ kind: 'ready', Screen }),
-      (error: unknown) => {
-        logger.warn('screen: its code failed to load', error);
-        reportError(error);
-        if (live) setState({ kind: 'failed' });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [load, attempt]);
-
-  switch (state.kind) {
+  const code = useRequest('screen code', () => reported(load), [load]);
+  switch (code.kind) {
     case 'loading':
       return <div class="screen-loading" />;
     case 'failed':
-      return (
-        <FailureView
-          fullPage
-          onRetry={() => {
-            setState({ kind: 'loading' });
-            setAttempt((n) => n + 1);
-          }}
-        />
-      );
+      return <FailureView fullPage onRetry={code.retry} />;
     case 'ready':
-      return <state.Screen />;
+      return <code.value />;
   }
 }
