@@ -1,6 +1,7 @@
 import type { Plugin } from 'vite';
 import { defineConfig, minifySync } from 'vite';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { contentSecurityPolicy, isStandInBuild } from './src/config/api/content_policy.ts';
 
@@ -14,51 +15,61 @@ function devWithoutCsp(): Plugin {
 }
 
 /**
- * The shipped policy follows the build's settings: loopback origins only in a build for the local stand-ins
- * (the module's settings refuse what the policy would, from the same values).
+ * The boot script (src/boot_script.js) runs inline while the page is parsed: ahead of the stylesheet, which
+ * holds back every script after it, and with no request of its own. The build minifies it and lets the
+ * policy allow exactly that text by its hash; the dev server, which drops the policy, serves it as written.
  */
-function contentPolicy(): Plugin {
-  let policy = '';
-  return {
-    name: 'content-policy',
-    apply: 'build',
-    configResolved(config) {
-      policy = contentSecurityPolicy(
-        isStandInBuild({ apiUrl: config.env.SHOP_API_URL, apiEJournal: config.env.SHOP_API_EJOURNAL }),
-      );
-    },
-    transformIndexHtml(html) {
-      const meta = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")[^"]*"/;
-      if (!meta.test(html)) throw new Error('index.html: no Content-Security-Policy <meta> to fill in');
-      return html.replace(meta, `$1${policy}"`);
-    },
-  };
+function bootScript(root: string, minify: boolean): { code: string; hash: string } {
+  const source = readFileSync(resolve(root, 'src/boot_script.js'), 'utf8');
+  let code = source;
+  if (minify) {
+    const result = minifySync('boot_script.js', source, { compress: true, mangle: true });
+    if (result.errors.length > 0)
+      throw new Error(`boot_script.js: ${result.errors.map((e) => e.message).join('; ')}`);
+    code = result.code.trim();
+  }
+  if (/<\/script/i.test(code)) throw new Error('boot_script.js: its text must not close the script element');
+  return { code, hash: `'sha256-${createHash('sha256').update(code).digest('base64')}'` };
 }
 
 /**
- * The boot script runs outside the bundle: it reads the build's service URL from the page, and the build
- * ships it minified (it is copied from public/ as written).
+ * Fills in what index.html takes from the build: the boot script, the service URL it reads, and the policy,
+ * which follows the build's settings (loopback origins only in a build for the local stand-ins; the module's
+ * settings refuse what the policy would, from the same values).
  */
-function bootScript(): Plugin {
+function pageFromBuild(): Plugin {
   let apiUrl = '';
-  let bootFile = '';
+  let policy = '';
+  let boot = { code: '', hash: '' };
+  let building = false;
   return {
-    name: 'boot-script',
+    name: 'page-from-build',
     configResolved(config) {
       apiUrl = String(config.env.SHOP_API_URL ?? '');
-      bootFile = resolve(config.root, config.build.outDir, 'boot.js');
+      building = config.command === 'build';
+      boot = bootScript(config.root, building);
+      const standIn = isStandInBuild({
+        apiUrl: config.env.SHOP_API_URL,
+        apiEJournal: config.env.SHOP_API_EJOURNAL,
+      });
+      policy = contentSecurityPolicy(standIn, [boot.hash]);
     },
-    transformIndexHtml: (html) =>
-      html.replace(
-        '<meta name="shop-api-url" content="" />',
-        `<meta name="shop-api-url" content="${apiUrl.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')}" />`,
-      ),
-    closeBundle() {
-      if (!existsSync(bootFile)) return;
-      const result = minifySync('boot.js', readFileSync(bootFile, 'utf8'), { compress: true, mangle: true });
-      if (result.errors.length > 0)
-        throw new Error(`boot.js: ${result.errors.map((e) => e.message).join('; ')}`);
-      writeFileSync(bootFile, result.code);
+    // Before the core's own pass, which would take the boot script's tag for a file to bundle.
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        const bootTag = '<script src="./boot_script.js"></script>';
+        if (!html.includes(bootTag)) throw new Error(`index.html: no ${bootTag} to put the boot script in`);
+        const meta = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")[^"]*"/;
+        if (!meta.test(html)) throw new Error('index.html: no Content-Security-Policy <meta> to fill in');
+        return html
+          .replace(meta, `$1${policy}"`)
+          .replace(
+            '<meta name="shop-api-url" content="" />',
+            `<meta name="shop-api-url" content="${apiUrl.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')}" />`,
+          )
+          .replace(bootTag, () => `<script>${boot.code}</script>`);
+      },
     },
   };
 }
@@ -66,7 +77,7 @@ function bootScript(): Plugin {
 // Deployment settings reach the bundle as SHOP_* values at build time (read in config/api/settings.ts).
 export default defineConfig({
   base: './',
-  plugins: [devWithoutCsp(), contentPolicy(), bootScript()],
+  plugins: [devWithoutCsp(), pageFromBuild()],
   envPrefix: 'SHOP_',
   oxc: {
     jsx: { runtime: 'automatic', importSource: 'preact' },

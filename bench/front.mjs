@@ -2,7 +2,7 @@
 // A front server before the stand-ins that gzips text answers, as the web server or CDN that ships the module
 // does (the stand-ins send every file as it is). The module and the bare page both come through it, so the
 // two are served alike; pictures and videos are fetched from the stand-ins directly by both. The stand-ins'
-// cache headers pass through, as from a CDN: hashed files immutable, the page and the boot script revalidated.
+// cache headers pass through, as from a CDN: hashed files immutable, the page revalidated.
 
 import { createServer, request as forward } from 'node:http';
 import { createGzip } from 'node:zlib';

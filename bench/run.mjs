@@ -8,8 +8,9 @@
 //   BENCH_VIDEO_RUNS    cold loads whose first goods is a video, of the module and of the bare page (default 3)
 //   BENCH_SWIPE_WALKS   walks of 30 swipes on the phone profile, each with its bare costs (default 5)
 
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os, { tmpdir } from 'node:os';
+import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { startServer } from '../dev/server.mjs';
 import { buildModule, gzipBytes, lazyChunks, sourceOf } from './build.mjs';
@@ -830,14 +831,23 @@ async function main() {
         load.fetched
           .filter(
             (f) =>
-              // The bundle's chunks and the boot script ahead of them.
+              // The bundle's chunks.
               f.path.startsWith('/module/') && f.path.endsWith('.js') && f.start < load.firstGoodsMs,
           )
           .map((f) => f.path.slice('/module/'.length)),
       ),
     ];
-    const firstScreenFiles = jsBefore(medianRun.module);
-    const firstScreenJsGzipBytes = firstScreenFiles.reduce((sum, f) => sum + gzipBytes(outDir, f), 0);
+    // The page's inline scripts (the boot script) count with the files: they are first-screen JS as well.
+    const inlineScripts = [
+      ...readFileSync(join(outDir, 'index.html'), 'utf8').matchAll(/<script>([^<]+)<\/script>/g),
+    ];
+    const firstScreenFiles = [
+      ...inlineScripts.map((_, i) => `index.html (inline script ${i + 1})`),
+      ...jsBefore(medianRun.module),
+    ];
+    const firstScreenJsGzipBytes =
+      inlineScripts.reduce((sum, [, code]) => sum + gzipSync(code ?? '', { level: 6 }).length, 0) +
+      jsBefore(medianRun.module).reduce((sum, f) => sum + gzipBytes(outDir, f), 0);
     const lazyFetchedAfterGoods = [
       ...new Set(
         medianRun.module.fetched

@@ -68,17 +68,20 @@ function moduleSettings(hostOrigin, moduleOrigin) {
 }
 
 /**
- * The module's page with its settings script: a plain script at the end of the head runs while the page is
- * parsed, before the deferred boot script and the module's own script.
+ * The module's page with its settings script: a plain script ahead of the page's first script (the inline boot
+ * script), so that the boot script and the bundle read the same settings.
  * @param {string} html
  */
-const withSettingsScript = (html) =>
-  html.replace('</head>', '  <script src="settings.js"></script>\n  </head>');
+const withSettingsScript = (html) => {
+  const first = html.indexOf('<script');
+  const at = first < 0 ? html.indexOf('</head>') : first;
+  return `${html.slice(0, at)}<script src="settings.js"></script>\n    ${html.slice(at)}`;
+};
 
 /** The build's own files: their names change with their content (vite's assetsDir). */
 const HASHED_MODULE_FILE = /^\/module\/static\//;
 
-/** Unhashed files (the page, the boot script, the settings, the named pictures) are revalidated by their ETag. */
+/** Unhashed files (the page, the settings, the named pictures) are revalidated by their ETag. */
 const moduleValidator = etag();
 
 /**

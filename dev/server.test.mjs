@@ -18,8 +18,10 @@ describe('pages and files', () => {
     const moduleDir = join(dir, 'dist');
     mkdirSync(join(moduleDir, 'assets', 'home_page'), { recursive: true });
     mkdirSync(join(moduleDir, 'static'), { recursive: true });
-    writeFileSync(join(moduleDir, 'index.html'), '<!doctype html><head><title>商城</title></head>');
-    writeFileSync(join(moduleDir, 'boot.js'), 'void 0;');
+    writeFileSync(
+      join(moduleDir, 'index.html'),
+      '<!doctype html><head><title>商城</title>\n    <script>void 0;</script></head>',
+    );
     writeFileSync(join(moduleDir, 'static', 'index-Bx3k9Q2a.js'), 'export {};');
     writeFileSync(join(moduleDir, 'assets', 'home_page', '首页灰.png'), 'png');
     s = await testServer({ moduleDir });
@@ -47,7 +49,6 @@ describe('pages and files', () => {
     ['the hashed bundle', () => `${s.base}/module/static/index-Bx3k9Q2a.js`, IMMUTABLE],
     ['the page', () => `${s.base}/module/index.html`, 'no-cache'],
     ['the page at its folder', () => `${s.base}/module/`, 'no-cache'],
-    ['the boot script', () => `${s.base}/module/boot.js`, 'no-cache'],
     [
       'a named picture',
       () => `${s.base}/module/assets/home_page/${encodeURIComponent('首页灰')}.png`,
@@ -114,7 +115,8 @@ describe('pages and files', () => {
   it('serves the module on an origin of its own, with settings that name the simulator as its host', async () => {
     expect(s.moduleOrigin).not.toBe(s.base);
     const page = await fetch(`${s.moduleOrigin}/module/`);
-    expect(await page.text()).toContain('<script src="settings.js"></script>\n  </head>');
+    // Ahead of the inline boot script, which reads the same settings.
+    expect(await page.text()).toContain('<script src="settings.js"></script>\n    <script>void 0;</script>');
     const script = await (await fetch(`${s.moduleOrigin}/module/settings.js`)).text();
     const settings = JSON.parse(
       script

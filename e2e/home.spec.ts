@@ -153,6 +153,42 @@ test.describe('the module alone on a phone', () => {
       .toHaveLength(4);
   });
 
+  test('a first goods with a video cover plays in the element the boot script started it in', async ({
+    page,
+    standIns,
+  }) => {
+    const { mac, order } = await deviceStartingWith(standIns, (goods) => goods.cover_type !== 1);
+    const g0 = order[0] as FeedGoods;
+    await useDevice(page, mac);
+    await page.addInitScript(() => {
+      // Keeps the element the boot script hands over, which the bundle takes off the window.
+      Object.defineProperty(window, '__shopFeedVideo', {
+        configurable: true,
+        set(video: unknown) {
+          Object.defineProperty(window, '__bootVideo', { value: video });
+          Object.defineProperty(window, '__shopFeedVideo', {
+            value: video,
+            writable: true,
+            configurable: true,
+          });
+        },
+      });
+    });
+    const videoRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url() === g0.cover) videoRequests.push(request.url());
+    });
+    await page.goto(`${standIns.origin}/module/`);
+    await restsOn(page, 0, g0);
+    const shown = page.locator('.shop-display video');
+    await expect(shown).toHaveAttribute('src', g0.cover);
+    await expect.poll(() => shown.evaluate((video: HTMLVideoElement) => !video.paused)).toBe(true);
+    expect(await shown.evaluate((video) => video === (window as { __bootVideo?: unknown }).__bootVideo)).toBe(
+      true,
+    );
+    expect(videoRequests.length).toBeGreaterThan(0);
+  });
+
   test("a second open with the bundle in the HTTP cache renders at once and still takes the boot script's answer", async ({
     page,
     standIns,

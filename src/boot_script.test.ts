@@ -1,6 +1,6 @@
-// The page's boot script (public/boot.js) runs outside the bundle; it is run here over stand-in globals.
+// The page's boot script runs inline in index.html, outside the bundle; it is run here over stand-in globals.
 import { describe, expect, it, vi } from 'vitest';
-import script from '../public/boot.js?raw';
+import script from './boot_script.js?raw';
 
 interface Setup {
   readonly href: string;
@@ -62,6 +62,7 @@ async function boot(setup: Setup) {
       link.getAttribute('as'),
       link.getAttribute('fetchpriority'),
     ]),
+    video: win.__shopFeedVideo as HTMLVideoElement,
   };
 }
 
@@ -161,13 +162,17 @@ describe('the boot script', () => {
       'a picture',
       [{ cover_type: 1, cover: 'https://media.example/1.jpg' }],
       [['https://media.example/1.jpg', 'image', 'high']],
+      null,
     ],
-    ['a video', [{ cover_type: 2, cover: 'https://media.example/1.mp4' }], []],
-    ['a script URL', [{ cover_type: 1, cover: 'javascript:alert(1)' }], []],
-    ['no goods', [], []],
-    ['not a list', { cover_type: 1, cover: 'https://media.example/1.jpg' }, []],
-  ])('preloads the cover of %s with high priority only', async (_name, answer, preloads) => {
+    ['a video', [{ cover_type: 2, cover: 'https://media.example/1.mp4' }], [], 'https://media.example/1.mp4'],
+    ['a script URL', [{ cover_type: 1, cover: 'javascript:alert(1)' }], [], null],
+    ['a script URL for a video', [{ cover_type: 2, cover: 'javascript:alert(1)' }], [], null],
+    ['no goods', [], [], null],
+    ['not a list', { cover_type: 1, cover: 'https://media.example/1.jpg' }, [], null],
+  ])('asks early for the cover of %s only', async (_name, answer, preloads, videoSource) => {
     const result = await boot({ href: 'http://127.0.0.1:8080/', answer });
     expect(result.preloads).toEqual(preloads);
+    expect(result.video.getAttribute('src')).toBe(videoSource);
+    if (videoSource !== null) expect(result.video.preload).toBe('auto');
   });
 });

@@ -102,6 +102,38 @@ describe('VideoController', () => {
     expect(video.hasAttribute('src')).toBe(false);
   });
 
+  it('takes over an element already loading its first source without starting that download over', async () => {
+    const video = document.createElement('video');
+    video.preload = 'auto';
+    video.src = '/first.mp4';
+    const sourcesSet: string[] = [];
+    let owner: object | null = video;
+    while (owner !== null && !Object.getOwnPropertyDescriptor(owner, 'src')) owner = Object.getPrototypeOf(owner);
+    const native = Object.getOwnPropertyDescriptor(owner ?? {}, 'src');
+    Object.defineProperty(video, 'src', {
+      configurable: true,
+      get: () => native?.get?.call(video) as string,
+      set: (value: string) => {
+        sourcesSet.push(value);
+        native?.set?.call(video, value);
+      },
+    });
+    const controller = new VideoController(video);
+    const media = new FakeMedia(video);
+    expect(controller.element).toBe(video);
+    expect(video.preload).toBe('auto');
+
+    controller.setDataSource('/first.mp4', true);
+    await flush();
+    media.metadata();
+    expect(controller.state).toBe('started');
+    expect(sourcesSet).toEqual([]);
+    expect(media.loads).toEqual([]);
+
+    controller.setDataSource('/second.mp4', true);
+    expect(sourcesSet).toEqual(['/second.mp4']);
+  });
+
   it('goes initialized → preparing → prepared and resolves prepare', async () => {
     const { controller, media, states, video } = setup();
     controller.setDataSource('/a.mp4');

@@ -47,13 +47,17 @@ export class VideoController {
   private readyWaiters: Array<(ready: boolean) => void> = [];
   private claims: ClaimEntry[] = [];
 
-  constructor() {
-    const video = document.createElement('video');
+  /**
+   * `video`: an element to take over, which may already be loading the source this player will be given
+   * (the page's boot script starts the feed's first video so); by default a new one.
+   */
+  constructor(video: HTMLVideoElement = document.createElement('video')) {
     video.playsInline = true;
     video.setAttribute('playsinline', '');
     video.setAttribute('webkit-playsinline', '');
-    // A feed holds many players' worth of pages: fetch only what preparing needs.
-    video.preload = 'metadata';
+    // A feed holds many players' worth of pages: fetch only what preparing needs (an element taken over
+    // with its download under way keeps it going).
+    if (!video.hasAttribute('src')) video.preload = 'metadata';
     for (const type of mediaEvents) video.addEventListener(type, this.onMediaEvent);
     this.element = video;
   }
@@ -195,7 +199,8 @@ export class VideoController {
   private load(): void {
     if (this.loading || this.source === null) return;
     this.loading = true;
-    this.element.src = this.source;
+    // Setting the same source again would start its download over.
+    if (this.element.getAttribute('src') !== this.source) this.element.src = this.source;
   }
 
   private play(generation: number): void {

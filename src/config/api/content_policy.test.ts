@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -96,7 +97,7 @@ describe('the production build', () => {
   const outDir = mkdtempSync(join(tmpdir(), 'shop-production-build-'));
   afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
-  it('ships a policy without loopback origins when its settings are HTTPS', async () => {
+  it('ships a policy without loopback origins when its settings are HTTPS, allowing its one inline script by hash', async () => {
     for (const [name, value] of Object.entries(HTTPS_BUILD)) vi.stubEnv(name, value);
     await build({
       root: resolve(import.meta.dirname, '../../..'),
@@ -105,7 +106,13 @@ describe('the production build', () => {
     });
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
     const policy = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(html)?.[1];
-    expect(policy).toBe(contentSecurityPolicy(false));
-    expect(html).not.toMatch(/127\.0\.0\.1|localhost/);
+    const inline = [...html.matchAll(/<script>([^<]*)<\/script>/g)].map((found) => found[1] ?? '');
+    expect(inline).toHaveLength(1);
+    const hash = `'sha256-${createHash('sha256')
+      .update(inline[0] ?? '')
+      .digest('base64')}'`;
+    expect(policy).toBe(contentSecurityPolicy(false, [hash]));
+    // The boot script's own loopback rule aside (it sends nothing off loopback without a setting).
+    expect(html.replace(inline[0] ?? '', '')).not.toMatch(/127\.0\.0\.1|localhost/);
   }, 60_000);
 });

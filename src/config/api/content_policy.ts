@@ -29,12 +29,15 @@ export function isStandInBuild(buildValues: Partial<Record<LoadedSetting, string
   return !LOADED_SETTINGS.every((key) => isHttps(buildValues[key]));
 }
 
-/** The policy of index.html: the module's own scripts and styles only; loopback origins only for the stand-ins. */
-export function contentSecurityPolicy(standIn: boolean): string {
+/**
+ * The policy of index.html: the module's own scripts and styles only (an inline script only by the hash of its
+ * text, `'sha256-...'`); loopback origins only for the stand-ins.
+ */
+export function contentSecurityPolicy(standIn: boolean, inlineScriptHashes: readonly string[] = []): string {
   const loopback = standIn ? STAND_IN_HOSTS.map((host) => ` http://${host}:*`).join('') : '';
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...inlineScriptHashes].join(' '),
     "style-src 'self'",
     `img-src 'self' https: data:${loopback}`,
     `media-src 'self' https:${loopback}`,

@@ -3,7 +3,7 @@
 import type { RequestOptions } from './login';
 
 /**
- * A request the page's boot script (public/boot.js) sent before this bundle ran: the feed's first
+ * A request the page's boot script (src/boot_script.js, inline in index.html) sent before this bundle ran: the feed's first
  * recommendation. It stands for the first request that matches it exactly, once.
  */
 interface EarlyRequest {

@@ -1,7 +1,7 @@
 // @ts-check
-// Runs before the module's bundle (a deferred script ahead of it) and sends the feed's first
-// recommendation at once, so that the goods and its picture are on their way while the bundle is still
-// loading. The bundle's HTTP client takes this answer for its first identical request instead of sending
+// Runs while the page is parsed, inline ahead of the stylesheet and the bundle (the build puts it there),
+// and sends the feed's first recommendation at once, so that the goods and its cover are on their way
+// while the bundle is still loading. The bundle's HTTP client takes this answer for its first identical request instead of sending
 // it again (config/api/http.ts); anything that does not match exactly is simply sent by the bundle.
 // Only the home page's first request is sent here: the same URL, query and headers the bundle would send.
 (function () {
@@ -39,7 +39,7 @@
       var url = new URL(value);
       var secure = url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.test(url.hostname));
       return secure && !url.username && !url.password && !url.search && !url.hash && /\/api$/.test(value);
-    } catch (_) {
+    } catch {
       return false;
     }
   }
@@ -60,11 +60,24 @@
     return id;
   }
 
-  function preloadPicture(/** @type {unknown} */ list) {
+  // The feed's shared player takes this element over (shared/feed_player.ts), so that a first goods with a
+  // video cover is loading before the bundle runs; browsers have no preload for a video.
+  var video = document.createElement('video');
+  /** @type {any} */ (window).__shopFeedVideo = video;
+
+  function askForCover(/** @type {unknown} */ list) {
     var first = Array.isArray(list) ? list[0] : undefined;
-    if (typeof first !== 'object' || first === null || first.cover_type !== 1) return;
+    if (typeof first !== 'object' || first === null) return;
     var cover = first.cover;
     if (typeof cover !== 'string' || !/^https?:\/\//.test(cover)) return;
+    if (first.cover_type !== 1) {
+      // Unless the player has already given it a source.
+      if (!video.hasAttribute('src')) {
+        video.preload = 'auto';
+        video.src = cover;
+      }
+      return;
+    }
     var link = document.createElement('link');
     link.rel = 'preload';
     link.as = 'image';
@@ -93,12 +106,12 @@
       if (controller) controller.abort();
     }
     // Reading the answer needs the main thread, which the bundle's start-up holds for a while: the
-    // bundle waits for this (a little) before it renders, so that the picture is asked for first.
+    // bundle waits for this (a little) before it renders, so that the cover is asked for first.
     var coverAskedFor = response
       .then(function (answer) {
         return answer.ok ? answer.clone().json() : null;
       })
-      .then(preloadPicture)
+      .then(askForCover)
       .catch(function () {
         // The bundle reports a failed request when it takes the answer.
       })
@@ -115,7 +128,7 @@
       coverAskedFor: coverAskedFor,
       abort: abort,
     };
-  } catch (_) {
+  } catch {
     // No storage, no URL support: the bundle sends the request itself.
   }
 })();
