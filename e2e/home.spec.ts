@@ -128,9 +128,12 @@ test.describe('the module alone on a phone', () => {
     await useDevice(page, mac);
     const requests = feedRequests(page);
     const chunks: string[] = [];
+    const pictures: string[] = [];
     page.on('request', (request) => {
-      const match = /\/static\/([a-z_]+)-[\w-]+\.js$/i.exec(new URL(request.url()).pathname);
+      const path = decodeURIComponent(new URL(request.url()).pathname);
+      const match = /\/static\/([a-z_]+)-[\w-]+\.js$/i.exec(path);
       if (match?.[1]) chunks.push(match[1]);
+      if (path.includes('/assets/product_page/')) pictures.push(path.replace(/^.*\//, ''));
     });
     await page.goto(`${standIns.origin}/module/`);
     await restsOn(page, 0, g0);
@@ -151,6 +154,8 @@ test.describe('the module alone on a phone', () => {
         ['product_page', 'ejournal_page', 'brand_page', 'search_page'].filter((c) => chunks.includes(c)),
       )
       .toHaveLength(4);
+    // And the pictures of the detail headers' buttons, so that the page a tap opens shows whole.
+    await expect.poll(() => pictures).toContain('商品详情-返回.png');
   });
 
   test('a first goods with a video cover plays in the element the boot script started it in', async ({

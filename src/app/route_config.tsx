@@ -1,8 +1,8 @@
 import type { ComponentChildren, ComponentType, VNode } from 'preact';
 import { HomePage } from '../pages/home_page';
 import { FailureView } from '../platform/failure_view';
-import type { ScreenLoader } from '../platform/lazy_screen';
-import { LazyScreen } from '../platform/lazy_screen';
+import type { ScreenCode, ScreenLoader } from '../platform/lazy_screen';
+import { LazyScreen, screenCode } from '../platform/lazy_screen';
 import type { RouteEntry } from '../platform/navigator';
 import { useRouteArgs } from '../platform/navigator';
 import type * as RouteArgs from './route_args';
@@ -112,9 +112,21 @@ function checkedLoader(definition: RouteDefinition, load: ScreenLoader): ScreenL
     });
 }
 
+// One per lazy screen, shared by the screen and the fetch ahead of it.
+const screenCodes = new Map<RouteDefinition, ScreenCode>();
+
+function codeOf(definition: RouteDefinition, load: ScreenLoader): ScreenCode {
+  let code = screenCodes.get(definition);
+  if (code === undefined) {
+    code = screenCode(checkedLoader(definition, load));
+    screenCodes.set(definition, code);
+  }
+  return code;
+}
+
 function buildEntry(definition: RouteDefinition): RouteEntry {
   const { screen: kind } = definition;
-  const Screen = 'lazy' in kind ? lazyScreen(checkedLoader(definition, kind.lazy)) : kind.eager;
+  const Screen = 'lazy' in kind ? lazyScreen(codeOf(definition, kind.lazy)) : kind.eager;
   return {
     name: definition.name,
     build(): VNode {
@@ -129,8 +141,8 @@ function buildEntry(definition: RouteDefinition): RouteEntry {
   };
 }
 
-function lazyScreen(load: ScreenLoader): ComponentType {
-  return () => <LazyScreen load={load} />;
+function lazyScreen(code: ScreenCode): ComponentType {
+  return () => <LazyScreen code={code} />;
 }
 
 /** The screens a tap on the feed opens first come first. */
@@ -144,7 +156,9 @@ export function screenLoadersToPrefetch(): ScreenLoader[] {
   };
   return [...definitions]
     .sort((a, b) => rank(a.name) - rank(b.name))
-    .flatMap((definition) => ('lazy' in definition.screen ? [definition.screen.lazy] : []));
+    .flatMap((definition) =>
+      'lazy' in definition.screen ? [codeOf(definition, definition.screen.lazy).load] : [],
+    );
 }
 
 let pages: readonly RouteEntry[] | null = null;

@@ -4,6 +4,7 @@ import {
   deferredSource,
   FIRST_CONTENT_WAIT_MS,
   firstContentShown,
+  holdQueuedWork,
   limitFirstContentWait,
   markFirstContentShown,
 } from './first_content';
@@ -62,5 +63,20 @@ describe('waiting for the first content', () => {
     settle[2]?.();
     await vi.advanceTimersByTimeAsync(5000);
     expect(started).toEqual(['a', 'b', 'c']);
+  });
+
+  it('starts no task while a screen that has just opened is held, and goes on after', async () => {
+    const started: string[] = [];
+    const task = (name: string) => () => {
+      started.push(name);
+      return Promise.resolve();
+    };
+    markFirstContentShown();
+    holdQueuedWork(1500);
+    afterFirstContent([task('a'), task('b')]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(started).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(started).toEqual(['a', 'b']);
   });
 });

@@ -28,9 +28,20 @@ const idle: (run: () => void) => void =
     ? (run) => requestIdleCallback(run, { timeout: 2000 })
     : (run) => setTimeout(run, 200);
 
+/** How long a screen that opens keeps the queued work back: its own requests and pictures come first. */
+export const SCREEN_OPENING_MS = 1500;
+
+let queuedWorkHeldUntil = 0;
+
+/** The queued work waits `ms` from now before its next task (a task under way goes on). */
+export function holdQueuedWork(ms: number): void {
+  queuedWorkHeldUntil = Math.max(queuedWorkHeldUntil, performance.now() + ms);
+}
+
 /**
  * Runs the tasks one by one in idle time once the first content is shown, each after the previous
- * one's promise settled, so that they never crowd the main thread or the network together.
+ * one's promise settled, so that they never crowd the main thread or the network together, and none while a
+ * screen that has just opened loads its own (`holdQueuedWork`).
  */
 export function afterFirstContent(tasks: ReadonlyArray<() => Promise<unknown>>): void {
   let started = false;
@@ -42,6 +53,11 @@ export function afterFirstContent(tasks: ReadonlyArray<() => Promise<unknown>>):
       const task = tasks[index];
       if (task === undefined) return;
       idle(() => {
+        const held = queuedWorkHeldUntil - performance.now();
+        if (held > 0) {
+          setTimeout(() => next(index), held);
+          return;
+        }
         task().then(
           () => next(index + 1),
           () => next(index + 1),

@@ -3,7 +3,7 @@ import { afterEach, expect, it, vi } from 'vitest';
 import { installBridge } from './bridge/bridge';
 import { installFakeHost } from './bridge/fake_host';
 import { resetErrorReports } from './error_report';
-import { LazyScreen } from './lazy_screen';
+import { LazyScreen, screenCode } from './lazy_screen';
 
 afterEach(() => {
   cleanup();
@@ -22,7 +22,7 @@ it('a screen whose code does not arrive shows the failure view, tells the host, 
     .fn()
     .mockRejectedValueOnce(chunkLost)
     .mockResolvedValueOnce(() => <p>brand screen</p>);
-  render(<LazyScreen load={load} />);
+  render(<LazyScreen code={screenCode(load)} />);
 
   fireEvent.click(await screen.findByRole('button', { name: '加载失败，点击重试' }));
   expect(await screen.findByText('brand screen')).toBeTruthy();
@@ -31,4 +31,15 @@ it('a screen whose code does not arrive shows the failure view, tells the host, 
       { action: 'report', level: 'error', text: `TypeError: ${chunkLost.message}` },
     ]),
   );
+});
+
+it('a screen whose code came ahead shows in the opening render, and its code is fetched once', async () => {
+  const load = vi.fn(() => Promise.resolve(() => <p>product screen</p>));
+  const code = screenCode(load);
+  await code.load();
+  const { container } = render(<LazyScreen code={code} />);
+  // No wait in between: what the screen asks for in its first render leaves with the push.
+  expect(container.textContent).toBe('product screen');
+  render(<LazyScreen code={code} />);
+  expect(load).toHaveBeenCalledTimes(1);
 });

@@ -6,6 +6,7 @@ import { createContext, h } from 'preact';
 import type { ComponentChildren, ComponentType, VNode } from 'preact';
 import { useContext, useEffect, useRef, useState } from 'preact/hooks';
 import { scaledDuration } from './animation';
+import { SCREEN_OPENING_MS, holdQueuedWork } from './first_content';
 import { logger } from './log';
 import { closeTopOverlay } from './overlay';
 import { closeModule } from './platform_channel';
@@ -113,6 +114,7 @@ function open(
   }
   stack.value = [...stack.peek(), record];
   holdTaps(ms);
+  holdQueuedWork(SCREEN_OPENING_MS);
   scheduleHistorySync();
   return popped;
 }

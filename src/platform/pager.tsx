@@ -471,7 +471,9 @@ export class Pager extends Component<PagerProps> implements PagerClient {
     else track.scrollLeft = value;
   }
 
-  private applyScroll(size = this.size()): void {
+  // The size the resize observer last reported: reading the box here would force a layout in the middle of
+  // a render (a new pager has none yet; the observer reports before the first paint).
+  private applyScroll(size = this.knownSize): void {
     if (size <= 0) return; // no box yet: placed when the resize observer reports one
     const [first] = pageWindow(this.page, this.props.itemCount);
     this.setOffset((this.page - first) * size);

@@ -108,7 +108,8 @@ describe('VideoController', () => {
     video.src = '/first.mp4';
     const sourcesSet: string[] = [];
     let owner: object | null = video;
-    while (owner !== null && !Object.getOwnPropertyDescriptor(owner, 'src')) owner = Object.getPrototypeOf(owner);
+    while (owner !== null && !Object.getOwnPropertyDescriptor(owner, 'src'))
+      owner = Object.getPrototypeOf(owner);
     const native = Object.getOwnPropertyDescriptor(owner ?? {}, 'src');
     Object.defineProperty(video, 'src', {
       configurable: true,

@@ -11,6 +11,18 @@ import './detail_header.css';
 
 const BUTTON_CLASS = 'detail-header__button';
 
+const ICON = {
+  back: 'assets/product_page/商品详情-返回.png',
+  search: 'assets/product_page/商品详情-搜索.png',
+  collect: 'assets/product_page/商品详情-收藏.png',
+  collected: 'assets/product_page/商品详情-已收藏.png',
+  share: 'assets/product_page/商品详情-分享.png',
+  more: 'assets/product_page/商品详情-更多.png',
+} as const;
+
+/** Every picture of the headers' own buttons: fetched ahead, so that a header shows whole when it opens. */
+export const DETAIL_HEADER_ICONS: readonly string[] = Object.values(ICON);
+
 /** navigator.back() when no `onBack` is given. */
 export function HeaderBackButton(props: { onBack?: () => void }) {
   return (
@@ -20,7 +32,7 @@ export function HeaderBackButton(props: { onBack?: () => void }) {
       aria-label="返回"
       onClick={() => (props.onBack ? props.onBack() : navigator.back())}
     >
-      <img src="assets/product_page/商品详情-返回.png" alt="" />
+      <img src={ICON.back} alt="" />
     </button>
   );
 }
@@ -37,7 +49,7 @@ function HeaderSearchButton() {
         void navigator.toNamed('/search');
       }}
     >
-      <img src="assets/product_page/商品详情-搜索.png" alt="" />
+      <img src={ICON.search} alt="" />
     </button>
   );
 }
@@ -52,10 +64,7 @@ function HeaderCollectButton(props: { collected: Signal<boolean>; onToggle: () =
       aria-pressed={collected}
       onClick={props.onToggle}
     >
-      <img
-        src={collected ? 'assets/product_page/商品详情-已收藏.png' : 'assets/product_page/商品详情-收藏.png'}
-        alt=""
-      />
+      <img src={collected ? ICON.collected : ICON.collect} alt="" />
     </button>
   );
 }
@@ -63,7 +72,7 @@ function HeaderCollectButton(props: { collected: Signal<boolean>; onToggle: () =
 function HeaderShareButton(props: { onShare: () => void }) {
   return (
     <button type="button" class={BUTTON_CLASS} aria-label="分享" onClick={props.onShare}>
-      <img src="assets/product_page/商品详情-分享.png" alt="" />
+      <img src={ICON.share} alt="" />
     </button>
   );
 }
@@ -117,7 +126,7 @@ function HeaderMenu({ stepAway, ordersReplacePage, openShop }: HeaderMenuProps) 
     <DropDownMenu
       class={BUTTON_CLASS}
       items={entries}
-      icon="assets/product_page/商品详情-更多.png"
+      icon={ICON.more}
       label="更多"
       borderRadius={6}
       backgroundColor="rgba(0, 0, 0, 0.6)"
