@@ -5,6 +5,7 @@ import { globalOption } from './config/api/login';
 import { hostOrigin, initSettings } from './config/api/settings';
 import { RouteConfig, screenLoadersToPrefetch } from './app/route_config';
 import { installHostMessageHandler, loadHostMessageActions } from './pages/home_page/host_messages';
+import { loadNewArrival } from './pages/home_page/shop_display_page';
 import { createBridge, getBridge, installBridge } from './platform/bridge/bridge';
 import { installErrorReports, loadErrorReportText } from './platform/error_report';
 import { afterFirstContent, limitFirstContentWait } from './platform/first_content';
@@ -84,6 +85,8 @@ export function main(): void {
   const names = routes.map((entry) => entry.name);
   startNavigator({ routes, initialRoute: startRouteFromHash(location.hash, names) });
   limitFirstContentWait();
+  // The first goods' overlay waits for the "新上架" check, a small chunk: asked for now, beside the first cover.
+  loadNewArrival().catch(() => {});
   // What answers the host and reports errors comes first, since a message or an error may come at any time;
   // then what the feed does on a touch or shows with a video, then the other screens.
   afterFirstContent([

@@ -66,11 +66,14 @@ export const lazyRouteNames: readonly string[] = Object.keys(lazyScreens);
 
 /** A lazy screen behind the check of its arguments: a wrong form can only be left. */
 export function loadCheckedScreen(route: string): Promise<ComponentType> {
-  const definition = lazyScreens[route];
+  const definition = Object.prototype.hasOwnProperty.call(lazyScreens, route)
+    ? lazyScreens[route]
+    : undefined;
   if (definition === undefined) return Promise.reject(new Error(`no lazy screen for route "${route}"`));
-  return definition.load().then((Screen) => {
+  const { readArgs, load } = definition;
+  return load().then((Screen) => {
     function CheckedScreen() {
-      return definition.readArgs(useRouteArgs()) === null ? <FailureView fullPage /> : <Screen />;
+      return readArgs(useRouteArgs()) === null ? <FailureView fullPage /> : <Screen />;
     }
     return CheckedScreen;
   });
