@@ -8,6 +8,7 @@ import { installHostMessageHandler, loadHostMessageActions } from './pages/home_
 import { loadNewArrival } from './pages/home_page/shop_display_page';
 import { createBridge, getBridge, installBridge } from './platform/bridge/bridge';
 import { installErrorReports, loadErrorReportText } from './platform/error_report';
+import { loadScrollAnimation } from './platform/animation';
 import { afterFirstContent, limitFirstContentWait } from './platform/first_content';
 import { watchPageVisibility } from './platform/lifecycle';
 import { logger } from './platform/log';
@@ -94,6 +95,7 @@ export function main(): void {
     loadErrorReportText,
     loadPullToRefresh,
     loadVideoControls,
+    loadScrollAnimation,
     ...screenLoadersToPrefetch(),
   ]);
   // Rendering holds the main thread; the first cover is asked for before it.

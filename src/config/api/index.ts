@@ -2,6 +2,7 @@
 export * from './settings';
 export * from './host_channel_name';
 export * from './login';
+export * from './login_within';
 export * from './http';
 export * from './catalogue';
 export * from './feed';
