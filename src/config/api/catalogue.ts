@@ -13,7 +13,8 @@ import {
   RecommendShop,
 } from '../structure/catalogue';
 import { SubscribeUser, placeholderRankText } from '../structure/rank';
-import { getRecord, postOnly, unawaited } from './http';
+import { postOnly, unawaited } from './http';
+import { getRecord } from './service_calls';
 import type { Query } from './http';
 import { checkAndLogin, globalOption } from './login';
 import { checkAndLoginWithin } from './login_within';

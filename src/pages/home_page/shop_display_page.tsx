@@ -11,7 +11,7 @@ import { logger } from '../../platform/log';
 import { navigator, useTopPageCheck } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
 import { VideoPlayer } from '../../views/video_player';
-import { ACTION_FAILED_TEXT } from '../../views/toggle_flag';
+import { ACTION_FAILED_TEXT } from '../../views/action_failed_text';
 import '../../views/two_lines.css';
 import { toggleCollect } from './collect_toggle';
 import { goodsDetailRoute } from '../../shared/goods_route';
