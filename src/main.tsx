@@ -7,6 +7,7 @@ import { RouteConfig, screenLoadersToPrefetch } from './app/route_config';
 import { installHostMessageHandler, loadHostMessageActions } from './pages/home_page/host_messages';
 import { createBridge, getBridge, installBridge } from './platform/bridge/bridge';
 import { installErrorReports, loadErrorReportText } from './platform/error_report';
+import { loadScrollAnimation } from './platform/animation';
 import { afterFirstContent, limitFirstContentWait } from './platform/first_content';
 import { watchPageVisibility } from './platform/lifecycle';
 import { logger } from './platform/log';
@@ -97,6 +98,7 @@ export function main(): void {
     loadErrorReportText,
     loadPullToRefresh,
     loadVideoControls,
+    loadScrollAnimation,
     ...screens.slice(0, 1),
     loadDetailHeaderIcons,
     ...screens.slice(1),

@@ -1,4 +1,6 @@
 import { effect, signal } from '@preact/signals';
+import { loadOnce } from './load_once';
+import type * as ScrollAnimationModule from './scroll_animation';
 
 /**
  * Module-wide animation time scale: every duration is multiplied by it, so 0.5 runs each animation
@@ -46,3 +48,14 @@ export function afterNextPaint(run: () => void, delayMs = 0): () => void {
     clearTimeout(timer);
   };
 }
+
+/** The frame-by-frame scroll animation's code once it is here, else null. */
+export let scrollAnimation: typeof ScrollAnimationModule | null = null;
+
+/**
+ * The scroll animation's code: fetched with the first programmatic move (or ahead, once the first screen
+ * shows), once, and again after a failure.
+ */
+export const loadScrollAnimation = loadOnce(() =>
+  import('./scroll_animation').then((loaded) => (scrollAnimation = loaded)),
+);

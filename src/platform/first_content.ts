@@ -2,6 +2,7 @@
 // wait (small icons, the code of the other screens) waits until that picture is shown.
 
 import { effect, signal } from '@preact/signals';
+import { afterNextPaint } from './animation';
 
 /** Whether the first screen's main picture (the feed's first cover) has been shown, or given up on. */
 export const firstContentShown = signal(false);
@@ -11,6 +12,20 @@ export const FIRST_CONTENT_WAIT_MS = 3000;
 
 export function markFirstContentShown(): void {
   firstContentShown.value = true;
+}
+
+let drawn: Promise<void> | null = null;
+
+/** Settles once the first content has been shown (or given up on) and the frame that shows it is drawn. */
+export function firstContentDrawn(): Promise<void> {
+  drawn ??= new Promise((settle) => {
+    const stop = effect(() => {
+      if (!firstContentShown.value) return;
+      queueMicrotask(() => stop());
+      afterNextPaint(settle);
+    });
+  });
+  return drawn;
 }
 
 /** Gives up waiting after `FIRST_CONTENT_WAIT_MS`. */

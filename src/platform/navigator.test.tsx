@@ -15,7 +15,7 @@ import {
 import type { RouteEntry, WillPopHandler } from './navigator';
 import { logger } from './log';
 import { closeModule } from './platform_channel';
-import { insertOverlay } from './overlay';
+import { insertOverlay } from './insert_overlay';
 
 vi.mock('./platform_channel', () => ({ closeModule: vi.fn() }));
 

@@ -1,8 +1,9 @@
 import { signal } from '@preact/signals';
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, expect, it } from 'vitest';
-import { OverlayHost, insertOverlay } from './overlay';
-import type { OverlayEntry } from './overlay';
+import { insertOverlay } from './insert_overlay';
+import type { OverlayEntry } from './insert_overlay';
+import { OverlayHost } from './overlay';
 
 const inserted: OverlayEntry[] = [];
 

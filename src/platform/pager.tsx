@@ -4,12 +4,13 @@
 import type { ComponentChildren } from 'preact';
 import { Component, Fragment } from 'preact';
 import { signal } from '@preact/signals';
-import { scaledDuration } from './animation';
+import { loadScrollAnimation, scaledDuration, scrollAnimation } from './animation';
 import { loadOnce } from './load_once';
 import { logger } from './log';
 import type * as PullToRefreshModule from './pull_to_refresh';
-import { Curves, listenScrollSettled, runScrollAnimation } from './scroll_animation';
+import type * as ScrollAnimationModule from './scroll_animation';
 import type { Curve } from './scroll_animation';
+import { listenScrollSettled } from './scroll_settle';
 import './pager.css';
 
 export type PagerAxis = 'vertical' | 'horizontal';
@@ -17,7 +18,7 @@ export type PagerAxis = 'vertical' | 'horizontal';
 export interface AnimateOptions {
   /** Nominal milliseconds, before the module-wide animation scale. Default 300. */
   duration?: number;
-  /** Default `Curves.easeInOut`. */
+  /** Default `Curves.easeInOut` (scroll_animation.ts). */
   curve?: Curve;
 }
 
@@ -76,8 +77,16 @@ export class PageController {
       this.current.value = page;
       return;
     }
+    let motion: typeof ScrollAnimationModule;
+    try {
+      motion = await loadScrollAnimation();
+    } catch (error) {
+      logger.warn('PageController: the scroll animation did not load; jumping instead', error);
+      this.jumpToPage(page);
+      return;
+    }
     const duration = scaledDuration(options.duration ?? defaultPageAnimationMs);
-    const curve = options.curve ?? Curves.easeInOut;
+    const curve = options.curve ?? motion.Curves.easeInOut;
     await Promise.all([...this.clients].map((client) => client.animateTo(page, duration, curve)));
   }
 
@@ -522,14 +531,16 @@ export class Pager extends Component<PagerProps> implements PagerClient {
     this.pendingAnimation = null;
     const track = this.track;
     const size = this.size();
-    if (!track || size <= 0) {
+    // The controller fetched the animation's code before it asked for the move.
+    const motion = scrollAnimation;
+    if (!track || size <= 0 || motion === null) {
       this.jumpTo(pending.target);
       pending.resolve();
       return;
     }
     const [first] = pageWindow(this.page, this.props.itemCount);
     track.dataset.animating = '';
-    const stop = runScrollAnimation({
+    const stop = motion.runScrollAnimation({
       from: this.offset(),
       to: (pending.target - first) * size,
       durationMs: pending.durationMs,

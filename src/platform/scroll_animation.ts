@@ -1,3 +1,6 @@
+// Script-driven scrolling, frame by frame: a programmatic page move and the home tabs' slide. A chunk of its
+// own (`loadScrollAnimation` in animation.ts): a user's own swipe is native scrolling and needs none of it.
+
 /** Maps animation progress 0..1 to position progress 0..1. */
 export type Curve = (t: number) => number;
 
@@ -6,34 +9,6 @@ export const Curves: Readonly<Record<'linear' | 'easeOut' | 'easeInOut', Curve>>
   easeOut: (t) => 1 - (1 - t) ** 3,
   easeInOut: (t) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2),
 };
-
-/** Older WebViews lack `scrollend`; they settle after this quiet spell of passive scroll events. */
-export const scrollSettleDelayMs = 120;
-
-function supportsScrollEnd(): boolean {
-  return typeof window !== 'undefined' && 'onscrollend' in window;
-}
-
-/**
- * Calls `onSettled` each time a scroll of `element` has come to rest: on `scrollend` where the
- * WebView has it, else after a quiet spell. Returns the function that stops listening.
- */
-export function listenScrollSettled(element: HTMLElement, onSettled: () => void): () => void {
-  if (supportsScrollEnd()) {
-    element.addEventListener('scrollend', onSettled, { passive: true });
-    return () => element.removeEventListener('scrollend', onSettled);
-  }
-  let quiet: ReturnType<typeof setTimeout> | undefined;
-  const onScroll = (): void => {
-    clearTimeout(quiet);
-    quiet = setTimeout(onSettled, scrollSettleDelayMs);
-  };
-  element.addEventListener('scroll', onScroll, { passive: true });
-  return () => {
-    clearTimeout(quiet);
-    element.removeEventListener('scroll', onScroll);
-  };
-}
 
 export interface ScrollAnimation {
   readonly from: number;

@@ -5,7 +5,7 @@ import { navigator } from '../platform/navigator';
 import { openExternal } from '../platform/external';
 import { logger } from '../platform/log';
 import { showToast } from '../platform/toast';
-import { ACTION_FAILED_TEXT } from '../views/toggle_flag';
+import { ACTION_FAILED_TEXT } from '../views/action_failed_text';
 import { goodsDetailRoute } from './goods_route';
 import type { OptionKind } from './order_status';
 

@@ -1,7 +1,7 @@
 import type { VNode } from 'preact';
 import type { GoodsDetail } from '../config/structure/catalogue';
-import type { OverlayEntry } from '../platform/overlay';
-import { insertOverlay } from '../platform/overlay';
+import type { OverlayEntry } from '../platform/insert_overlay';
+import { insertOverlay } from '../platform/insert_overlay';
 import { activateReadingCode, ReadingCodeDialog } from './read_tip';
 
 /** The dialog that offers to activate a reading code the host handed over. One at a time. */

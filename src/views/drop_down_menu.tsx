@@ -1,8 +1,8 @@
 import { Component } from 'preact';
 import type { VNode } from 'preact';
 import { useIsTopPage } from '../platform/navigator';
-import type { OverlayEntry } from '../platform/overlay';
-import { insertOverlay } from '../platform/overlay';
+import type { OverlayEntry } from '../platform/insert_overlay';
+import { insertOverlay } from '../platform/insert_overlay';
 import './overlay_scrim.css';
 import './drop_down_menu.css';
 

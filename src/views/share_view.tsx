@@ -3,8 +3,8 @@ import { apiShare } from '../config/api/settings';
 import { HOST_CHANNEL_NAME } from '../config/api/host_channel_name';
 import { HostChannel } from '../platform/host_channel';
 import { logger } from '../platform/log';
-import type { OverlayEntry } from '../platform/overlay';
-import { insertOverlay } from '../platform/overlay';
+import type { OverlayEntry } from '../platform/insert_overlay';
+import { insertOverlay } from '../platform/insert_overlay';
 import './overlay_scrim.css';
 import './share_view.css';
 

@@ -1,9 +1,7 @@
 import type { Signal } from '@preact/signals';
 import { logger } from '../platform/log';
 import { showToast } from '../platform/toast';
-
-/** What the user is told when an action shown at once was refused by the service. */
-export const ACTION_FAILED_TEXT = '操作失败，请重试';
+import { ACTION_FAILED_TEXT } from './action_failed_text';
 
 /**
  * Flips a shown flag at once and sends the toggle. The service toggles on each request, so a failed

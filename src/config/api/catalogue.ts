@@ -13,9 +13,11 @@ import {
   RecommendShop,
 } from '../structure/catalogue';
 import { SubscribeUser, placeholderRankText } from '../structure/rank';
-import { getRecord, postOnly, unawaited } from './http';
+import { postOnly, unawaited } from './http';
+import { getRecord } from './service_calls';
 import type { Query } from './http';
-import { checkAndLogin, checkAndLoginWithin, globalOption } from './login';
+import { checkAndLogin, globalOption } from './login';
+import { checkAndLoginWithin } from './login_within';
 
 /** Toggles the user's favourite mark on a goods. */
 export async function collect(goodsId: Int): Promise<void> {

@@ -9,17 +9,13 @@ import { apiRequest, inTurn, queryPairs, sentRequests, sharedTestService } from 
 import {
   HttpError,
   MAX_ANSWER_BYTES,
-  isTimeout,
-  getJson,
-  getRecord,
   getText,
   getVersionJson,
-  postJson,
   postOnly,
-  putOnly,
   unawaited,
   versionUrl,
 } from './http';
+import { getJson, getRecord, isTimeout, postJson, putOnly } from './service_calls';
 import { checkAndLogin } from './login';
 import { applySettings, localDefaults } from './settings';
 

@@ -38,11 +38,6 @@ export class HttpError extends Error {
   }
 }
 
-/** True for a request that was given up after the time-out (not for a refused or failed one). */
-export function isTimeout(error: unknown): boolean {
-  return error instanceof HttpError && error.timedOut;
-}
-
 /** A failure before any answer, not a time-out: the connection was refused or went down. */
 class ConnectionLost extends HttpError {}
 
@@ -104,7 +99,8 @@ interface ServiceRequest {
   readonly body?: JsonMap;
 }
 
-function serviceRequest(
+/** For the service calls of the other screens (service_calls.ts). */
+export function serviceRequest(
   method: HttpMethod,
   path: string,
   extra: Pick<ServiceRequest, 'query' | 'body'>,
@@ -247,12 +243,13 @@ function textOf(request: ServiceRequest): Promise<string> {
   return send(request, (response, deadline) => readText(response, request.label, deadline));
 }
 
-async function jsonOf(request: ServiceRequest): Promise<unknown> {
+/** Sends the request; resolves with the body decoded as JSON. */
+export async function jsonOf(request: ServiceRequest): Promise<unknown> {
   return parseJsonText(await textOf(request), request.label);
 }
 
 /** Sends the request and completes on a 200..299 answer without reading its body. */
-function statusOf(request: ServiceRequest): Promise<void> {
+export function statusOf(request: ServiceRequest): Promise<void> {
   return send(request, (response) => {
     response.body?.cancel().catch(() => {});
     return Promise.resolve();
@@ -279,37 +276,9 @@ export function getText(path: string, query?: Query): Promise<string> {
   return textOf(serviceRequest('GET', path, { query }));
 }
 
-/**
- * GET apiUrl + path; resolves with the body decoded as JSON. This is also what the screens that call
- * the service themselves use (favourites, gift reading code, a brand's collected flag).
- */
-export function getJson(path: string, query?: Query): Promise<unknown> {
-  return jsonOf(serviceRequest('GET', path, { query }));
-}
-
-/** GET apiUrl + path and decode the JSON answer with a record decoder. */
-export async function getRecord<T>(
-  path: string,
-  query: Query | undefined,
-  decode: (json: unknown) => T,
-): Promise<T> {
-  const json = await getJson(path, query);
-  return decodeAnswer(`GET ${path}`, () => decode(json));
-}
-
-/** POST a JSON body to apiUrl + path; resolves with the answer decoded as JSON. */
-export function postJson(path: string, body: JsonMap): Promise<unknown> {
-  return jsonOf(serviceRequest('POST', path, { body }));
-}
-
 /** POST a JSON body to apiUrl + path; completes on a 200..299 answer, whose body is not read. */
 export function postOnly(path: string, body: JsonMap): Promise<void> {
   return statusOf(serviceRequest('POST', path, { body }));
-}
-
-/** PUT to apiUrl + path without a body; completes on a 200..299 answer, whose body is not read. */
-export function putOnly(path: string): Promise<void> {
-  return statusOf(serviceRequest('PUT', path, {}));
 }
 
 export const VERSION_PATH = '/api/version/1';

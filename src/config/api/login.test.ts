@@ -5,6 +5,7 @@ import type { KeyValueStore } from '../../platform/kv_store';
 import { setKeyValueStoreFactory } from '../../platform/kv_store';
 import { showToast } from '../../platform/toast';
 import * as login from './login';
+import { checkAndLoginWithin } from './login_within';
 
 vi.mock('../../platform/toast', () => ({
   showToast: vi.fn(),
@@ -67,7 +68,7 @@ describe('checkAndLoginWithin', () => {
     try {
       const host = installFakeHost(() => undefined);
       let done = false;
-      const wait = login.checkAndLoginWithin(1000).then((late) => {
+      const wait = checkAndLoginWithin(1000).then((late) => {
         done = true;
         return late;
       });
@@ -89,10 +90,10 @@ describe('checkAndLoginWithin', () => {
 
   it('goes on at once when the host answers, also when it answers with no login', async () => {
     installFakeHost(() => 'Bearer abc');
-    await expect(login.checkAndLoginWithin(60_000)).resolves.toBeNull();
+    await expect(checkAndLoginWithin(60_000)).resolves.toBeNull();
     expect(login.globalOption.headers.Authorization).toBe('Bearer abc');
     installFakeHost(() => null);
-    await expect(login.checkAndLoginWithin(60_000)).resolves.toBeNull();
+    await expect(checkAndLoginWithin(60_000)).resolves.toBeNull();
   });
 });
 

@@ -11,7 +11,8 @@ import { Order } from '../structure/order_preview';
 import { HostChannel } from '../../platform/host_channel';
 import { logger } from '../../platform/log';
 import type { Query } from './http';
-import { decodeAnswer, getRecord, getText, postJson, postOnly, putOnly } from './http';
+import { decodeAnswer, getText, postOnly } from './http';
+import { getRecord, postJson, putOnly } from './service_calls';
 import { HOST_CHANNEL_NAME } from './host_channel_name';
 import { checkAndLogin } from './login';
 

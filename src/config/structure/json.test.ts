@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeError } from './fixtures/decoder-suite';
-import { JsonObject, decodeList, formatDateTime, parseJsonText } from './json';
+import { JsonObject, decodeList, parseJsonText } from './json';
 
 function read<T>(doc: unknown, decode: (o: JsonObject) => T): T {
   return decode(JsonObject.of(doc));
@@ -46,8 +46,6 @@ describe('JsonObject readers', () => {
     ['numberOrTextAsText', '{"v": true}', 'v: expected number or text, got boolean'],
     ['any', '{}', 'v: expected a value, but the key is missing'],
     ['object', '{"v": []}', 'v: expected object, got array'],
-    ['dateTime', '{"v": "yesterday"}', 'v: expected an ISO 8601 date-time, got "yesterday"'],
-    ['dateTime', '{"v": 1626365116}', 'v: expected text, got number'],
   ] as const)('%s fails on %s', (reader, text, message) => {
     const error = decodeError(() => read(JSON.parse(text), (o) => o[reader]('v')));
     expect(error.message).toBe(message);
@@ -106,31 +104,6 @@ describe('JsonObject readers', () => {
     expect(decodeError(() => decodeList([{ id: 1 }, { id: '2' }], decodeId)).message).toBe(
       '[1].id: expected int, got text',
     );
-  });
-});
-
-describe('date-times', () => {
-  it('reads a zone-less date-time as local time, with a blank or "T"', () => {
-    for (const text of ['2021-07-15 16:05:16', '2021-07-15T16:05:16']) {
-      const date = read({ v: text }, (o) => o.dateTime('v'));
-      expect(date).toEqual(new Date(2021, 6, 15, 16, 5, 16));
-    }
-  });
-
-  it('honours a zone', () => {
-    expect(read({ v: '2021-07-15T16:05:16+08:00' }, (o) => o.dateTime('v')).getTime()).toBe(
-      Date.UTC(2021, 6, 15, 8, 5, 16),
-    );
-    expect(read({ v: '2021-07-15T08:05:16Z' }, (o) => o.dateTime('v')).getTime()).toBe(
-      Date.UTC(2021, 6, 15, 8, 5, 16),
-    );
-  });
-
-  it('writes ISO 8601 that reads back to the same instant', () => {
-    const date = new Date(2021, 6, 15, 16, 5, 16, 250);
-    const text = formatDateTime(date);
-    expect(text).toMatch(/^2021-07-15T16:05:16\.250([+-]\d\d:\d\d)$/);
-    expect(read({ v: text }, (o) => o.dateTime('v')).getTime()).toBe(date.getTime());
   });
 });
 

@@ -3,7 +3,6 @@
 // record's root ("goods_spec[0].price: expected text, got number"), so nothing unchecked reaches
 // a screen's state.
 
-import { isValid, parseISO } from 'date-fns';
 import { isMoneyText } from './money';
 
 /** A whole number that JavaScript holds exactly (ids, counts, codes, points). */
@@ -70,7 +69,7 @@ function readInt(value: unknown, path: string): Int {
   return value;
 }
 
-function readText(value: unknown, path: string): string {
+export function readText(value: unknown, path: string): string {
   if (typeof value !== 'string') throw new DecodeError(path, expected('text', value));
   return value;
 }
@@ -84,27 +83,6 @@ function readArray(value: unknown, path: string): readonly unknown[] {
 export function decodeList<T>(json: unknown, decode: Decode<T>, path = ''): readonly T[] {
   const items = readArray(json, path);
   return Object.freeze(items.map((item, index) => decode(item, indexPath(path, index))));
-}
-
-/** ISO 8601 date-time text: a zone-less time is local time. */
-export function parseDateTime(value: unknown, path: string): Date {
-  const text = readText(value, path);
-  const date = parseISO(text);
-  if (!isValid(date)) throw new DecodeError(path, `expected an ISO 8601 date-time, got "${text}"`);
-  return date;
-}
-
-/** ISO 8601 with milliseconds and the local offset, so that a round trip keeps the instant. */
-export function formatDateTime(date: Date): string {
-  // Written out by hand: date-fns' format would bring its whole locale machinery into the first screen.
-  const pad = (n: number, width = 2): string => String(Math.trunc(Math.abs(n))).padStart(width, '0');
-  const offset = -date.getTimezoneOffset();
-  const sign = offset < 0 ? '-' : '+';
-  return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}` +
-    `${sign}${pad(offset / 60)}:${pad(offset % 60)}`
-  );
 }
 
 /** Parses a body text; text that is not JSON (an HTML error page, a cut-off body) fails naming `what`. */
@@ -193,11 +171,7 @@ export class JsonObject {
     return value as JsonValue;
   }
 
-  dateTime(key: string): Date {
-    return parseDateTime(this.value(key), this.at(key));
-  }
-
-  /** A nested record; `decode` sees the value with its path. */
+  /** A nested record; `decode` sees the value with its path (also a single value: `parseDateTime`). */
   record<T>(key: string, decode: Decode<T>): T {
     return decode(this.value(key), this.at(key));
   }

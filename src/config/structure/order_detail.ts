@@ -1,7 +1,8 @@
 // One order's full detail, which also encodes back to JSON.
 
 import type { Fields, Int, JsonMap, JsonValue } from './json';
-import { JsonObject, formatDateTime, parseJsonText } from './json';
+import { formatDateTime, parseDateTime } from './date_time';
+import { JsonObject, parseJsonText } from './json';
 
 /** The goods of an order's detail. */
 export class OrderGoods {
@@ -43,8 +44,8 @@ export class OrderGoods {
     const pic = o.text('pic');
     const price = o.money('price');
     const number = o.int('number');
-    const createdAt = o.dateTime('created_at');
-    const updatedAt = o.dateTime('updated_at');
+    const createdAt = o.record('created_at', parseDateTime);
+    const updatedAt = o.record('updated_at', parseDateTime);
     return new OrderGoods({
       id,
       brandId,
@@ -159,7 +160,7 @@ export class OrderInfo {
     const refundNotify = o.text('refund_notify');
     const refundAt = o.any('refund_at');
     const createdAt = o.text('created_at');
-    const updatedAt = o.dateTime('updated_at');
+    const updatedAt = o.record('updated_at', parseDateTime);
     const feedOrderId = o.int('feed_order_id');
     const orderGoods = o.record('order_goods', OrderGoods.fromJson);
     return new OrderInfo({

@@ -9,7 +9,7 @@ import type { Int } from '../../config/structure/json';
 import { loadOnce } from '../../platform/load_once';
 import { logger } from '../../platform/log';
 import { showToast } from '../../platform/toast';
-import { ACTION_FAILED_TEXT } from '../../views/toggle_flag';
+import { ACTION_FAILED_TEXT } from '../../views/action_failed_text';
 
 /** A copy of the frozen record with another collected flag. */
 export function withCollect(goods: Goods, isCollect: Int): Goods {

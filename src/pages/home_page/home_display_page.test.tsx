@@ -1,13 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backStack, shownGoods } from '../../config/api';
 import { animationScale } from '../../platform/animation';
 import { installFakeHost } from '../../platform/bridge/fake_host';
-import { firstContentShown } from '../../platform/first_content';
+import { firstContentShown, markFirstContentShown } from '../../platform/first_content';
 import { logger } from '../../platform/log';
 import { PageScope } from '../../platform/navigator';
 import { ToastHost } from '../../platform/toast';
 import { HomeDisplayPage, refreshFeed } from './home_display_page';
+import { loadNewArrival } from './shop_display_page';
 import { resetFeedState } from './testing';
 import { feedPager, rebuildFeed } from './home_state';
 import type { FakeService } from '../../config/api/fixtures/fetch_service';
@@ -15,6 +16,12 @@ import { feedResponder, stubService } from '../../config/api/fixtures/fetch_serv
 
 let service: FakeService;
 let lines: string[];
+
+// As after the first cover of a start: the "新上架" check's code is in.
+beforeAll(() => {
+  markFirstContentShown();
+  return loadNewArrival();
+});
 
 beforeEach(() => {
   firstContentShown.value = false;

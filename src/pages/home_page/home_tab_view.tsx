@@ -1,7 +1,8 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
-import { scaledDuration } from '../../platform/animation';
-import { Curves, listenScrollSettled, runScrollAnimation } from '../../platform/scroll_animation';
+import { loadScrollAnimation, scaledDuration, scrollAnimation } from '../../platform/animation';
+import { logger } from '../../platform/log';
+import { listenScrollSettled } from '../../platform/scroll_settle';
 import type { TabController } from './tab_controller';
 import '../../platform/pager.css';
 
@@ -54,16 +55,22 @@ export function HomeTabView({
     const from = element.scrollLeft;
     if (Math.abs(to - from) < 1) return undefined;
     const duration = scaledDuration(SLIDE_MS);
-    if (duration <= 0) {
+    const motion = scrollAnimation;
+    if (duration <= 0 || motion === null) {
+      // A tab chosen before the slide's code is here (fetched once the first cover shows) is shown at once.
+      if (motion === null)
+        loadScrollAnimation().catch((error: unknown) =>
+          logger.warn('home tabs: the slide did not load', error),
+        );
       element.scrollLeft = to;
       return undefined;
     }
     element.dataset.sliding = '';
-    sliding.current = runScrollAnimation({
+    sliding.current = motion.runScrollAnimation({
       from,
       to,
       durationMs: duration,
-      curve: Curves.easeInOut,
+      curve: motion.Curves.easeInOut,
       apply: (offset) => {
         element.scrollLeft = offset;
       },

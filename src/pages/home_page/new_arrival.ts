@@ -1,4 +1,4 @@
-import { parseDateTime } from '../../config/structure/json';
+import { parseDateTime } from '../../config/structure/date_time';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

@@ -1,22 +1,28 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import type { MockInstance } from 'vitest';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearFeedLists, backStack, shownGoods, resetLoginState } from '../../config/api';
 import { Goods } from '../../config/structure/catalogue';
 import type { FakeHost } from '../../platform/bridge/fake_host';
 import { installFakeHost } from '../../platform/bridge/fake_host';
-import { firstContentShown } from '../../platform/first_content';
+import { firstContentShown, markFirstContentShown } from '../../platform/first_content';
 import { logger } from '../../platform/log';
 import { NavigatorView, navigator, PageScope, startNavigator, stopNavigator } from '../../platform/navigator';
 import { OverlayHost } from '../../platform/overlay';
 import { ToastHost } from '../../platform/toast';
 import { feedPlayer } from '../../shared/feed_player';
-import { ShopDisplayPage, showcaseOf } from './shop_display_page';
+import { ShopDisplayPage, loadNewArrival, showcaseOf } from './shop_display_page';
 import type { FakeService, GoodsFields } from '../../config/api/fixtures/fetch_service';
 import { goodsJson, stubService } from '../../config/api/fixtures/fetch_service';
 
 let host: FakeHost;
 let service: FakeService;
+
+// As after the first cover of a start: the "新上架" check's code is in.
+beforeAll(() => {
+  markFirstContentShown();
+  return loadNewArrival();
+});
 
 beforeEach(() => {
   resetLoginState();

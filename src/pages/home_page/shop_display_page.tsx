@@ -1,21 +1,22 @@
 import { useSignal } from '@preact/signals';
-import { useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { checkAndLogin } from '../../config/api';
 import { HOST_CHANNEL_NAME } from '../../config/api/host_channel_name';
 import type { Goods, GoodsSpec } from '../../config/structure/catalogue';
 import type { Int } from '../../config/structure/json';
 import { HostChannel } from '../../platform/host_channel';
-import { deferredSource, markFirstContentShown } from '../../platform/first_content';
+import { loadOnce } from '../../platform/load_once';
+import { deferredSource, firstContentDrawn, markFirstContentShown } from '../../platform/first_content';
 import { logger } from '../../platform/log';
 import { navigator, useTopPageCheck } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
 import { VideoPlayer } from '../../views/video_player';
-import { ACTION_FAILED_TEXT } from '../../views/toggle_flag';
+import { ACTION_FAILED_TEXT } from '../../views/action_failed_text';
 import '../../views/two_lines.css';
 import { toggleCollect } from './collect_toggle';
 import { goodsDetailRoute } from '../../shared/goods_route';
 import { feedPlayer } from '../../shared/feed_player';
-import { isNewArrival } from './new_arrival';
+import type * as NewArrivalModule from './new_arrival';
 
 export interface ShopDisplayPageProps {
   readonly id: Int;
@@ -48,6 +49,43 @@ export function showcaseOf(goods: Goods): ShopDisplayPageProps {
   };
 }
 
+let newArrival: typeof NewArrivalModule | null = null;
+
+/**
+ * The "新上架" check with its date parser, a chunk of its own: fetched once the first cover has been drawn, so
+ * that nothing shares the network with it; again after a failure.
+ */
+export const loadNewArrival = loadOnce(() =>
+  firstContentDrawn()
+    .then(() => import('./new_arrival'))
+    .then((loaded) => (newArrival = loaded)),
+);
+
+/**
+ * Whether the goods gets the badge; null until the check's code is here. A goods whose code did not arrive
+ * shows no badge, so that its price, name and actions still show.
+ */
+function useNewArrival(createAt: string): boolean | null {
+  const [isNew, setNew] = useState(() => newArrival?.isNewArrival(createAt) ?? null);
+  useEffect(() => {
+    if (isNew !== null) return undefined;
+    let mounted = true;
+    loadNewArrival().then(
+      (loaded) => mounted && setNew(loaded.isNewArrival(createAt)),
+      (error: unknown) => {
+        logger.warn('showcase: the "新上架" check did not load', error);
+        if (mounted) setNew(false);
+      },
+    );
+    return () => {
+      mounted = false;
+    };
+    // Decided once per page, as the badge is.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return isNew;
+}
+
 function stopFeedVideo(): void {
   feedPlayer.peek().stop();
 }
@@ -60,7 +98,7 @@ function opened(what: string, navigation: Promise<unknown>): void {
 export function ShopDisplayPage(props: ShopDisplayPageProps) {
   const { id, brandId, name, cover, coverType, goodsSpec, createAt, goodsType } = props;
   const collected = useSignal(props.isCollect);
-  const [isNew] = useState(() => isNewArrival(createAt));
+  const isNew = useNewArrival(createAt);
   const route = goodsDetailRoute(goodsType);
   const feedOnTop = useTopPageCheck();
 
@@ -143,7 +181,8 @@ export function ShopDisplayPage(props: ShopDisplayPageProps) {
       </div>
       {/* Takes the touches that reach the cover, so the video's controls get no taps. */}
       <div class="shop-display__shield" aria-hidden="true" />
-      {props.overlay !== false && (
+      {/* The badge sits in the name's lines: the overlay waits for it rather than move them. */}
+      {props.overlay !== false && isNew !== null && (
         <div class="shop-display__overlay">
           <div class="shop-display__info">
             <button
