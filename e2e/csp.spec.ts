@@ -45,7 +45,7 @@ function sendToModule(page: Page, message: object): Promise<string | null> {
   );
 }
 
-test('the module carries its policy: own scripts only, no plugins, no other base', async ({
+test('the module carries its policy: own scripts and its boot script only, no plugins, no other base', async ({
   page,
   standIns,
 }) => {
@@ -62,7 +62,10 @@ test('the module carries its policy: own scripts only, no plugins, no other base
       return [name, values] as const;
     }),
   );
-  expect(directives.get('script-src')).toEqual(["'self'"]);
+  // Its own files, and the one inline script the build wrote in (the boot script), by the hash of its text.
+  const [self, ...hashes] = directives.get('script-src') ?? [];
+  expect(self).toBe("'self'");
+  expect(hashes).toEqual([expect.stringMatching(/^'sha256-[A-Za-z0-9+/]{43}='$/)]);
   expect(directives.get('style-src')).toEqual(["'self'"]);
   expect(directives.get('object-src')).toEqual(["'none'"]);
   expect(directives.get('base-uri')).toEqual(["'self'"]);
