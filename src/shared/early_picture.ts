@@ -1,12 +1,17 @@
 /**
  * Starts a picture's download now, at high priority, for an <img> that a later render adds with the same URL:
- * the browser hands that <img> the same download, so the picture is not held back by the render.
+ * the browser hands that <img> the same download, so the picture is not held back by the render. Settles
+ * once the picture has loaded or failed.
  */
-export function askForPicture(url: string): void {
-  if (url === '') return;
+export function askForPicture(url: string): Promise<void> {
+  if (url === '') return Promise.resolve();
   const picture = new Image();
   picture.fetchPriority = 'high';
+  const settled = new Promise<void>((settle) => {
+    picture.onload = picture.onerror = () => settle();
+  });
   picture.src = url;
+  return settled;
 }
 
 // Held, so that the browser keeps each picture for the <img> elements that show it later.

@@ -1,3 +1,4 @@
+import type { Signal } from '@preact/signals';
 import { useState } from 'preact/hooks';
 import { getGoodsDetail } from '../../config/api';
 import { readProductArgs } from '../../app/route_args';
@@ -25,13 +26,24 @@ export { ProductSpecState } from './product_spec_state';
  */
 export const DETAIL_LOGIN_WAIT_MS = 1000;
 
+/** The longest the details' pictures wait for the pager's first one. */
+export const FIRST_PICTURE_WAIT_MS = 2000;
+
 /**
  * The pager's first picture is asked for the moment the detail is here: the page's first render takes a while
- * on a slow phone, and the picture would otherwise wait for it.
+ * on a slow phone, and the picture would otherwise wait for it. `firstPictureIn` follows once it is in.
  */
-function askForFirstPicture(detail: GoodsDetail): void {
+function askForFirstPicture(detail: GoodsDetail, firstPictureIn: Signal<boolean>): void {
   const first = detail.video === '' ? detail.pics[0] : undefined;
-  if (first !== undefined) askForPicture(first);
+  const letOthersLoad = (): void => {
+    firstPictureIn.value = true;
+  };
+  if (first === undefined) {
+    letOthersLoad();
+    return;
+  }
+  void askForPicture(first).then(letOthersLoad);
+  setTimeout(letOthersLoad, FIRST_PICTURE_WAIT_MS);
 }
 
 /** The detail page of one goods (route "/product"): body, header over it, purchase bar below. */
@@ -48,7 +60,7 @@ function LoadedProductPage({
   goodsId: number;
   isShowAddressProduct: boolean;
 }) {
-  const { goodsDetail } = usePageState(GoodsDetailState);
+  const { goodsDetail, firstPictureIn } = usePageState(GoodsDetailState);
   // Created with the page, so that every part finds the same instances.
   usePageState(ProductPagerState);
   usePageState(ProductSpecState);
@@ -65,7 +77,7 @@ function LoadedProductPage({
     },
     [goodsId],
     (detail) => {
-      askForFirstPicture(detail);
+      askForFirstPicture(detail, firstPictureIn);
       // The page's parts read the detail from the page state.
       goodsDetail.value = detail;
       stopFeedVideoSoon();

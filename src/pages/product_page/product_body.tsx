@@ -5,7 +5,7 @@ import { RichText } from '../../platform/rich_text';
 import { afterNextPaint } from '../../platform/animation';
 import { DisplayGoods } from './display_goods';
 import { ProductSpecState } from './product_spec_state';
-import { useLoadedDetail } from './product_state';
+import { GoodsDetailState, useLoadedDetail } from './product_state';
 import { RecommendStrip } from './recommend_strip';
 import '../../views/two_lines.css';
 
@@ -15,6 +15,7 @@ const SPEC_NAMES_DELAY_MS = 300;
 export function ProductBody() {
   const detail = useLoadedDetail();
   const specData = usePageState(ProductSpecState);
+  const { firstPictureIn } = usePageState(GoodsDetailState);
   const firstSpec = detail.goodsSpec[0];
 
   useEffect(
@@ -44,7 +45,8 @@ export function ProductBody() {
         <span>商品详情</span>
         <span class="product-body__details-line" />
       </div>
-      <RichText class="product-body__rich-text" html={detail.richText} />
+      {/* Last on the page, below the fold: coming a little later moves nothing in view. */}
+      {firstPictureIn.value && <RichText class="product-body__rich-text" html={detail.richText} />}
     </div>
   );
 }

@@ -17,7 +17,7 @@ import {
   startShop,
   topStandIn,
 } from './testing';
-import { DETAIL_LOGIN_WAIT_MS } from '.';
+import { DETAIL_LOGIN_WAIT_MS, FIRST_PICTURE_WAIT_MS } from '.';
 import { recordFeedPlayerStops } from '../../shared/testing/feed_player_stops';
 
 const playerStops = recordFeedPlayerStops();
@@ -282,7 +282,42 @@ describe('body', () => {
   it('renders the detail text sanitised', async () => {
     getGoodsDetail.mockResolvedValue(goodsDetail({ richText: '<p>纸张<b>厚实</b></p>' }));
     await openProduct(12);
-    expect(onTop().getByText('厚实').tagName).toBe('B');
+    await vi.waitFor(() => expect(onTop().getByText('厚实').tagName).toBe('B'));
+  });
+
+  it("holds the detail text's own pictures back until the pager's first picture is in, and no longer than its wait", async () => {
+    const pictures: HTMLImageElement[] = [];
+    const created = vi.spyOn(globalThis, 'Image').mockImplementation(function () {
+      const picture = document.createElement('img');
+      pictures.push(picture);
+      return picture;
+    });
+    try {
+      getGoodsDetail.mockResolvedValue(
+        goodsDetail({ richText: '<p>纸张<b>厚实</b></p>', video: '', pics: 2 }),
+      );
+      await openProduct(12);
+      expect(onTop().queryByText('厚实')).toBeNull();
+      pictures[0]?.dispatchEvent(new Event('load'));
+      await vi.waitFor(() => expect(onTop().getByText('厚实')).toBeTruthy());
+    } finally {
+      created.mockRestore();
+    }
+  });
+
+  it('shows the detail text after its wait when the first picture never comes', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      getGoodsDetail.mockResolvedValue(
+        goodsDetail({ richText: '<p>纸张<b>厚实</b></p>', video: '', pics: 2 }),
+      );
+      await openProduct(12);
+      expect(onTop().queryByText('厚实')).toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(FIRST_PICTURE_WAIT_MS));
+      expect(onTop().getByText('厚实')).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -9,6 +9,11 @@ import { PageController } from '../../platform/pager';
 /** The page's loaded goods detail; null until it has arrived. */
 export class GoodsDetailState {
   readonly goodsDetail = signal<GoodsDetail | null>(null);
+  /**
+   * Whether the pictures below the fold (the details' own) may load: once the pager's first picture is in, so
+   * that they do not share a slow network with it.
+   */
+  readonly firstPictureIn = signal(false);
 }
 
 /**
