@@ -88,7 +88,16 @@ export default defineConfig({
     // public/assets holds the named image assets; the bundle's own files go elsewhere.
     assetsDir: 'static',
     assetsInlineLimit: 0,
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      // The first screen's own lazy code comes after the first cover, in idle time: its list of files to
+      // fetch ahead (the lists are part of the entry) keeps only what the first goods' overlay waits for, the
+      // "新上架" check; the rest fetch their imports as the browser reads them. Stylesheets are always listed.
+      resolveDependencies: (file, deps, { hostId, hostType }) =>
+        hostType === 'js' && /(^|\/)index-[\w-]+\.js$/.test(hostId) && !/(^|\/)new_arrival-/.test(file)
+          ? []
+          : deps,
+    },
     // The entry lists every lazy file's name for its preloads: six hash characters (36 bits, plenty to tell
     // one build's files apart) in place of eight keep that list short.
     rolldownOptions: {

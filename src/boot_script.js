@@ -87,23 +87,20 @@
   }
 
   try {
-    if (!startsAtHome() || typeof fetch !== 'function') return;
+    if (!startsAtHome()) return;
     var api = apiUrl();
     if (api === null || !acceptable(api)) return;
     var query = new URLSearchParams({ page: '1', per_page: '1', type: 'normal', dev_mac: deviceId() });
     var url = api + '/shop/recommend?' + query.toString();
     // Before any login: the module's first requests carry an empty Authorization.
     var headers = { Accept: 'application/json', Authorization: '' };
-    var controller = typeof AbortController === 'function' ? new AbortController() : null;
-    var response = fetch(url, {
-      method: 'GET',
-      headers: headers,
-      signal: controller ? controller.signal : undefined,
-    });
+    // The bundle needs fetch and AbortController as well: where they are missing, the catch below ends this.
+    var controller = new AbortController();
+    var response = fetch(url, { method: 'GET', headers: headers, signal: controller.signal });
     var giveUp = setTimeout(abort, GIVE_UP_MS);
     function abort() {
       clearTimeout(giveUp);
-      if (controller) controller.abort();
+      controller.abort();
     }
     // Reading the answer needs the main thread, which the bundle's start-up holds for a while: the
     // bundle waits for this (a little) before it renders, so that the cover is asked for first.
@@ -119,16 +116,14 @@
         // The whole answer is here (or none will come): giving up now would cut off the bundle's copy.
         clearTimeout(giveUp);
       });
+    // A GET with these two headers: the bundle takes it for its own identical request (early_request.ts).
     /** @type {any} */ (window).__shopEarlyRequest = {
-      method: 'GET',
       url: url,
-      accept: headers.Accept,
-      authorization: headers.Authorization,
       response: response,
       coverAskedFor: coverAskedFor,
       abort: abort,
     };
   } catch {
-    // No storage, no URL support: the bundle sends the request itself.
+    // No storage, no URL or fetch support: the bundle sends the request itself.
   }
 })();

@@ -55,7 +55,7 @@ async function boot(setup: Setup) {
     sent: calls.map(([sentUrl]) => sentUrl),
     init: calls[0]?.[1],
     early: win.__shopEarlyRequest as
-      { url: string; authorization: string; abort: () => void; coverAskedFor: Promise<void> } | undefined,
+      { url: string; abort: () => void; coverAskedFor: Promise<void> } | undefined,
     stored,
     preloads: Array.from(head.querySelectorAll('link')).map((link) => [
       link.getAttribute('href'),
@@ -100,7 +100,6 @@ describe('the boot script', () => {
       signal: expect.any(AbortSignal),
     });
     expect(result.early?.url).toBe(recommend(api, 'kept-id'));
-    expect(result.early?.authorization).toBe('');
   });
 
   it.each([

@@ -16,7 +16,6 @@ import { OverlayHost } from './platform/overlay';
 import { loadPullToRefresh } from './platform/pager';
 import { installPlatformHandler, setStatusBarColor } from './platform/platform_channel';
 import { ToastHost } from './platform/toast';
-import { keepPictures } from './shared/early_picture';
 import { loadVideoControls } from './views/video_player';
 import './app.css';
 
@@ -43,9 +42,6 @@ function showStartupError(root: HTMLElement, error: unknown): void {
   box.textContent = `商城无法启动 (the shop cannot start):\n${error instanceof Error ? error.message : String(error)}`;
   root.replaceChildren(box);
 }
-
-const loadDetailHeaderIcons = (): Promise<void> =>
-  import('./views/detail_header_buttons').then((loaded) => keepPictures(loaded.DETAIL_HEADER_ICONS));
 
 /** Start-up waits at most this long for the boot script to ask for the first cover. */
 export const COVER_FIRST_WAIT_MS = 400;
@@ -90,18 +86,14 @@ export function main(): void {
   startNavigator({ routes, initialRoute: startRouteFromHash(location.hash, names) });
   limitFirstContentWait();
   // What answers the host and reports errors comes first, since a message or an error may come at any time;
-  // then what the feed does on a touch or shows with a video, then the other screens, the detail headers'
-  // pictures right after the first of them (a tap on the feed opens a detail page whole).
-  const screens = screenLoadersToPrefetch();
+  // then what the feed does on a touch or shows with a video, then the other screens.
   afterFirstContent([
     loadHostMessageActions,
     loadErrorReportText,
     loadPullToRefresh,
     loadVideoControls,
     loadScrollAnimation,
-    ...screens.slice(0, 1),
-    loadDetailHeaderIcons,
-    ...screens.slice(1),
+    ...screenLoadersToPrefetch(),
   ]);
   // Rendering holds the main thread; the first cover is asked for before it.
   void coverAskedForOrLate().then(() => render(<MyApp />, root));

@@ -5,6 +5,7 @@ import type { ComponentType } from 'preact';
 import { FailureView } from '../platform/failure_view';
 import { useRouteArgs } from '../platform/navigator';
 import * as readers from './route_args';
+import { keepPictures } from '../shared/pictures_ahead';
 
 interface LazyScreenDefinition {
   /** Null when the screen cannot use its arguments. */
@@ -77,4 +78,9 @@ export function loadCheckedScreen(route: string): Promise<ComponentType> {
     }
     return CheckedScreen;
   });
+}
+
+/** The pictures of the detail headers' buttons, fetched ahead so that a detail page opens whole. */
+export function fetchDetailHeaderPictures(): Promise<void> {
+  return import('../views/detail_header_buttons').then((loaded) => keepPictures(loaded.DETAIL_HEADER_ICONS));
 }

@@ -1,6 +1,6 @@
 import type { ComponentChildren, ComponentType, VNode } from 'preact';
 import { HomePage } from '../pages/home_page';
-import type { ScreenCode, ScreenLoader } from '../platform/lazy_screen';
+import type { ScreenCode } from '../platform/lazy_screen';
 import { LazyScreen, screenCode } from '../platform/lazy_screen';
 import { loadOnce } from '../platform/load_once';
 import type { RouteEntry } from '../platform/navigator';
@@ -32,6 +32,10 @@ const definitions: readonly RouteDefinition[] = [
   { name: '/goPay', frame: true },
   { name: '/ejournalView', frame: true },
 ];
+
+/** The pictures of the detail pages' headers, right after the first of those pages: a tap opens it whole. */
+const loadDetailHeaderPictures = (): Promise<void> =>
+  loadLazyScreens().then((screens) => screens.fetchDetailHeaderPictures());
 
 // One per lazy route, shared by the screen and the fetch ahead of it.
 const screenCodes = new Map<string, ScreenCode>();
@@ -74,8 +78,11 @@ function lazyScreen(code: ScreenCode): ComponentType {
 /** The screens a tap on the feed opens first come first. */
 const PREFETCH_ORDER = ['/product', '/ejournal', '/brand', '/search', '/order', '/goPay', '/myOrder'];
 
-/** Every lazy screen's code, most likely first: fetched ahead so that a tap does not wait for it. */
-export function screenLoadersToPrefetch(): ScreenLoader[] {
+/**
+ * Every lazy screen's code, most likely first, and the detail headers' pictures after the first detail page:
+ * fetched ahead so that a tap does not wait for them.
+ */
+export function screenLoadersToPrefetch(): Array<() => Promise<unknown>> {
   const rank = (name: string): number => {
     const index = PREFETCH_ORDER.indexOf(name);
     return index < 0 ? PREFETCH_ORDER.length : index;
@@ -84,7 +91,9 @@ export function screenLoadersToPrefetch(): ScreenLoader[] {
     .filter((definition) => definition.eager === undefined)
     .map((definition) => definition.name)
     .sort((a, b) => rank(a) - rank(b))
-    .map((route) => codeOf(route).load);
+    .flatMap((route) =>
+      route === '/product' ? [codeOf(route).load, loadDetailHeaderPictures] : [codeOf(route).load],
+    );
 }
 
 let pages: readonly RouteEntry[] | null = null;

@@ -3,19 +3,17 @@
 import type { RequestOptions } from './login';
 
 /**
- * A request the page's boot script (src/boot_script.js, inline in index.html) sent before this bundle ran: the feed's first
- * recommendation. It stands for the first request that matches it exactly, once.
+ * A request the page's boot script (src/boot_script.js, inline in index.html) sent before this bundle ran: the
+ * feed's first recommendation, a GET with the headers of a start before any login (`Accept:
+ * application/json`, an empty `Authorization`). It stands for the first request that matches it exactly, once.
  */
 interface EarlyRequest {
-  readonly method: string;
   readonly url: string;
-  readonly accept: string;
-  readonly authorization: string;
   readonly response: Promise<Response>;
   /** Settles once the script has read its answer and asked for the cover. */
   readonly coverAskedFor: Promise<unknown>;
   /** Gives the request up (fetch and body). */
-  readonly abort?: () => void;
+  readonly abort: () => void;
 }
 
 const earlyHolder = globalThis as { __shopEarlyRequest?: unknown };
@@ -26,13 +24,10 @@ function pendingEarlyRequest(): EarlyRequest | null {
   if (typeof value !== 'object' || value === null) return null;
   const early = value as Record<string, unknown>;
   const valid =
-    typeof early.method === 'string' &&
     typeof early.url === 'string' &&
-    typeof early.accept === 'string' &&
-    typeof early.authorization === 'string' &&
     early.response instanceof Promise &&
     early.coverAskedFor instanceof Promise &&
-    (early.abort === undefined || typeof early.abort === 'function');
+    typeof early.abort === 'function';
   return valid ? (value as EarlyRequest) : null;
 }
 
@@ -58,12 +53,12 @@ export function takeEarlyResponse(
   const early = pendingEarlyRequest();
   if (early === null) return null;
   const same =
-    early.method === method &&
+    method === 'GET' &&
     early.url === url &&
-    early.accept === headers.Accept &&
-    early.authorization === headers.Authorization;
+    headers.Accept === 'application/json' &&
+    headers.Authorization === '';
   if (!same) return null;
   earlyHolder.__shopEarlyRequest = undefined;
-  if (early.abort) deadline.whenPassed(early.abort);
+  deadline.whenPassed(early.abort);
   return early.response;
 }

@@ -126,14 +126,12 @@ describe("the boot script's early request", () => {
   const holder = globalThis as { __shopEarlyRequest?: unknown };
   const url = (device = DEVICE) =>
     `${service.origin}/api/shop/recommend?page=1&per_page=1&type=normal&dev_mac=${device}`;
-  const sendEarly = (device = DEVICE, authorization = '') => {
+  const sendEarly = (device = DEVICE) => {
     holder.__shopEarlyRequest = {
-      method: 'GET',
       url: url(device),
-      accept: 'application/json',
-      authorization,
-      response: fetch(url(device), { headers: { Accept: 'application/json', Authorization: authorization } }),
+      response: fetch(url(device), { headers: { Accept: 'application/json', Authorization: '' } }),
       coverAskedFor: Promise.resolve(),
+      abort: () => {},
     };
   };
   afterEach(() => {
@@ -151,7 +149,6 @@ describe("the boot script's early request", () => {
 
   it.each([
     ['another device', () => sendEarly('another-device')],
-    ['a login since', () => sendEarly(DEVICE, 'Bearer earlier')],
     ['a malformed holder', () => void (holder.__shopEarlyRequest = { url: url(), response: 'text' })],
   ])('is not taken for %s', async (_name, prepare) => {
     prepare();

@@ -230,10 +230,7 @@ describe('the time-out', () => {
     const holder = globalThis as { __shopEarlyRequest?: unknown };
     const abort = vi.fn();
     holder.__shopEarlyRequest = {
-      method: 'GET',
       url: `${service.origin}/api/shop/recommend?page=1`,
-      accept: 'application/json',
-      authorization: '',
       response: new Promise<Response>(() => {}),
       coverAskedFor: Promise.resolve(),
       abort,

@@ -313,7 +313,9 @@ describe('body', () => {
       );
       await openProduct(12);
       expect(onTop().queryByText('厚实')).toBeNull();
-      await act(() => vi.advanceTimersByTimeAsync(FIRST_PICTURE_WAIT_MS));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(FIRST_PICTURE_WAIT_MS);
+      });
       expect(onTop().getByText('厚实')).toBeTruthy();
     } finally {
       vi.useRealTimers();
