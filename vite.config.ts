@@ -57,7 +57,9 @@ function pageFromBuild(): Plugin {
     // Before the core's own pass, which would take the boot script's tag for a file to bundle.
     transformIndexHtml: {
       order: 'pre',
-      handler(html) {
+      handler(html, { path }) {
+        // Only the module's page: the dev server also serves the browser tests' own pages.
+        if (path !== '/index.html') return html;
         const bootTag = '<script src="./boot_script.js"></script>';
         if (!html.includes(bootTag)) throw new Error(`index.html: no ${bootTag} to put the boot script in`);
         const meta = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")[^"]*"/;

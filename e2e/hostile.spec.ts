@@ -209,7 +209,10 @@ function auditDocument(): string[] {
     }
     if (tag === 'SCRIPT') {
       const src = (element as HTMLScriptElement).src;
-      if (src === '' || new URL(src).origin !== location.origin) found.push(`script ${src || 'inline'}`);
+      // The one inline script the page brings: the build's boot script, in the head.
+      const bootScript = src === '' && element === document.head.querySelector('script:not([src])');
+      if (!bootScript && (src === '' || new URL(src).origin !== location.origin))
+        found.push(`script ${src || 'inline'}`);
     }
     if (['OBJECT', 'EMBED', 'FORM', 'BASE', 'APPLET'].includes(tag)) found.push(where);
     if (tag === 'META' && element.hasAttribute('http-equiv') && element.closest('head') === null)
