@@ -841,13 +841,14 @@ async function main() {
     const inlineScripts = [
       ...readFileSync(join(outDir, 'index.html'), 'utf8').matchAll(/<script>([^<]+)<\/script>/g),
     ];
+    const firstScreenChunks = jsBefore(medianRun.module);
     const firstScreenFiles = [
       ...inlineScripts.map((_, i) => `index.html (inline script ${i + 1})`),
-      ...jsBefore(medianRun.module),
+      ...firstScreenChunks,
     ];
     const firstScreenJsGzipBytes =
       inlineScripts.reduce((sum, [, code]) => sum + gzipSync(code ?? '', { level: 6 }).length, 0) +
-      jsBefore(medianRun.module).reduce((sum, f) => sum + gzipBytes(outDir, f), 0);
+      firstScreenChunks.reduce((sum, f) => sum + gzipBytes(outDir, f), 0);
     const lazyFetchedAfterGoods = [
       ...new Set(
         medianRun.module.fetched
