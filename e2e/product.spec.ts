@@ -115,6 +115,39 @@ test('from the feed: pick the second chip, raise the count, see the total and bu
   await expect(app.locator('.order-address__place')).toBeVisible();
 });
 
+test('"购买" on the feed: the page shows the detail its tap asked for, once per tap, with the token', async ({
+  page,
+  standIns,
+}) => {
+  const { mac, goods } = await deviceWithPrintedGoods(standIns);
+  await page.addInitScript((id) => localStorage.setItem('uuid', id), mac);
+  const details: (string | null)[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === `/api/shop/goods-detail/${goods.id}`)
+      details.push(request.headers()['authorization'] ?? null);
+  });
+  const app = await openModule(page, standIns);
+  const buyOnFeed = app
+    .locator(`.shop-display[data-goods-id="${goods.id}"]`)
+    .getByRole('button', { name: '购买' });
+  const logins = async () =>
+    (await sentToHost(page, 'BasicMessageChannelPlugin')).filter(
+      (message) => (message as { action?: string }).action === 'login',
+    ).length;
+
+  for (const tap of [1, 2]) {
+    const loginsBefore = await logins();
+    await buyOnFeed.click();
+    await expect(topPage(app).getByRole('heading', { name: goods.name })).toBeVisible();
+    // The showcase's check and the page's own, each once.
+    expect(await logins()).toBe(loginsBefore + 2);
+    expect(details).toHaveLength(tap);
+    await topPage(app).getByRole('button', { name: '返回' }).first().click();
+    await expect(topPage(app)).toHaveAttribute('data-route', '/home');
+  }
+  expect(details.every((authorization) => authorization !== null && authorization !== '')).toBe(true);
+});
+
 test('the typed count: an emptied field counts 1, "-2" and "0x1f" count as integers', async ({
   page,
   standIns,

@@ -85,14 +85,18 @@ export function main(): void {
   const names = routes.map((entry) => entry.name);
   startNavigator({ routes, initialRoute: startRouteFromHash(location.hash, names) });
   limitFirstContentWait();
-  // What answers the host and reports errors comes first, since a message or an error may come at any time;
-  // then what the feed does on a touch or shows with a video, then the other screens.
+  // What answers the host and reports errors comes first, since a message or an error may come at any time,
+  // with what the feed does on a touch or shows with a video: small files, fetched together in one round trip.
+  // Then the other screens.
   afterFirstContent([
-    loadHostMessageActions,
-    loadErrorReportText,
-    loadPullToRefresh,
-    loadVideoControls,
-    loadScrollAnimation,
+    () =>
+      Promise.all([
+        loadHostMessageActions(),
+        loadErrorReportText(),
+        loadPullToRefresh(),
+        loadVideoControls(),
+        loadScrollAnimation(),
+      ]),
     ...screenLoadersToPrefetch(),
   ]);
   // Rendering holds the main thread; the first cover is asked for before it.

@@ -80,7 +80,12 @@ export function loadCheckedScreen(route: string): Promise<ComponentType> {
   });
 }
 
-/** The pictures of the detail headers' buttons, fetched ahead so that a detail page opens whole. */
-export function fetchDetailHeaderPictures(): Promise<void> {
-  return import('../views/detail_header_buttons').then((loaded) => keepPictures(loaded.DETAIL_HEADER_ICONS));
+/**
+ * The pictures of the detail headers' buttons and of the product page's purchase bar, fetched ahead so that a
+ * detail page opens whole.
+ */
+export function fetchDetailPagePictures(): Promise<void> {
+  return Promise.all([import('../views/detail_header_buttons'), import('../pages/product_page')]).then(
+    ([header, product]) => keepPictures([...header.DETAIL_HEADER_ICONS, ...product.PURCHASE_BAR_ICONS]),
+  );
 }

@@ -4,6 +4,7 @@ import type { ScreenCode } from '../platform/lazy_screen';
 import { LazyScreen, screenCode } from '../platform/lazy_screen';
 import { loadOnce } from '../platform/load_once';
 import type { RouteEntry } from '../platform/navigator';
+import { prepareDetailAhead } from '../shared/detail_ahead';
 
 interface RouteDefinition {
   readonly name: string;
@@ -33,9 +34,9 @@ const definitions: readonly RouteDefinition[] = [
   { name: '/ejournalView', frame: true },
 ];
 
-/** The pictures of the detail pages' headers, right after the first of those pages: a tap opens it whole. */
-const loadDetailHeaderPictures = (): Promise<void> =>
-  loadLazyScreens().then((screens) => screens.fetchDetailHeaderPictures());
+/** The detail pages' header and purchase bar pictures, after the first of those pages: a tap opens it whole. */
+const loadDetailPagePictures = (): Promise<void> =>
+  loadLazyScreens().then((screens) => screens.fetchDetailPagePictures());
 
 // One per lazy route, shared by the screen and the fetch ahead of it.
 const screenCodes = new Map<string, ScreenCode>();
@@ -79,8 +80,8 @@ function lazyScreen(code: ScreenCode): ComponentType {
 const PREFETCH_ORDER = ['/product', '/ejournal', '/brand', '/search', '/order', '/goPay', '/myOrder'];
 
 /**
- * Every lazy screen's code, most likely first, and the detail headers' pictures after the first detail page:
- * fetched ahead so that a tap does not wait for them.
+ * Every lazy screen's code, most likely first, and after the first detail page the code its requests ahead
+ * need and its pictures: fetched ahead so that a tap does not wait for them.
  */
 export function screenLoadersToPrefetch(): Array<() => Promise<unknown>> {
   const rank = (name: string): number => {
@@ -92,7 +93,9 @@ export function screenLoadersToPrefetch(): Array<() => Promise<unknown>> {
     .map((definition) => definition.name)
     .sort((a, b) => rank(a) - rank(b))
     .flatMap((route) =>
-      route === '/product' ? [codeOf(route).load, loadDetailHeaderPictures] : [codeOf(route).load],
+      route === '/product'
+        ? [codeOf(route).load, prepareDetailAhead, loadDetailPagePictures]
+        : [codeOf(route).load],
     );
 }
 

@@ -13,6 +13,11 @@ export interface StepperLook {
   readonly assets: string;
 }
 
+/** The buttons' pictures of a stepper whose pictures are in `assets`: "−" first. */
+export function stepperIcons(assets: string): readonly [string, string] {
+  return [`${assets}/减少数量.png`, `${assets}/增加数量.png`];
+}
+
 /**
  * "−", the quantity field and "+", in the screen's layout (the parent lays them out). The count and the
  * field's text are the screen's signals; after a tap the caret is at the end of the text, and with
@@ -55,10 +60,11 @@ export function QuantityStepper({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const [fewerIcon, moreIcon] = stepperIcons(look.assets);
   return (
     <>
       <button type="button" class={look.button} aria-label="减少数量" onClick={() => step(-1)}>
-        <img src={`${look.assets}/减少数量.png`} alt="" />
+        <img src={fewerIcon} alt="" />
       </button>
       <input
         ref={field}
@@ -71,7 +77,7 @@ export function QuantityStepper({
         onInput={(event) => apply(edited(current(), event.currentTarget.value, read))}
       />
       <button type="button" class={look.button} aria-label="增加数量" onClick={() => step(1)}>
-        <img src={`${look.assets}/增加数量.png`} alt="" />
+        <img src={moreIcon} alt="" />
       </button>
     </>
   );

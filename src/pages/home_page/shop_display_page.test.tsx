@@ -221,7 +221,8 @@ describe('the actions', () => {
       fireEvent.click(action('购买'));
       act(() => void navigator.push(() => <p>搜索</p>));
       await settle();
-      expect(host.messages()).toEqual([{ action: 'login' }]);
+      // The product page's own check goes out with the tap, beside the showcase's.
+      expect(host.messages()).toEqual([{ action: 'login' }, { action: 'login' }]);
       expect(toNamed).not.toHaveBeenCalled();
       expect(navigator.length).toBe(2);
     } finally {

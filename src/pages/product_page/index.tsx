@@ -8,6 +8,7 @@ import { LoadingPage } from '../../platform/loading';
 import { useRouteArgs } from '../../platform/navigator';
 import { usePageState } from '../../platform/page_state';
 import { useRequest } from '../../platform/use_request';
+import { DETAIL_LOGIN_WAIT_MS, takeDetailAhead } from '../../shared/detail_ahead';
 import { askForPicture } from '../../shared/early_picture';
 import { stopFeedVideoSoon } from '../../shared/feed_player';
 import { ProductBody } from './product_body';
@@ -19,12 +20,9 @@ import './product_page.css';
 
 export { GoodsDetailState, ProductPagerState } from './product_state';
 export { ProductSpecState } from './product_spec_state';
+export { PURCHASE_BAR_ICONS } from './product_bottom';
 
-/**
- * Guests are served the detail too: a host that is slow to answer the login check holds it back this long at
- * most. A host answers at once as a rule; then the detail carries the token and its collected flag is the user's.
- */
-export const DETAIL_LOGIN_WAIT_MS = 1000;
+export { DETAIL_LOGIN_WAIT_MS } from '../../shared/detail_ahead';
 
 /** The longest the details' pictures wait for the pager's first one. */
 export const FIRST_PICTURE_WAIT_MS = 2000;
@@ -73,7 +71,10 @@ function LoadedProductPage({
       const onLateLogin = (fresh: GoodsDetail): void => {
         if (!signal.aborted) setIsCollectOfUser(fresh.isCollect);
       };
-      return getGoodsDetail(goodsId, { loginWaitMs: DETAIL_LOGIN_WAIT_MS, onLateLogin });
+      return (
+        takeDetailAhead(goodsId, onLateLogin) ??
+        getGoodsDetail(goodsId, { loginWaitMs: DETAIL_LOGIN_WAIT_MS, onLateLogin })
+      );
     },
     [goodsId],
     (detail) => {

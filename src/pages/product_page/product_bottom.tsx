@@ -2,7 +2,7 @@ import { useSignal } from '@preact/signals';
 import { navigator } from '../../platform/navigator';
 import { usePageState } from '../../platform/page_state';
 import { readInteger } from '../../shared/quantity';
-import { QuantityStepper } from '../../views/quantity_stepper';
+import { QuantityStepper, stepperIcons } from '../../views/quantity_stepper';
 import { ProductSpecState } from './product_spec_state';
 import { ProductPagerState, useLoadedDetail } from './product_state';
 import { totalText } from './purchase';
@@ -13,6 +13,9 @@ const STEPPER_LOOK = {
   field: 'product-bottom__count',
   assets: 'assets/product_page',
 };
+
+/** The purchase bar's own pictures, for a fetch ahead of the page. */
+export const PURCHASE_BAR_ICONS = stepperIcons(STEPPER_LOOK.assets);
 
 /** The purchase bar: the count with its buttons and field, and the buy button with the total. */
 export function ProductBottom({ isShowAddress }: { isShowAddress: boolean }) {

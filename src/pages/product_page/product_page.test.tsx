@@ -285,7 +285,7 @@ describe('body', () => {
     await vi.waitFor(() => expect(onTop().getByText('厚实').tagName).toBe('B'));
   });
 
-  it("holds the detail text's own pictures back until the pager's first picture is in, and no longer than its wait", async () => {
+  it("holds the recommendations and the detail text's own pictures back until the pager's first picture is in", async () => {
     const pictures: HTMLImageElement[] = [];
     const created = vi.spyOn(globalThis, 'Image').mockImplementation(function () {
       const picture = document.createElement('img');
@@ -298,8 +298,10 @@ describe('body', () => {
       );
       await openProduct(12);
       expect(onTop().queryByText('厚实')).toBeNull();
+      expect(getRecommend).not.toHaveBeenCalled();
       pictures[0]?.dispatchEvent(new Event('load'));
       await vi.waitFor(() => expect(onTop().getByText('厚实')).toBeTruthy());
+      expect(getRecommend.mock.calls).toEqual([[1]]);
     } finally {
       created.mockRestore();
     }

@@ -10,8 +10,8 @@ import { PageController } from '../../platform/pager';
 export class GoodsDetailState {
   readonly goodsDetail = signal<GoodsDetail | null>(null);
   /**
-   * Whether the pictures below the fold (the details' own) may load: once the pager's first picture is in, so
-   * that they do not share a slow network with it.
+   * Whether the recommendations and the pictures below the fold (the details' own) may load: once the pager's
+   * first picture is in, so that they do not share a slow network with it.
    */
   readonly firstPictureIn = signal(false);
 }

@@ -7,7 +7,7 @@ import { usePageState } from '../../platform/page_state';
 import { stepAwayFromVideoWhile } from '../../shared/step_away';
 import { useRequest } from '../../platform/use_request';
 import { RecommendCard } from './recommend_card';
-import { ProductPagerState } from './product_state';
+import { GoodsDetailState, ProductPagerState } from './product_state';
 
 /** Pages of the strip; each asks the service for its own recommendations when it comes into view. */
 export const RECOMMEND_PAGES = 9999;
@@ -29,13 +29,17 @@ function openRecommendation(item: RecommendShop): Promise<unknown> {
 }
 
 export function RecommendStrip() {
+  const { firstPictureIn } = usePageState(GoodsDetailState);
   return (
     <div class="recommend-strip">
-      <Pager
-        axis="horizontal"
-        itemCount={RECOMMEND_PAGES}
-        itemBuilder={(index) => <RecommendPage page={index + 1} />}
-      />
+      {/* Its requests and covers would share a slow network with the pager's first picture. */}
+      {firstPictureIn.value && (
+        <Pager
+          axis="horizontal"
+          itemCount={RECOMMEND_PAGES}
+          itemBuilder={(index) => <RecommendPage page={index + 1} />}
+        />
+      )}
     </div>
   );
 }

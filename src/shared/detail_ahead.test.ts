@@ -1,0 +1,85 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sharedTestService } from '../config/api/fixtures/service';
+import type { GoodsDetail } from '../config/structure/catalogue';
+import { goodsDetailDoc } from '../config/structure/fixtures/catalogue';
+import { installBridge } from '../platform/bridge/bridge';
+import type { FakeHost } from '../platform/bridge/fake_host';
+import { installFakeHost } from '../platform/bridge/fake_host';
+import {
+  DETAIL_AHEAD_KEPT_MS,
+  DETAIL_LOGIN_WAIT_MS,
+  askForDetailAhead,
+  prepareDetailAhead,
+  takeDetailAhead,
+} from './detail_ahead';
+
+vi.mock('../platform/toast', () => ({ showToast: vi.fn() }));
+
+const TOKEN = 'Bearer t-1';
+const service = sharedTestService();
+let host: FakeHost;
+let loginReply: string | null | undefined;
+
+beforeEach(async () => {
+  loginReply = TOKEN;
+  host = installFakeHost((_, text) => (text.includes('"login"') ? loginReply : null));
+  service.answer = () => JSON.stringify(goodsDetailDoc);
+  await prepareDetailAhead();
+});
+afterEach(() => {
+  // Whatever a test left waiting is not taken by the next one.
+  takeDetailAhead(goodsDetailDoc.id, () => {});
+  vi.useRealTimers();
+  installBridge(null);
+});
+
+const detailRequests = () => service.requests.filter((r) => r.path.startsWith('/api/shop/goods-detail/'));
+
+describe('a detail asked for ahead', () => {
+  it('sends its login check at once, carries the token and is taken by one page only', async () => {
+    askForDetailAhead(goodsDetailDoc.id);
+    expect(host.messages()).toEqual([{ action: 'login' }]);
+    const taken = takeDetailAhead(goodsDetailDoc.id, () => {});
+    await expect(taken).resolves.toMatchObject({ id: goodsDetailDoc.id });
+    expect(detailRequests().map((r) => [r.path, r.headers.authorization])).toEqual([
+      [`/api/shop/goods-detail/${goodsDetailDoc.id}`, TOKEN],
+    ]);
+    // A second page (or a retry) asks for itself.
+    expect(takeDetailAhead(goodsDetailDoc.id, () => {})).toBeNull();
+  });
+
+  it.each([
+    ['for another goods', 0, goodsDetailDoc.id + 1],
+    ['once its time is up', DETAIL_AHEAD_KEPT_MS, goodsDetailDoc.id],
+  ])('is not handed %s', async (_case, waitMs, takenFor) => {
+    vi.useFakeTimers();
+    askForDetailAhead(goodsDetailDoc.id);
+    await vi.advanceTimersByTimeAsync(waitMs);
+    expect(takeDetailAhead(takenFor, () => {})).toBeNull();
+  });
+
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])(
+    "hands the user's detail of a login that answered late to the page that took it %s",
+    async (_case, takenFirst) => {
+      vi.useFakeTimers();
+      loginReply = undefined;
+      const late: GoodsDetail[] = [];
+      askForDetailAhead(goodsDetailDoc.id);
+      const take = () => takeDetailAhead(goodsDetailDoc.id, (detail) => late.push(detail));
+      const taken = takenFirst ? take() : null;
+      await vi.advanceTimersByTimeAsync(DETAIL_LOGIN_WAIT_MS);
+      vi.useRealTimers();
+      await vi.waitFor(() => expect(detailRequests()).toHaveLength(1));
+      const login = host.sent.find((m) => m.text === '{"action":"login"}');
+      host.bridge.receive({ bridge: 'shop/1', kind: 'reply', id: login?.id ?? '', text: TOKEN });
+      await vi.waitFor(() => expect(detailRequests()).toHaveLength(2));
+      await expect(taken ?? take()).resolves.toMatchObject({ id: goodsDetailDoc.id });
+      await vi.waitFor(() => expect(late).toHaveLength(1));
+      expect(detailRequests().map((r) => r.headers.authorization)).toEqual(['', TOKEN]);
+    },
+  );
+});

@@ -1,0 +1,78 @@
+// A tap on 购买 opens the product page only once the showcase's login check is over, and the page then runs
+// its own check before it asks for the detail: two host round trips and a page build in series. The page's
+// own check and request start with the tap instead, and the page takes them over when it is built.
+
+import type * as catalogueCode from '../config/api/catalogue';
+import type { GoodsDetail } from '../config/structure/catalogue';
+import type { Int } from '../config/structure/json';
+
+/**
+ * Guests are served the detail too: a host that is slow to answer the login check holds it back this long at
+ * most. A host answers at once as a rule; then the detail carries the token and its collected flag is the user's.
+ */
+export const DETAIL_LOGIN_WAIT_MS = 1000;
+
+/** A detail asked for ahead that no page has taken by then is dropped: a later page asks afresh. */
+export const DETAIL_AHEAD_KEPT_MS = 10_000;
+
+interface DetailAhead {
+  readonly goodsId: Int;
+  readonly answer: Promise<GoodsDetail>;
+  /** The taker's listener for a login that answered late; until it is there, what such a login brought. */
+  onLateLogin: ((detail: GoodsDetail) => void) | null;
+  lateBeforeTaken: GoodsDetail | null;
+}
+
+let waitingDetail: DetailAhead | null = null;
+
+type Catalogue = typeof catalogueCode;
+
+/** The service's catalogue code, once here: then a tap's request leaves in the tap itself. */
+let catalogue: Catalogue | null = null;
+
+const loadCatalogue = (): Promise<Catalogue> =>
+  import('../config/api/catalogue').then((loaded) => (catalogue = loaded));
+
+/** Fetches the code that the requests ahead need, with the other screens' code. */
+export function prepareDetailAhead(): Promise<unknown> {
+  return loadCatalogue();
+}
+
+/**
+ * Starts the product page's detail request of `goodsId` (its login check first) for the page to take. Called
+ * before the showcase's own check, so that the host answers the detail's first.
+ */
+export function askForDetailAhead(goodsId: Int): void {
+  const ask = ({ getGoodsDetail }: Catalogue): Promise<GoodsDetail> =>
+    getGoodsDetail(goodsId, {
+      loginWaitMs: DETAIL_LOGIN_WAIT_MS,
+      onLateLogin: (fresh) => {
+        if (ahead.onLateLogin === null) ahead.lateBeforeTaken = fresh;
+        else ahead.onLateLogin(fresh);
+      },
+    });
+  const answer = catalogue === null ? loadCatalogue().then(ask) : ask(catalogue);
+  // The page that takes the answer reports its failure; one that is never taken has no one to tell.
+  answer.catch(() => undefined);
+  const ahead: DetailAhead = { goodsId, answer, onLateLogin: null, lateBeforeTaken: null };
+  waitingDetail = ahead;
+  setTimeout(() => {
+    if (waitingDetail === ahead) waitingDetail = null;
+  }, DETAIL_AHEAD_KEPT_MS);
+}
+
+/**
+ * The detail of `goodsId` that a tap asked for ahead, taken once by the product page being built; null when
+ * there is none (the page asks itself, as on a retry). `onLateLogin` gets the detail a late login brought.
+ */
+export function takeDetailAhead(
+  goodsId: Int,
+  onLateLogin: (detail: GoodsDetail) => void,
+): Promise<GoodsDetail> | null {
+  const ahead = waitingDetail;
+  if (ahead === null || ahead.goodsId !== goodsId) return null;
+  waitingDetail = null;
+  ahead.onLateLogin = onLateLogin;
+  if (ahead.lateBeforeTaken !== null) onLateLogin(ahead.lateBeforeTaken);
+  return ahead.answer;
+}
