@@ -4,7 +4,7 @@ import type { ScreenCode } from '../platform/lazy_screen';
 import { LazyScreen, screenCode } from '../platform/lazy_screen';
 import { loadOnce } from '../platform/load_once';
 import type { RouteEntry } from '../platform/navigator';
-import { prepareDetailAhead } from '../shared/detail_ahead';
+import { prepareDetailAhead } from '../shared/ask_detail_ahead';
 
 interface RouteDefinition {
   readonly name: string;

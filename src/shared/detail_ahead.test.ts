@@ -10,7 +10,6 @@ import {
   DETAIL_AHEAD_KEPT_MS,
   DETAIL_LOGIN_WAIT_MS,
   askForDetailAhead,
-  prepareDetailAhead,
   takeDetailAhead,
 } from './detail_ahead';
 
@@ -21,11 +20,10 @@ const service = sharedTestService();
 let host: FakeHost;
 let loginReply: string | null | undefined;
 
-beforeEach(async () => {
+beforeEach(() => {
   loginReply = TOKEN;
   host = installFakeHost((_, text) => (text.includes('"login"') ? loginReply : null));
   service.answer = () => JSON.stringify(goodsDetailDoc);
-  await prepareDetailAhead();
 });
 afterEach(() => {
   // Whatever a test left waiting is not taken by the next one.

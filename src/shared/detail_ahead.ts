@@ -2,7 +2,7 @@
 // its own check before it asks for the detail: two host round trips and a page build in series. The page's
 // own check and request start with the tap instead, and the page takes them over when it is built.
 
-import type * as catalogueCode from '../config/api/catalogue';
+import { getGoodsDetail } from '../config/api/catalogue';
 import type { GoodsDetail } from '../config/structure/catalogue';
 import type { Int } from '../config/structure/json';
 
@@ -25,33 +25,18 @@ interface DetailAhead {
 
 let waitingDetail: DetailAhead | null = null;
 
-type Catalogue = typeof catalogueCode;
-
-/** The service's catalogue code, once here: then a tap's request leaves in the tap itself. */
-let catalogue: Catalogue | null = null;
-
-const loadCatalogue = (): Promise<Catalogue> =>
-  import('../config/api/catalogue').then((loaded) => (catalogue = loaded));
-
-/** Fetches the code that the requests ahead need, with the other screens' code. */
-export function prepareDetailAhead(): Promise<unknown> {
-  return loadCatalogue();
-}
-
 /**
  * Starts the product page's detail request of `goodsId` (its login check first) for the page to take. Called
  * before the showcase's own check, so that the host answers the detail's first.
  */
 export function askForDetailAhead(goodsId: Int): void {
-  const ask = ({ getGoodsDetail }: Catalogue): Promise<GoodsDetail> =>
-    getGoodsDetail(goodsId, {
-      loginWaitMs: DETAIL_LOGIN_WAIT_MS,
-      onLateLogin: (fresh) => {
-        if (ahead.onLateLogin === null) ahead.lateBeforeTaken = fresh;
-        else ahead.onLateLogin(fresh);
-      },
-    });
-  const answer = catalogue === null ? loadCatalogue().then(ask) : ask(catalogue);
+  const answer = getGoodsDetail(goodsId, {
+    loginWaitMs: DETAIL_LOGIN_WAIT_MS,
+    onLateLogin: (fresh) => {
+      if (ahead.onLateLogin === null) ahead.lateBeforeTaken = fresh;
+      else ahead.onLateLogin(fresh);
+    },
+  });
   // The page that takes the answer reports its failure; one that is never taken has no one to tell.
   answer.catch(() => undefined);
   const ahead: DetailAhead = { goodsId, answer, onLateLogin: null, lateBeforeTaken: null };

@@ -10,6 +10,7 @@ import { logger } from '../../platform/log';
 import { NavigatorView, navigator, PageScope, startNavigator, stopNavigator } from '../../platform/navigator';
 import { OverlayHost } from '../../platform/overlay';
 import { ToastHost } from '../../platform/toast';
+import { prepareDetailAhead } from '../../shared/ask_detail_ahead';
 import { feedPlayer } from '../../shared/feed_player';
 import { ShopDisplayPage, loadNewArrival, showcaseOf } from './shop_display_page';
 import type { FakeService, GoodsFields } from '../../config/api/fixtures/fetch_service';
@@ -175,6 +176,9 @@ describe('the collect toggle', () => {
 describe('the actions', () => {
   let toNamed: MockInstance<typeof navigator.toNamed>;
   let stop: MockInstance<() => void>;
+
+  // As once the other screens' code has come.
+  beforeAll(() => prepareDetailAhead());
 
   beforeEach(() => {
     toNamed = vi.spyOn(navigator, 'toNamed').mockResolvedValue(undefined);

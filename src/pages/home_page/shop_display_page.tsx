@@ -14,7 +14,7 @@ import { VideoPlayer } from '../../views/video_player';
 import { ACTION_FAILED_TEXT } from '../../views/action_failed_text';
 import '../../views/two_lines.css';
 import { toggleCollect } from './collect_toggle';
-import { askForDetailAhead } from '../../shared/detail_ahead';
+import { askForDetailAhead } from '../../shared/ask_detail_ahead';
 import { goodsDetailRoute } from '../../shared/goods_route';
 import { feedPlayer } from '../../shared/feed_player';
 import type * as NewArrivalModule from './new_arrival';
