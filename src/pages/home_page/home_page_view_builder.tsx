@@ -49,7 +49,10 @@ export function HomePageViewBuilder({ decision }: { decision: FeedItemDecision }
         if (goods.coverType === 1) askForPicture(goods.cover);
         cancelStep = afterNextPaint(() => {
           setState({ kind: 'ready', goods, overlay: false });
-          cancelStep = afterNextPaint(() => setState({ kind: 'ready', goods, overlay: true }));
+          // A paint later than the cover's own effects, which run after its first paint.
+          cancelStep = afterNextPaint(() => {
+            cancelStep = afterNextPaint(() => setState({ kind: 'ready', goods, overlay: true }));
+          });
         });
       },
       (error: unknown) => {
