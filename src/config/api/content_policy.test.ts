@@ -79,14 +79,19 @@ describe('policyRefusal', () => {
   });
 
   it.each([
-    ['apiUrl', 'http://[::1]:3000/api', standIn, /refuses: use https, the page's own origin/],
+    [
+      'apiUrl',
+      'http://[::1]:3000/api',
+      standIn,
+      /refused by the Content-Security-Policy: use https, the page's own origin/,
+    ],
     ['apiUrl', 'http://127.0.0.5:8080/api', standIn, /plain http/],
     ['apiEJournal', 'http://[::1]:3000/reader/#/?magId=', standIn, /^setting apiEJournal: /],
     [
       'apiUrl',
       'http://127.0.0.1:8080/api',
       production,
-      /production build.*only a build for the local stand-ins/,
+      /production build's Content-Security-Policy: use https \(a stand-in build allows/,
     ],
   ])('refuses %s = %s', (key, value, context, message) => {
     expect(policyRefusal(key, value, context)).toMatch(message);

@@ -70,7 +70,8 @@ export function policyRefusal(key: string, value: string, context: PolicyContext
   if (url.protocol !== 'http:' || url.origin === context.pageOrigin) return null;
   if (context.standIn && STAND_IN_HOSTS.includes(url.hostname)) return null;
   const reachable = STAND_IN_HOSTS.map((host) => `http://${host}`).join(' or ');
+  const refused = `setting ${key}: "${value}" is plain http, refused by`;
   return context.standIn
-    ? `setting ${key}: "${value}" is plain http that the module's Content-Security-Policy refuses: use https, the page's own origin, or ${reachable}`
-    : `setting ${key}: "${value}" is plain http, which this production build's Content-Security-Policy refuses: use https (only a build for the local stand-ins allows ${reachable})`;
+    ? `${refused} the Content-Security-Policy: use https, the page's own origin or ${reachable}`
+    : `${refused} this production build's Content-Security-Policy: use https (a stand-in build allows ${reachable})`;
 }

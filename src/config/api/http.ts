@@ -138,10 +138,7 @@ async function exchange(request: ServiceRequest, deadline: Deadline): Promise<Re
     if (request.body !== undefined) headers.set('Content-Type', globalOption.contentType);
   } catch {
     // The platform's message would quote the bad header value, which is the token.
-    throw fail(
-      null,
-      'the request headers are not valid (the login token has characters a header cannot hold)',
-    );
+    throw fail(null, 'the login token has characters a request header cannot hold');
   }
 
   const url = withQuery(request.url, request.query);

@@ -79,9 +79,9 @@ describe('resolveSettings', () => {
   const httpsBuild = { apiUrl: good.apiUrl, apiEJournal: good.apiEJournal };
   it.each([
     // The policy has no form for [::1], and lists 127.0.0.1 alone of its addresses.
-    ['apiUrl', 'http://[::1]:3000/api', {}, /Content-Security-Policy refuses/],
-    ['apiUrl', 'http://127.0.0.5/api', {}, /Content-Security-Policy refuses/],
-    ['apiEJournal', 'http://[::1]:3000/reader/#/?magId=', {}, /setting apiEJournal: .*refuses/],
+    ['apiUrl', 'http://[::1]:3000/api', {}, /refused by the Content-Security-Policy/],
+    ['apiUrl', 'http://127.0.0.5/api', {}, /refused by the Content-Security-Policy/],
+    ['apiEJournal', 'http://[::1]:3000/reader/#/?magId=', {}, /setting apiEJournal: .*refused/],
     ['apiUrl', 'http://127.0.0.1:8080/api', httpsBuild, /production build's Content-Security-Policy/],
   ])('refuses %s = %s where the page policy would refuse it', (key, value, buildValues, message) => {
     expect(() =>
