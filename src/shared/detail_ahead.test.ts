@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sharedTestService } from '../config/api/fixtures/service';
+import { LOGIN_TIMEOUT_MS } from '../config/api/login';
 import type { GoodsDetail } from '../config/structure/catalogue';
 import { goodsDetailDoc } from '../config/structure/fixtures/catalogue';
 import { installBridge } from '../platform/bridge/bridge';
@@ -48,13 +49,15 @@ describe('a detail asked for ahead', () => {
   });
 
   it.each([
-    ['for another goods', 0, goodsDetailDoc.id + 1],
-    ['once its time is up', DETAIL_AHEAD_KEPT_MS, goodsDetailDoc.id],
-  ])('is not handed %s', async (_case, waitMs, takenFor) => {
+    ['is not handed for another goods', 0, goodsDetailDoc.id + 1, false],
+    // The page opens once the showcase's check is over, which may run out its whole time-out.
+    ['is still handed after the longest login check', LOGIN_TIMEOUT_MS, goodsDetailDoc.id, true],
+    ['is not handed once its time is up', DETAIL_AHEAD_KEPT_MS, goodsDetailDoc.id, false],
+  ])('%s', async (_case, waitMs, takenFor, handed) => {
     vi.useFakeTimers();
     askForDetailAhead(goodsDetailDoc.id);
     await vi.advanceTimersByTimeAsync(waitMs);
-    expect(takeDetailAhead(takenFor, () => {})).toBeNull();
+    expect(takeDetailAhead(takenFor, () => {}) !== null).toBe(handed);
   });
 
   it.each([

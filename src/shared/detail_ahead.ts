@@ -3,6 +3,7 @@
 // own check and request start with the tap instead, and the page takes them over when it is built.
 
 import { getGoodsDetail } from '../config/api/catalogue';
+import { LOGIN_TIMEOUT_MS } from '../config/api/login';
 import type { GoodsDetail } from '../config/structure/catalogue';
 import type { Int } from '../config/structure/json';
 
@@ -12,8 +13,11 @@ import type { Int } from '../config/structure/json';
  */
 export const DETAIL_LOGIN_WAIT_MS = 1000;
 
-/** A detail asked for ahead that no page has taken by then is dropped: a later page asks afresh. */
-export const DETAIL_AHEAD_KEPT_MS = 10_000;
+/**
+ * A detail asked for ahead that no page has taken by then is dropped: a later page asks afresh. Longer than the
+ * showcase's own login check may take, after which its page opens.
+ */
+export const DETAIL_AHEAD_KEPT_MS = LOGIN_TIMEOUT_MS + 5000;
 
 interface DetailAhead {
   readonly goodsId: Int;
