@@ -7,6 +7,11 @@ import { expect, test } from './support/stand_ins';
 
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false });
 
+// The feed remembers what a device has seen: each test starts from the seed again.
+test.afterEach(async ({ standIns }) => {
+  await standIns.admin('/reset');
+});
+
 /** Goods 6 is a printed goods with a video, four pictures in all, and two specifications. */
 const VIDEO_GOODS = 6;
 
