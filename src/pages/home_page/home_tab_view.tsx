@@ -23,13 +23,17 @@ export function HomeTabView({
   const track = useRef<HTMLDivElement>(null);
   const sliding = useRef<(() => void) | null>(null);
   const index = controller.index.value;
+  // The selection the scroller has been sent to. From a selection until its slide starts, the scroller still rests
+  // on the tab before, and a settle of its last move would select that tab again and undo the choice.
+  const sentTo = useRef(index);
 
   // The user's swipe: select the tab the scroller came to rest on.
   useEffect(() => {
     const element = track.current;
     if (!element) return undefined;
     const settle = (): void => {
-      if (sliding.current !== null || element.clientWidth <= 0) return;
+      if (sliding.current !== null || sentTo.current !== controller.index.peek() || element.clientWidth <= 0)
+        return;
       const rested = Math.round(element.scrollLeft / element.clientWidth);
       controller.select(Math.max(0, Math.min(controller.length - 1, rested)));
     };
@@ -49,6 +53,7 @@ export function HomeTabView({
 
   // A selection that the scroller does not show yet: slide to it.
   useEffect(() => {
+    sentTo.current = index;
     const element = track.current;
     if (!element || element.clientWidth <= 0) return undefined;
     const to = index * element.clientWidth;
