@@ -86,6 +86,24 @@ test('double taps on the way to an order and back: each opens one page or goes b
   await stackIs(app, ['/home']);
   await expect(page.locator('[data-layer="payment"]')).toHaveCount(0);
 
+  // "购买" twice on the feed before the host has answered the first tap's login check: one product page, whose
+  // detail the service is asked for once.
+  const showcase = app.locator('.shop-display').first();
+  const goodsId = await showcase.getAttribute('data-goods-id');
+  const details: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === `/api/shop/goods-detail/${goodsId}`) details.push(request.url());
+  });
+  await showcase.getByRole('button', { name: '购买', exact: true }).evaluate((button) => {
+    (button as HTMLElement).click();
+    (button as HTMLElement).click();
+  });
+  await stackIs(app, ['/home', '/product']);
+  await expect(topPage(app).locator('.product-body')).toBeVisible();
+  expect(details).toHaveLength(1);
+  await doubleTap(back(app));
+  await stackIs(app, ['/home']);
+
   // An e-journal from the host: "立即购买" twice opens one product page.
   await deepLink(page, 2, EJOURNAL);
   await stackIs(app, ['/home', '/ejournal']);

@@ -48,6 +48,16 @@ describe('a detail asked for ahead', () => {
     expect(takeDetailAhead(goodsDetailDoc.id, () => {})).toBeNull();
   });
 
+  it('is asked for once for a double tap on the same goods', async () => {
+    askForDetailAhead(goodsDetailDoc.id);
+    askForDetailAhead(goodsDetailDoc.id);
+    await expect(takeDetailAhead(goodsDetailDoc.id, () => {})).resolves.toMatchObject({
+      id: goodsDetailDoc.id,
+    });
+    expect(host.messages()).toEqual([{ action: 'login' }]);
+    expect(detailRequests()).toHaveLength(1);
+  });
+
   it.each([
     ['is not handed for another goods', 0, goodsDetailDoc.id + 1, false],
     // The page opens once the showcase's check is over, which may run out its whole time-out.

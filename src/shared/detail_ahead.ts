@@ -34,6 +34,8 @@ let waitingDetail: DetailAhead | null = null;
  * before the showcase's own check, so that the host answers the detail's first.
  */
 export function askForDetailAhead(goodsId: Int): void {
+  // A second tap before the page took the first's (a double tap) shares its request.
+  if (waitingDetail?.goodsId === goodsId) return;
   const answer = getGoodsDetail(goodsId, {
     loginWaitMs: DETAIL_LOGIN_WAIT_MS,
     onLateLogin: (fresh) => {
