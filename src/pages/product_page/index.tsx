@@ -22,8 +22,6 @@ export { GoodsDetailState, ProductPagerState } from './product_state';
 export { ProductSpecState } from './product_spec_state';
 export { PURCHASE_BAR_ICONS } from './product_bottom';
 
-export { DETAIL_LOGIN_WAIT_MS } from '../../shared/detail_ahead';
-
 /** The longest the details' pictures wait for the pager's first one. */
 export const FIRST_PICTURE_WAIT_MS = 2000;
 

@@ -17,7 +17,8 @@ import {
   startShop,
   topStandIn,
 } from './testing';
-import { DETAIL_LOGIN_WAIT_MS, FIRST_PICTURE_WAIT_MS } from '.';
+import { DETAIL_LOGIN_WAIT_MS } from '../../shared/detail_ahead';
+import { FIRST_PICTURE_WAIT_MS } from '.';
 import { recordFeedPlayerStops } from '../../shared/testing/feed_player_stops';
 
 const playerStops = recordFeedPlayerStops();
