@@ -132,8 +132,9 @@ test('"购买" on the feed: the page shows the detail its tap asked for, once pe
       details.push(request.headers()['authorization'] ?? null);
   });
   const app = await openModule(page, standIns);
+  // The feed's own showcase: the favourites behind it may show the same goods.
   const buyOnFeed = app
-    .locator(`.shop-display[data-goods-id="${goods.id}"]`)
+    .locator(`.home-feed .shop-display[data-goods-id="${goods.id}"]`)
     .getByRole('button', { name: '购买' });
   const logins = async () =>
     (await sentToHost(page, 'BasicMessageChannelPlugin')).filter(
@@ -149,6 +150,8 @@ test('"购买" on the feed: the page shows the detail its tap asked for, once pe
     expect(details).toHaveLength(tap);
     await topPage(app).getByRole('button', { name: '返回' }).first().click();
     await expect(topPage(app)).toHaveAttribute('data-route', '/home');
+    // Until the product page has slid out, a click's scroll into view would move the home tabs, not a finger.
+    await expect(app.locator('.nav-page--leave')).toHaveCount(0);
   }
   expect(details.every((authorization) => authorization !== null && authorization !== '')).toBe(true);
 });
