@@ -2,6 +2,8 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { logger } from '../platform/log';
 import type { VideoController } from '../platform/video';
 
+export { prepareVideoStyles } from './video_style_ahead';
+
 /** While playing, the controls fade this long after they were shown. */
 export const CONTROLS_HIDE_MS = 3000;
 

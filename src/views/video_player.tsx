@@ -14,10 +14,14 @@ let controlsView: ControlsView | null = null;
 
 /**
  * The playback controls' code: a start on a picture goods does without it until a video comes (or the
- * code is fetched once the first goods shows). Fetched once, again after a failure.
+ * code is fetched once the first goods shows), and with it the browser's styles for video are made ready.
+ * Fetched once, again after a failure.
  */
 export const loadVideoControls = loadOnce(() =>
-  import('./video_controls').then((loaded) => (controlsView = loaded.VideoControls)),
+  import('./video_controls').then((loaded) => {
+    loaded.prepareVideoStyles();
+    controlsView = loaded.VideoControls;
+  }),
 );
 
 export interface VideoPlayerProps {
