@@ -20,7 +20,7 @@ let controlsView: ControlsView | null = null;
 export const loadVideoControls = loadOnce(() =>
   import('./video_controls').then((loaded) => {
     loaded.prepareVideoStyles();
-    controlsView = loaded.VideoControls;
+    return (controlsView = loaded.VideoControls);
   }),
 );
 
