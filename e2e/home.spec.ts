@@ -263,6 +263,35 @@ test.describe('the module alone on a phone', () => {
     await expect.poll(() => playingOn(2)).toBe(true);
   });
 
+  test('the feed video shows its own controls, first goods or swiped to, with one <video> in the page', async ({
+    page,
+    standIns,
+  }) => {
+    const isVideo = (goods: FeedGoods | undefined) => goods !== undefined && goods.cover_type !== 1;
+    const controlsOn = (on: Page, index: number) =>
+      on.locator(`.pager__page[data-page="${index}"] .shop-display`).getByRole('button', { name: '全屏' });
+
+    // A first goods that is a video: its player is built before the controls' code has come.
+    const first = await deviceStartingWith(standIns, (goods) => isVideo(goods));
+    await useDevice(page, first.mac);
+    await page.goto(`${standIns.origin}/module/`);
+    await restsOn(page, 0, first.order[0] as FeedGoods);
+    await expect(controlsOn(page, 0)).toHaveCount(1);
+    await expect(page.locator('video')).toHaveCount(1);
+
+    // A picture first, then a video: the controls' code came ahead, with the video styles read ahead.
+    const later = await deviceStartingWith(standIns, (goods, order) => !isVideo(goods) && isVideo(order[1]));
+    const again = await page.context().newPage();
+    await useDevice(again, later.mac);
+    await again.goto(`${standIns.origin}/module/`);
+    await restsOn(again, 0, later.order[0] as FeedGoods);
+    await expect(again.locator('video')).toHaveCount(0);
+    await swipe(await Touch.on(again), again.locator('.home-feed'), 'up');
+    await restsOn(again, 1, later.order[1] as FeedGoods);
+    await expect(controlsOn(again, 1)).toHaveCount(1);
+    await expect(again.locator('video')).toHaveCount(1);
+  });
+
   test('pictures fill the screen without distortion', async ({ page, standIns }) => {
     const { mac } = await deviceStartingWith(standIns, (goods) => goods.cover_type === 1);
     await useDevice(page, mac);
