@@ -1,6 +1,7 @@
 // The browser reads its own style rules for video, a large sheet, when the page's first <video> is styled:
 // on a slow phone that made the frame of the feed's first video goods over 50 ms, mid-swipe. A hidden video
-// styled once, when the controls' code arrives in idle time, takes that cost ahead.
+// styled once when the controls' code arrives (fetched ahead in idle time, or with a first goods that is a video,
+// which has paid that cost already) takes it ahead of the swipes.
 
 /** Has the browser style one <video> now; leaves nothing in the document. */
 export function prepareVideoStyles(): void {
