@@ -2,7 +2,8 @@
 //   "enter"                                          the feed starts afresh on its first page
 //   {"action":"toShop","jump_type":T,"jump_id":"12"} opens a goods: T as text "1" a product, else an e-journal
 //   {"action":"openEJournalPage","magazine_id":"7","read_code":C}
-//                                                    offers to activate code C, above the e-journal page of goods 7
+//                                                    offers to activate code C, above the e-journal page of goods 7;
+//                                                    without "read_code" only that page opens
 // Whatever fails inside stays inside. A deep link is the host's request, not a repeated tap: it opens over a
 // page of its own kind unless that page shows its goods already.
 
@@ -62,16 +63,21 @@ function toShop(message: InboundMessage): void {
     .catch((error: unknown) => logger.warn(`toShop: opening ${route} failed`, error));
 }
 
-/** The received reading code as text, whatever its JSON type; without one there is nothing to offer. */
-function readCodeText(value: unknown): string {
-  const text = valueText(value);
-  if (text === undefined) throw new Ignored('read_code: missing');
-  return text;
+function openEJournalOnTop(goodsId: number): void {
+  navigator
+    .toNamedUnlessOnTop('/ejournal', goodsId)
+    .catch((error: unknown) => logger.warn('openEJournalPage: opening /ejournal failed', error));
 }
 
 async function openEJournalPage(message: InboundMessage): Promise<void> {
   const goodsId = readDigitsId(message.magazine_id, 'magazine_id');
-  const readCode = readCodeText(message.read_code);
+  // The received reading code as text, whatever its JSON type.
+  const readCode = valueText(message.read_code);
+  if (readCode === undefined) {
+    // A link to the e-journal without a code: its page, with no code to offer and so no dialog.
+    openEJournalOnTop(goodsId);
+    return;
+  }
   let detail: GoodsDetail;
   let dialog: typeof ClipReadTipModule;
   try {
@@ -83,9 +89,7 @@ async function openEJournalPage(message: InboundMessage): Promise<void> {
     return;
   }
   // The e-journal's own page first (unless it is on top already), then the dialog over it.
-  navigator
-    .toNamedUnlessOnTop('/ejournal', goodsId)
-    .catch((error: unknown) => logger.warn('openEJournalPage: opening /ejournal failed', error));
+  openEJournalOnTop(goodsId);
   // The e-journal page opened under the dialog is the one on top by the time the code is activated.
   dialog.ClipReadTip.showTip(detail, readCode, moveTopCarouselOffVideo);
 }

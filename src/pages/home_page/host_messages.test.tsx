@@ -126,17 +126,25 @@ describe('openEJournalPage', () => {
     expect([ClipReadTip.goodsDetail?.id, ClipReadTip.readCode]).toEqual([7, 'AB12CD']);
   });
 
-  it.each([
-    ['a number id', { magazine_id: 7, read_code: 'AB12CD' }],
-    ['no code', { magazine_id: '7' }],
-  ])('with %s does nothing and answers "OK"', async (_, fields) => {
+  it('with a number id does nothing and answers "OK"', async () => {
     const toNamed = vi.spyOn(navigator, 'toNamed');
-    const text = JSON.stringify({ action: 'openEJournalPage', ...fields });
+    const text = JSON.stringify({ action: 'openEJournalPage', magazine_id: 7, read_code: 'AB12CD' });
     await expect(handleHostMessage(text)).resolves.toBe('OK');
     await nextTask();
     expect(service.requests).toEqual([]);
     expect(ClipReadTip.overlayEntry).toBeNull();
     expect(toNamed).not.toHaveBeenCalled();
+  });
+
+  it('without "read_code" opens the page of goods 7 with no dialog and no request of its own', async () => {
+    const toNamed = vi.spyOn(navigator, 'toNamed').mockReturnValue(new Promise(() => {}));
+    const text = JSON.stringify({ action: 'openEJournalPage', magazine_id: '7' });
+    await expect(handleHostMessage(text)).resolves.toBe('OK');
+    await nextTask();
+    expect(toNamed).toHaveBeenCalledExactlyOnceWith('/ejournal', 7, { preventDuplicates: false });
+    // The page loads its own detail; there is no code to offer.
+    expect(service.requests).toEqual([]);
+    expect(ClipReadTip.overlayEntry).toBeNull();
   });
 
   it('a failing detail request shows nothing, opens nothing, answers "OK" and never logs the code', async () => {
