@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { BrandCategory, BrandDetail, BrandGoods, FeedGoods, Goods, GoodsDetail } from './catalogue';
+import {
+  BrandCategory,
+  BrandDetail,
+  BrandGoods,
+  FeedGoods,
+  Goods,
+  GoodsDetail,
+  GoodsShowcase,
+} from './catalogue';
 import { brandDetailDoc, brandGoodsDoc, feedGoodsDoc, goodsDetailDoc, goodsDoc } from './fixtures/catalogue';
 import { decodeError, describeDecoders } from './fixtures/decoder-suite';
 import { MISSING, mutate } from './fixtures/mutate';
@@ -59,21 +67,87 @@ describe('catalogue edge cases', () => {
     );
   });
 
-  // What a screen shows of a price must be what its totals compute with: only plain decimal digits decode.
-  it.each(['1e3', ' 12', '12 ', '0x10', 'Infinity', '12.', '.5', '-1', '+1', '9.9元', ''])(
-    'a price of %j fails at its key path',
-    (price) => {
-      expect(decodeError(() => Goods.fromjson(mutate(goodsDoc, 'goods_spec[0].price', price))).message).toBe(
-        'goods_spec[0].price: expected a money amount of plain decimal digits',
-      );
-      expect(
-        decodeError(() => GoodsDetail.fromjson(mutate(goodsDetailDoc, 'goods_spec[1].price', price))).path,
-      ).toBe('goods_spec[1].price');
-    },
-  );
+  // A listed goods' price is only shown, so it is shown as written; a detail's specification price is
+  // multiplied by the purchase bar, so only plain decimal digits decode there.
+  const oddPrices = [
+    '12.5元',
+    '-1.00',
+    '1e3',
+    ' 12',
+    '12 ',
+    '0x10',
+    'Infinity',
+    '12.',
+    '.5',
+    '+1',
+    '¥9.9',
+    '',
+  ];
+  const shownPriceRecords = [
+    ['Goods (a feed page)', goodsDoc, (doc: unknown) => Goods.fromjson(doc).goodsSpec.price],
+    ['FeedGoods (a search tile)', feedGoodsDoc, (doc: unknown) => FeedGoods.fromjson(doc).goodsSpec.price],
+    [
+      'BrandGoods (a brand goods tile)',
+      brandGoodsDoc,
+      (doc: unknown) => BrandGoods.fromjson(doc).goodsSpec.price,
+    ],
+  ] as const;
+  it.each(
+    shownPriceRecords.flatMap(([name, doc, priceOf]) =>
+      oddPrices.map((price) => [name, price, doc, priceOf] as const),
+    ),
+  )('%s with a price of %j decodes and keeps the text unchanged', (_name, price, doc, priceOf) => {
+    expect(priceOf(mutate(doc, 'goods_spec[0].price', price))).toBe(price);
+  });
+
+  it.each(oddPrices)('a goods detail whose specification price is %j fails at its key path', (price) => {
+    expect(
+      decodeError(() => GoodsDetail.fromjson(mutate(goodsDetailDoc, 'goods_spec[1].price', price))).message,
+    ).toBe('goods_spec[1].price: expected a money amount of plain decimal digits');
+  });
 
   it.each(['0', '12', '39.90', '007.5'])('a price of %j decodes unchanged', (price) => {
     expect(Goods.fromjson(mutate(goodsDoc, 'goods_spec[0].price', price)).goodsSpec.price).toBe(price);
+    expect(
+      GoodsDetail.fromjson(mutate(goodsDetailDoc, 'goods_spec[0].price', price)).goodsSpec[0]?.price,
+    ).toBe(price);
+  });
+
+  // Pictures are read where they are shown: one that is not text is left out of the record's list, while a
+  // record that keeps only the first picture still needs it to be text.
+  const mixedPictures = ['a.png', 1, null, 'b.png', { url: 'c.png' }, ['d.png'], true];
+  it.each([
+    ['FeedGoods', () => FeedGoods.fromjson(mutate(feedGoodsDoc, 'pics', mixedPictures)).pics],
+    ['GoodsDetail', () => GoodsDetail.fromjson(mutate(goodsDetailDoc, 'pics', mixedPictures)).pics],
+    [
+      'BrandDetail showcase',
+      () =>
+        BrandDetail.fromjson(mutate(brandDetailDoc, 'showcase_goods.pics', mixedPictures)).showcaseGoods.pics,
+    ],
+    ['GoodsShowcase', () => GoodsShowcase.fromjson({ id: 1, name: 'x', pics: mixedPictures }).pics],
+  ])('%s keeps the pictures that are text, in order, and leaves out the others', (_name, picsOf) => {
+    const pics = picsOf();
+    expect(pics).toEqual(['a.png', 'b.png']);
+    expect(Object.isFrozen(pics)).toBe(true);
+  });
+
+  it('a picture list of no text at all decodes empty; "pics" that is no array still fails', () => {
+    expect(FeedGoods.fromjson(mutate(feedGoodsDoc, 'pics', [1, null])).pics).toEqual([]);
+    expect(decodeError(() => GoodsDetail.fromjson(mutate(goodsDetailDoc, 'pics', 'a.png'))).message).toBe(
+      'pics: expected array, got text',
+    );
+  });
+
+  it.each([
+    [[1, 'b.png'], 'pics[0]: expected text, got number'],
+    [[null], 'pics[0]: expected text, got null'],
+    [[], 'pics: expected a non-empty array, got an empty array'],
+  ])('a brand goods, whose only picture is the first, fails on pics %j', (pics, message) => {
+    expect(decodeError(() => BrandGoods.fromjson(mutate(brandGoodsDoc, 'pics', pics))).message).toBe(message);
+  });
+
+  it('a brand goods takes its first picture and does not look at the others', () => {
+    expect(BrandGoods.fromjson(mutate(brandGoodsDoc, 'pics', ['a.png', 1, null])).cover).toBe('a.png');
   });
 
   it('looks only at the first specification of a Goods', () => {

@@ -1,6 +1,7 @@
 // The catalogue as the shop service sends it: feed goods (feed_goods.ts), goods details, brands,
 // recommendations, search results and the search page's lists. Each record reads its keys in a fixed order
-// and keeps money amounts as the service's text.
+// and keeps money amounts as the service's text: any text where a price is only shown, plain decimal digits
+// where a screen computes with it.
 
 import type { Fields, Int } from './json';
 import { JsonObject } from './json';
@@ -62,6 +63,7 @@ export class FeedGoods {
 export class GoodsSpecSelect {
   declare readonly id: Int;
   declare readonly name: string;
+  /** Plain decimal digits: the purchase bar multiplies it by the count. */
   declare readonly price: string;
 
   private constructor(fields: Fields<GoodsSpecSelect>) {
@@ -74,7 +76,7 @@ export class GoodsSpecSelect {
     const id = o.int('id');
     o.requireInt('feed_goods_id');
     const name = o.text('name');
-    const price = o.money('price');
+    const price = o.decimalAmount('price');
     return new GoodsSpecSelect({ id, name, price });
   }
 }

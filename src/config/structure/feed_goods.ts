@@ -7,10 +7,11 @@ import { JsonObject } from './json';
 /** The "goods_type" of printed goods; every other type is an e-journal. */
 export const PRINTED_GOODS = 1;
 
-/** The price-bearing specification of a goods. */
+/** The price-bearing specification of a goods in a list (feed, search results, a brand's goods). */
 export class GoodsSpec {
   /** Specification id. */
   declare readonly id: Int;
+  /** Shown as the service wrote it, never computed with: it may be any text ("12.5元"). */
   declare readonly price: string;
 
   private constructor(fields: Fields<GoodsSpec>) {
@@ -22,7 +23,7 @@ export class GoodsSpec {
     const o = JsonObject.of(json, path);
     const id = o.int('id');
     o.requireInt('feed_goods_id');
-    const price = o.money('price');
+    const price = o.amountText('price');
     return new GoodsSpec({ id, price });
   }
 }

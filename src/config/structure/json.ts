@@ -148,8 +148,20 @@ export class JsonObject {
     return value === undefined || value === null ? fallback : readText(value, this.at(key));
   }
 
-  /** A money amount: a text of plain decimal digits ("39.90"); any other text fails like a wrong type. */
-  money(key: string): string {
+  /**
+   * A money amount that screens only show: any text, kept as the service wrote it ("12.5元", "-1.00"), so
+   * that one odd price does not fail its record. Nothing may compute with it (see `decimalAmount`).
+   */
+  amountText(key: string): string {
+    return this.text(key);
+  }
+
+  /**
+   * A money amount held to plain decimal digits ("39.90"); any other text fails like a wrong type. For the
+   * records whose amounts a screen computes with (a goods detail's specifications, the orders), so that what
+   * is shown beside a total is the value the total was computed from.
+   */
+  decimalAmount(key: string): string {
     const value = this.text(key);
     if (!isMoneyText(value))
       throw new DecodeError(this.at(key), 'expected a money amount of plain decimal digits');
@@ -186,9 +198,13 @@ export class JsonObject {
     return decodeList(this.value(key), decode, this.at(key));
   }
 
-  /** An array of texts; every element is checked here, not later where a screen shows it. */
+  /**
+   * An array of texts, such as picture URLs. The key must hold an array; an element that is not text is left
+   * out, so one bad picture costs that picture, not the record.
+   */
   textList(key: string): readonly string[] {
-    return this.list(key, readText);
+    const items = readArray(this.value(key), this.at(key));
+    return Object.freeze(items.filter((item): item is string => typeof item === 'string'));
   }
 
   /** Element 0 of a non-empty array, decoded; the other elements are not looked at. */

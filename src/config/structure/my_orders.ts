@@ -34,7 +34,7 @@ export class MyOrderGoods {
     const feedGoodsName = o.text('feed_goods_name');
     const feedGoodsSpecName = o.text('feed_goods_spec_name');
     const pic = o.text('pic');
-    const price = o.money('price');
+    const price = o.decimalAmount('price');
     const number = o.int('number');
     const goodsType = o.int('goods_type');
     return new MyOrderGoods({
@@ -78,7 +78,7 @@ export class MyOrder {
     const feedOrderId = o.int('feed_order_id');
     const sn = o.text('sn');
     const status = o.int('status');
-    const payAmount = o.money('pay_amount');
+    const payAmount = o.decimalAmount('pay_amount');
     const createdAt = o.text('created_at');
     const orderGoods = o.record('order_goods', MyOrderGoods.fromjson);
     return new MyOrder({ id, feedOrderId, sn, status, payAmount, createdAt, orderGoods });

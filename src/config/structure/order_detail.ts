@@ -42,7 +42,7 @@ export class OrderGoods {
     const feedGoodsName = o.text('feed_goods_name');
     const feedGoodsSpecName = o.text('feed_goods_spec_name');
     const pic = o.text('pic');
-    const price = o.money('price');
+    const price = o.decimalAmount('price');
     const number = o.int('number');
     const createdAt = o.record('created_at', parseDateTime);
     const updatedAt = o.record('updated_at', parseDateTime);
@@ -144,10 +144,10 @@ export class OrderInfo {
     const sn = o.text('sn');
     const status = o.int('status');
     const userId = o.int('user_id');
-    const orderAmount = o.money('order_amount');
-    const payAmount = o.money('pay_amount');
-    const integralDiscount = o.money('integral_discount');
-    const shipFee = o.money('ship_fee');
+    const orderAmount = o.decimalAmount('order_amount');
+    const payAmount = o.decimalAmount('pay_amount');
+    const integralDiscount = o.decimalAmount('integral_discount');
+    const shipFee = o.decimalAmount('ship_fee');
     const payType = o.intOr('pay_type', NO_PAY_TYPE);
     const notifySn = o.text('notify_sn');
     const paidAt = o.textOr('paid_at', NOT_PAID);

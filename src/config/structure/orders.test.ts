@@ -54,6 +54,11 @@ describe('order preview', () => {
     );
   });
 
+  it('keeps the goods pictures that are text and leaves out the others', () => {
+    const doc = mutate(orderDoc, 'feed_goods.pics', [1, 'a.png', null, 'b.png']);
+    expect(Order.fromjson(doc).feedGoods.pics).toEqual(['a.png', 'b.png']);
+  });
+
   it('would accept the placeholder order document if it named a goods type', () => {
     const order = Order.fromjson(mutate(placeholderOrderDocument, 'feed_goods.goods_type', 1));
     expect(order.feedGoods.name).toBe('错误订单');

@@ -64,6 +64,8 @@ function firstFailure(schema: Schema, value: unknown, path: string): string | nu
     case 'first':
       if (!Array.isArray(value) || value.length === 0) return path;
       return firstFailure(schema.of, value[0], atIndex(path, 0));
+    case 'textList':
+      return Array.isArray(value) ? null : path;
   }
 }
 
@@ -148,6 +150,9 @@ function valid(schema: Schema, sample?: unknown): fc.Arbitrary<unknown> {
       const items = Array.isArray(sample) ? sample : [];
       return fc.array(valid(schema.of, items[0]), { maxLength: 3 });
     }
+    case 'textList':
+      // Elements that are not text are left out: junk among the texts must not matter.
+      return seeded(fc.array(fc.oneof(anyText, fc.jsonValue({ maxDepth: 1 })), { maxLength: 4 }));
     case 'first': {
       const items = Array.isArray(sample) ? sample : [];
       // Elements after the first are never read: junk there must not matter.
@@ -248,6 +253,7 @@ function surelyWrong(schema: Schema): unknown {
     case 'object':
       return [];
     case 'list':
+    case 'textList':
       return {};
     case 'first':
       return [];

@@ -28,8 +28,9 @@ export interface Favourites {
   readonly brands: readonly CollectedBrand[];
 }
 
+/** Only shown, so any text the service writes. */
 function readPrice(json: unknown, path: string): string {
-  return JsonObject.of(json, path).money('price');
+  return JsonObject.of(json, path).amountText('price');
 }
 
 function readBrand(json: unknown, path: string): { name: string; logo: string } {
