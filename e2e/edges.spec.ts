@@ -31,22 +31,16 @@ async function rewrite(page: Page, pattern: string, edit: (json: Record<string, 
 type Spec = { price: string; integral?: number };
 const specsOf = (goods: unknown): Spec[] => (goods as { goods_spec: Spec[] }).goods_spec;
 
-test('a price that is not a plain decimal fails its screen, and negative points are never offered', async ({
+// A price that is only shown (the feed, search tiles) is shown as written: e2e/service-formats.spec.ts.
+test('a price that is not a plain decimal fails the screens that compute with it, and negative points are never offered', async ({
   page,
   standIns,
 }) => {
-  // The feed's goods at "1e3": a failure view, not "¥ 1e3" beside totals of 1000.
-  const lift = await rewrite(page, '**/api/shop/recommend?*', (json) => {
-    for (const goods of json as unknown as unknown[]) for (const spec of specsOf(goods)) spec.price = '1e3';
-  });
   const app = await openSimulator(page, standIns);
-  await expect(app.getByRole('button', { name: FAILURE })).toBeVisible();
-  await expect(app.locator('.shop-display__price')).toHaveCount(0);
-  await lift();
-  await app.getByRole('button', { name: FAILURE }).click();
   await expect(app.locator('.shop-display__price').first()).toHaveText(/^¥ \d+(\.\d+)?$/);
 
-  // A goods whose price has a blank before it: the product page fails whole, its back control leaves.
+  // A goods whose price has a blank before it: the product page, whose purchase bar multiplies it, fails
+  // whole; its back control leaves.
   const liftDetail = await rewrite(page, '**/api/shop/goods-detail/6*', (json) => {
     for (const spec of specsOf(json)) spec.price = ' 12';
   });
