@@ -2,7 +2,7 @@
 // decimal is shown unchanged where it is only shown, a picture that is not text costs only that picture, and a
 // reading-code deep link without a code still opens its e-journal.
 import type { Page, Route } from '@playwright/test';
-import { openSimulator, sendToModule, topPage } from './support/simulator';
+import { deepLink, openSimulator, sendToModule, topPage } from './support/simulator';
 import { expect, test } from './support/stand_ins';
 
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false });
@@ -61,6 +61,42 @@ test('search tiles show odd prices as written and leave out pictures that are no
   for (const src of await pictures.evaluateAll((images) => images.map((image) => image.getAttribute('src'))))
     expect(src).toMatch(/^\S+\/media\/\S+$/);
   await expect(page.locator('.search-tile__failed')).toHaveCount(0);
+});
+
+test('brand goods tiles and the favourites show odd prices as written', async ({ page, standIns }) => {
+  await rewriteGoods(page, '**/api/shop/brand-goods?*', (goods) => {
+    for (const spec of goods.goods_spec) spec.price = '-1.00';
+  });
+  await page.route('**/api/shop/feed-collection-all?*', async (route: Route) => {
+    const response = await route.fetch();
+    const favourites = (await response.json()) as { goods_collection: Array<{ feed_goods: Goods }> };
+    for (const entry of favourites.goods_collection)
+      for (const spec of entry.feed_goods.goods_spec) spec.price = ODD_PRICE;
+    await route.fulfill({ response, json: favourites });
+  });
+  const app = await openSimulator(page, standIns);
+
+  // Goods 1's brand, reached from its menu.
+  await deepLink(page, 1, 1);
+  await expect(topPage(app).locator('.product-body')).toBeVisible();
+  await topPage(app).getByRole('button', { name: '更多' }).click();
+  await app.getByRole('menuitem', { name: '店铺' }).click();
+  const brand = topPage(app);
+  await expect(brand).toHaveAttribute('data-route', '/brand');
+  const brandPrices = brand.getByRole('list', { name: '店内商品' }).locator('.brand-tile__price');
+  await expect(brandPrices).not.toHaveCount(0);
+  for (const text of await brandPrices.allTextContents()) expect(text).toBe('¥ -1.00');
+  await expect(brand.getByRole('button', { name: FAILURE })).toHaveCount(0);
+  await brand.getByRole('button', { name: '返回' }).first().click();
+  await expect(topPage(app)).toHaveAttribute('data-route', '/product');
+  await topPage(app).getByRole('button', { name: '返回' }).first().click();
+  await expect(topPage(app)).toHaveAttribute('data-route', '/home');
+
+  // The demo user's favourites: every collected goods with its price as written.
+  await app.getByRole('tab', { name: '收藏' }).click();
+  const favouritePrices = app.getByTestId('collection-goods').locator('.collection-card__price');
+  await expect(favouritePrices).toHaveCount(3);
+  await expect(favouritePrices).toHaveText([`¥ ${ODD_PRICE}`, `¥ ${ODD_PRICE}`, `¥ ${ODD_PRICE}`]);
 });
 
 test('a reading-code deep link without a code opens the e-journal page with no dialog', async ({
