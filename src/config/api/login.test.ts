@@ -159,6 +159,23 @@ describe('checkUUID', () => {
     expect(login.deviceId).toBe(first);
   });
 
+  it.each([
+    { case: 'the store fails', factory: () => Promise.reject(new Error('store: unavailable')) },
+    {
+      case: 'the store holds none',
+      factory: () =>
+        Promise.resolve({ getString: () => Promise.resolve(null), setString: () => Promise.resolve() }),
+    },
+  ])("takes the boot script's identifier of the run when $case", async ({ factory }) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const bootId = '1c2d3e4f-5a6b-4c7d-8e9f-0a1b2c3d4e5f';
+    (globalThis as { __shopRunDeviceId?: unknown }).__shopRunDeviceId = bootId;
+    setKeyValueStoreFactory(factory);
+    await login.checkUUID();
+    expect(login.deviceId).toBe(bootId);
+    expect((globalThis as { __shopRunDeviceId?: unknown }).__shopRunDeviceId).toBeUndefined();
+  });
+
   it('writes the identifier of the run once the store works again, and then leaves the store alone', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { store, data } = memoryStore();

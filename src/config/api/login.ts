@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
 import { getKeyValueStore } from '../../platform/kv_store';
+import { takeBootRunDeviceId } from './early_request';
 import { HostChannel } from '../../platform/host_channel';
 import { HOST_CHANNEL_NAME } from './host_channel_name';
 import { showToast } from '../../platform/toast';
@@ -79,7 +80,7 @@ async function settleDeviceId(): Promise<void> {
     await readOrCreateUUID();
   } catch (error) {
     if (!deviceIdUnsaved) logger.warn('device id: kept in memory for this run, the store failed', error);
-    if (deviceId === '') deviceId = crypto.randomUUID();
+    if (deviceId === '') deviceId = takeBootRunDeviceId() ?? crypto.randomUUID();
     deviceIdUnsaved = true;
   }
 }
@@ -96,7 +97,8 @@ async function readOrCreateUUID(): Promise<void> {
     return;
   }
   if (stored === null) {
-    const created = crypto.randomUUID();
+    // The boot script's early request already carries the one it made up when it could not store it.
+    const created = takeBootRunDeviceId() ?? crypto.randomUUID();
     deviceId = created;
     await store.setString(UUID_KEY, created);
   } else {
