@@ -50,12 +50,25 @@
     return path === '' || path === '/' || path === '/home';
   }
 
-  /** The device identifier, kept under the key the module keeps it under; created here on a first run. */
+  /**
+   * The device identifier, kept under the key the module keeps it under; created here on a first run.
+   * Where storage is off or full, one made up for this run is handed to the bundle, which keeps it.
+   */
   function deviceId() {
-    var id = localStorage.getItem('uuid');
+    /** @type {string | null} */
+    var id = null;
+    try {
+      id = localStorage.getItem('uuid');
+    } catch {
+      // Storage off: localStorage is null or throws.
+    }
     if (id === null) {
       id = crypto.randomUUID();
-      localStorage.setItem('uuid', id);
+      try {
+        localStorage.setItem('uuid', id);
+      } catch {
+        /** @type {any} */ (window).__shopRunDeviceId = id;
+      }
     }
     return id;
   }
@@ -124,6 +137,6 @@
       abort: abort,
     };
   } catch {
-    // No storage, no URL or fetch support: the bundle sends the request itself.
+    // No URL or fetch support: the bundle sends the request itself.
   }
 })();

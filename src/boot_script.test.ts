@@ -11,6 +11,8 @@ interface Setup {
   readonly answer?: unknown;
   /** The service never answers. */
   readonly silent?: boolean;
+  /** Storage off (localStorage null, or throwing on any use) or full (setItem throws). */
+  readonly storage?: 'null' | 'throws' | 'full';
 }
 
 const DEVICE = '5f0c2a7e-1b3d-4c8a-9e6f-2d4b8a1c7e30';
@@ -38,10 +40,19 @@ async function boot(setup: Setup) {
         )
       : Promise.resolve(new Response(JSON.stringify(setup.answer ?? []), { status: 200 })),
   );
-  const storage = {
-    getItem: (key: string) => stored.get(key) ?? null,
-    setItem: (key: string, value: string) => void stored.set(key, value),
+  const refuse = (): never => {
+    throw new DOMException(
+      'storage refused',
+      setup.storage === 'full' ? 'QuotaExceededError' : 'SecurityError',
+    );
   };
+  const storage =
+    setup.storage === 'null'
+      ? null
+      : {
+          getItem: (key: string) => (setup.storage === 'throws' ? refuse() : (stored.get(key) ?? null)),
+          setItem: (key: string, value: string) => (setup.storage ? refuse() : void stored.set(key, value)),
+        };
   const crypto = { randomUUID: () => DEVICE };
   const run = new Function('window', 'document', 'location', 'localStorage', 'fetch', 'crypto', script) as (
     ...args: unknown[]
@@ -63,6 +74,7 @@ async function boot(setup: Setup) {
       link.getAttribute('fetchpriority'),
     ]),
     video: win.__shopFeedVideo as HTMLVideoElement,
+    runDeviceId: win.__shopRunDeviceId,
   };
 }
 
@@ -154,6 +166,23 @@ describe('the boot script', () => {
     const result = await boot({ href: 'http://127.0.0.1:8080/' });
     expect(result.sent).toEqual([recommend('http://127.0.0.1:8080/api')]);
     expect(result.stored.get('uuid')).toBe(DEVICE);
+  });
+
+  it.each(['null', 'throws', 'full'] as const)(
+    'with storage %s sends its request with an identifier made up for the run, and hands that to the bundle',
+    async (storage) => {
+      const result = await boot({ href: 'http://127.0.0.1:8080/', storage });
+      expect(result.sent).toEqual([recommend('http://127.0.0.1:8080/api')]);
+      expect(result.runDeviceId).toBe(DEVICE);
+      expect(result.stored.size).toBe(0);
+    },
+  );
+
+  it('with storage full but an identifier stored sends that one and hands none over', async () => {
+    const stored = '0a1b2c3d-0000-4000-8000-000000000001';
+    const result = await boot({ href: 'http://127.0.0.1:8080/', storage: 'full', storedId: stored });
+    expect(result.sent).toEqual([recommend('http://127.0.0.1:8080/api', stored)]);
+    expect(result.runDeviceId).toBeUndefined();
   });
 
   it.each([

@@ -62,3 +62,18 @@ export function takeEarlyResponse(
   deadline.whenPassed(early.abort);
   return early.response;
 }
+
+const runDeviceIdHolder = globalThis as { __shopRunDeviceId?: unknown };
+
+/**
+ * The device identifier the boot script made up for this run because it could not store it (storage
+ * off or full), once; null when it made none. Its early request carries this identifier.
+ */
+export function takeBootRunDeviceId(): string | null {
+  const id = runDeviceIdHolder.__shopRunDeviceId;
+  runDeviceIdHolder.__shopRunDeviceId = undefined;
+  return typeof id === 'string' &&
+    /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/.test(id)
+    ? id
+    : null;
+}

@@ -16,6 +16,7 @@ import {
   shownGoods,
   pushBackStack,
   recordViewed,
+  resetRecommendationTurn,
 } from './feed';
 import { apiRequest, inTurn, sentRequests, sharedTestService } from './fixtures/service';
 import { HttpError } from './http';
@@ -30,6 +31,7 @@ let host: FakeHost;
 let stored: Map<string, string>;
 beforeEach(() => {
   clearFeedLists();
+  resetRecommendationTurn();
   stored = new Map([['uuid', DEVICE]]);
   setKeyValueStoreFactory(() =>
     Promise.resolve({
@@ -115,10 +117,61 @@ describe('getGoods', () => {
     expect(shownGoods).toHaveLength(0);
   });
 
-  it('fails without a request when the key-value store cannot be obtained', async () => {
+  it('works without a key-value store: the goods and its history record carry one identifier of the run', async () => {
     setKeyValueStoreFactory(() => Promise.reject(new Error('store: unavailable')));
-    await expect(getGoods('normal')).rejects.toThrow(/store/);
-    expect(service.requests).toHaveLength(0);
+    service.answer = () => answer(5);
+    expect(ids([await getGoods('normal')])).toEqual([5]);
+    await recordViewed(5);
+    const devices = service.requests.map((r) =>
+      r.method === 'GET'
+        ? new URLSearchParams(r.rawQuery).get('dev_mac')
+        : (JSON.parse(r.body) as { dev_mac: string }).dev_mac,
+    );
+    expect(devices).toHaveLength(2);
+    expect(new Set(devices).size).toBe(1);
+    expect(devices[0]).toMatch(/^[0-9a-f-]{36}$/);
+  });
+});
+
+describe('one recommendation at a time', () => {
+  const exchanges = () => service.requests.map((r) => `${r.method} ${r.path.replace(/^\/api/, '')}`);
+
+  it('asks for the next goods once the previous has answered and its history record is done', async () => {
+    let next = 1;
+    service.answer = (request) =>
+      request.path.endsWith('/shop/history')
+        ? { status: 201, body: '{}', delayMs: 30 }
+        : { body: answer(next++), delayMs: 30 };
+    const recorded = { recordView: true };
+    const pages = await Promise.all([
+      getGoods('normal', recorded),
+      popBackStack(recorded),
+      getGoods('normal'),
+    ]);
+    expect(ids(pages)).toEqual([1, 2, 3]);
+    expect(exchanges()).toEqual([
+      'GET /shop/recommend',
+      'POST /shop/history',
+      'GET /shop/recommend',
+      'POST /shop/history',
+      'GET /shop/recommend',
+    ]);
+  });
+
+  it.each([
+    { case: 'a recommendation that fails', failing: '/api/shop/recommend', first: 'rejects' },
+    { case: 'a history record that fails', failing: '/api/shop/history', first: 'resolves' },
+  ])('$case holds up none after it', async ({ failing, first }) => {
+    let failed = false;
+    service.answer = (request) => {
+      if (request.path !== failing || failed)
+        return request.path.endsWith('/shop/history') ? '{}' : answer(7);
+      failed = true;
+      return { status: 500, body: '{}' };
+    };
+    const [one, two] = [getGoods('normal', { recordView: true }), getGoods('normal')];
+    await (first === 'rejects' ? expect(one).rejects.toThrow(/500/) : expect(one).resolves.toBeDefined());
+    expect(ids([await two])).toEqual([7]);
   });
 });
 

@@ -4,7 +4,7 @@
 import { Goods } from '../structure/feed_goods';
 import type { Int } from '../structure/json';
 import { DecodeError, decodeList, parseJsonText } from '../structure/json';
-import { decodeAnswer, getText, postOnly } from './http';
+import { decodeAnswer, getText, postOnly, unawaited } from './http';
 import { checkUUID, deviceId } from './login';
 
 export type FeedType = 'normal' | 'history';
@@ -35,33 +35,81 @@ export function changeFeedGoods(goodsId: Int, change: (goods: Goods) => Goods): 
 
 const RECOMMEND_PATH = '/shop/recommend';
 
+/** What the feed does with a goods as soon as it is here. */
+export interface FeedGoodsUse {
+  /** Send its history record (`recordViewed`) at once. */
+  readonly recordView: boolean;
+}
+
+const UNRECORDED: FeedGoodsUse = { recordView: false };
+
+/**
+ * Settles once the last recommendation has answered and the history record sent for its goods has
+ * settled. The service leaves out only the goods it has records of, so two recommendations in flight
+ * together (swipes while a slow one loads) would both bring the same goods.
+ */
+let recommendationTurn: Promise<unknown> = Promise.resolve();
+
+/** Runs `ask` once every earlier recommendation is done with; the next waits for `ask`'s `done` too. */
+function inRecommendationTurn(ask: () => Promise<{ goods: Goods; done: Promise<unknown> }>): Promise<Goods> {
+  const asked = recommendationTurn.then(ask);
+  recommendationTurn = asked.then(
+    ({ done }) => done.catch(() => {}),
+    () => {},
+  );
+  return asked.then(({ goods }) => goods);
+}
+
 function recommendation(type: FeedType): Promise<string> {
   return getText(RECOMMEND_PATH, { page: 1, per_page: 1, type, dev_mac: deviceId });
 }
 
-/** One goods for the feed: the one on screen for "history" when there is one, else a fresh one. */
-export async function getGoods(type: FeedType): Promise<Goods> {
-  await checkUUID();
-  const onScreen = type === 'history' ? shownGoods[shownGoods.length - 1] : undefined;
-  if (onScreen !== undefined) return onScreen;
+async function recommendedGoods(type: FeedType): Promise<Goods> {
   let text = await recommendation(type);
   // Nothing left of this kind: ask once for a fresh one, whatever that answer is.
   if (text === '[]') text = await recommendation('normal');
   const label = `GET ${RECOMMEND_PATH}`;
   const json = parseJsonText(text, label);
-  const goods = decodeAnswer(label, () => {
+  return decodeAnswer(label, () => {
     const first = decodeList(json, Goods.fromjson)[0];
     if (first === undefined) throw new DecodeError('', 'expected a non-empty array, got an empty array');
     return first;
+  });
+}
+
+/** Sends the history record when `use` asks for one; settles (never fails) once it is done with. */
+function recordIfAsked(goods: Goods, use: FeedGoodsUse): Promise<unknown> {
+  if (!use.recordView) return Promise.resolve();
+  const record = recordViewed(goods.id);
+  unawaited(record, `history record of goods ${goods.id}`);
+  return record;
+}
+
+/**
+ * One goods for the feed: the one on screen for "history" when there is one, else a fresh one from
+ * the service, asked for only once the previous recommendation and its history record are done with.
+ */
+export async function getGoods(type: FeedType, use: FeedGoodsUse = UNRECORDED): Promise<Goods> {
+  await checkUUID();
+  const onScreen = type === 'history' ? shownGoods[shownGoods.length - 1] : undefined;
+  if (onScreen !== undefined) {
+    void recordIfAsked(onScreen, use);
+    return onScreen;
+  }
+  const goods = await inRecommendationTurn(async () => {
+    const fresh = await recommendedGoods(type);
+    return { goods: fresh, done: recordIfAsked(fresh, use) };
   });
   shownGoods.push(goods);
   return goods;
 }
 
 /** Paging back: the top of the back stack, or a fresh goods when it is empty. */
-export async function popBackStack(): Promise<Goods> {
+export async function popBackStack(use: FeedGoodsUse = UNRECORDED): Promise<Goods> {
   const cached = backStack.pop();
-  return cached ?? getGoods('normal');
+  if (cached === undefined) return getGoods('normal', use);
+  void recordIfAsked(cached, use);
+  return cached;
 }
 
 export function pushBackStack(goods: Goods): void {
@@ -72,4 +120,9 @@ export function pushBackStack(goods: Goods): void {
 export async function recordViewed(goodsId: Int): Promise<void> {
   await checkUUID();
   await postOnly('/shop/history', { dev_mac: deviceId, feed_goods_id: goodsId });
+}
+
+/** For tests: no earlier recommendation is waited for. */
+export function resetRecommendationTurn(): void {
+  recommendationTurn = Promise.resolve();
 }

@@ -136,16 +136,70 @@ describe('checkUUID', () => {
     expect(store.writes).toBe(1);
   });
 
-  it('fails when the store cannot be obtained or read', async () => {
+  const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+  const refused = (what: string) => () => Promise.reject(new Error(`store: could not ${what} "uuid"`));
+
+  it.each([
+    { case: 'the store cannot be obtained', factory: () => Promise.reject(new Error('store: unavailable')) },
+    {
+      case: 'reading fails',
+      factory: () => Promise.resolve({ getString: refused('read'), setString: () => Promise.resolve() }),
+    },
+    {
+      case: 'writing fails (a full quota)',
+      factory: () => Promise.resolve({ getString: () => Promise.resolve(null), setString: refused('write') }),
+    },
+  ])('keeps one identifier in memory for the run when $case', async ({ factory }) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    setKeyValueStoreFactory(factory);
+    await login.checkUUID();
+    const first = login.deviceId;
+    expect(first).toMatch(UUID_V4);
+    await Promise.all([login.checkUUID(), login.checkUUID()]);
+    expect(login.deviceId).toBe(first);
+  });
+
+  it.each([
+    { case: 'the store fails', factory: () => Promise.reject(new Error('store: unavailable')) },
+    {
+      case: 'the store holds none',
+      factory: () =>
+        Promise.resolve({ getString: () => Promise.resolve(null), setString: () => Promise.resolve() }),
+    },
+  ])("takes the boot script's identifier of the run when $case", async ({ factory }) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const bootId = '1c2d3e4f-5a6b-4c7d-8e9f-0a1b2c3d4e5f';
+    (globalThis as { __shopRunDeviceId?: unknown }).__shopRunDeviceId = bootId;
+    setKeyValueStoreFactory(factory);
+    await login.checkUUID();
+    expect(login.deviceId).toBe(bootId);
+    expect((globalThis as { __shopRunDeviceId?: unknown }).__shopRunDeviceId).toBeUndefined();
+  });
+
+  it('writes the identifier of the run once the store works again, and then leaves the store alone', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { store, data } = memoryStore();
+    const setString = store.setString.bind(store);
+    let full = true;
+    store.setString = (key, value) => (full ? refused('write')() : setString(key, value));
+    await login.checkUUID();
+    const first = login.deviceId;
+    expect(data.size).toBe(0);
+    full = false;
+    await login.checkUUID();
+    expect(data.get('uuid')).toBe(first);
+    const [reads, writes] = [store.reads, store.writes];
+    await login.checkUUID();
+    expect([store.reads, store.writes, login.deviceId]).toEqual([reads, writes, first]);
+  });
+
+  it('keeps the identifier of the run, and overwrites none, when the store that works again holds one', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     setKeyValueStoreFactory(() => Promise.reject(new Error('store: unavailable')));
-    await expect(login.checkUUID()).rejects.toThrow(/unavailable/);
-    setKeyValueStoreFactory(() =>
-      Promise.resolve({
-        getString: () => Promise.reject(new Error('store: could not read "uuid"')),
-        setString: () => Promise.resolve(),
-      }),
-    );
-    await expect(login.checkUUID()).rejects.toThrow(/could not read/);
-    expect(login.deviceId).toBe('');
+    await login.checkUUID();
+    const first = login.deviceId;
+    const { data } = memoryStore({ uuid: 'stored-by-an-earlier-run' });
+    await login.checkUUID();
+    expect([login.deviceId, data.get('uuid')]).toEqual([first, 'stored-by-an-earlier-run']);
   });
 });

@@ -1,8 +1,10 @@
 import { signal } from '@preact/signals';
 import { getKeyValueStore } from '../../platform/kv_store';
+import { takeBootRunDeviceId } from './early_request';
 import { HostChannel } from '../../platform/host_channel';
 import { HOST_CHANNEL_NAME } from './host_channel_name';
 import { showToast } from '../../platform/toast';
+import { logger } from '../../platform/log';
 
 /** The options every service request carries: the two headers in this order, JSON bodies, text answers. */
 export interface RequestOptions {
@@ -53,10 +55,19 @@ export async function checkAndLogin(): Promise<void> {
 
 const UUID_KEY = 'uuid';
 
-/** Makes sure `deviceId` holds the device identifier, created once and kept across restarts. */
+/**
+ * Whether `deviceId` was made up for this run because the store failed (DOM storage off, a full quota).
+ * The run keeps that one identifier, and the next checks write it once the store works again.
+ */
+let deviceIdUnsaved = false;
+
+/**
+ * Makes sure `deviceId` holds the device identifier, created once and kept across restarts. Never fails:
+ * without a working store the identifier lives in memory for the run, so the feed still works.
+ */
 export function checkUUID(): Promise<void> {
   // Calls that overlap on a first run share one look-up, so they cannot create two identifiers.
-  uuidCheck ??= readOrCreateUUID().finally(() => {
+  uuidCheck ??= settleDeviceId().finally(() => {
     uuidCheck = null;
   });
   return uuidCheck;
@@ -64,12 +75,30 @@ export function checkUUID(): Promise<void> {
 
 let uuidCheck: Promise<void> | null = null;
 
+async function settleDeviceId(): Promise<void> {
+  try {
+    await readOrCreateUUID();
+  } catch (error) {
+    if (!deviceIdUnsaved) logger.warn('device id: kept in memory for this run, the store failed', error);
+    if (deviceId === '') deviceId = takeBootRunDeviceId() ?? crypto.randomUUID();
+    deviceIdUnsaved = true;
+  }
+}
+
 async function readOrCreateUUID(): Promise<void> {
+  if (deviceId !== '' && !deviceIdUnsaved) return;
   const store = await getKeyValueStore();
-  if (deviceId !== '') return;
   const stored = await store.getString(UUID_KEY);
+  if (deviceIdUnsaved) {
+    // The store works again. The run goes on with its identifier; it becomes the lasting one unless
+    // one was stored meanwhile, which is left for the later runs.
+    if (stored === null) await store.setString(UUID_KEY, deviceId);
+    deviceIdUnsaved = false;
+    return;
+  }
   if (stored === null) {
-    const created = crypto.randomUUID();
+    // The boot script's early request already carries the one it made up when it could not store it.
+    const created = takeBootRunDeviceId() ?? crypto.randomUUID();
     deviceId = created;
     await store.setString(UUID_KEY, created);
   } else {
@@ -82,5 +111,6 @@ export function resetLoginState(): void {
   globalOption = requestOptions('');
   isLogin.value = false;
   deviceId = '';
+  deviceIdUnsaved = false;
   uuidCheck = null;
 }

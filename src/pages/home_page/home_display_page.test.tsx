@@ -131,6 +131,44 @@ describe('the feed', () => {
     expect(lines.slice(-3)).toEqual(['---------0----------', 'getnormal', '当前页未变']);
   });
 
+  it('a failed page rebuilt in place keeps its failure view, asks for nothing, and its retry loads it', async () => {
+    await openFeed();
+    const responder = feedResponder((id) => ({ id: id + 1 }));
+    service.answer = (request) =>
+      request.path.endsWith('/shop/recommend') ? { status: 500, body: '{}' } : responder(request);
+    await goTo(1);
+    const retry = () => screen.queryByRole('button', { name: '加载失败，点击重试' });
+    expect(retry()).not.toBeNull();
+    await act(() => rebuildFeed());
+    await settle();
+    expect([retry() !== null, document.querySelector('.shop-display')]).toEqual([true, null]);
+    expect(recommendTypes()).toEqual(['normal', 'normal']);
+
+    service.answer = responder;
+    fireEvent.click(retry() as HTMLElement);
+    await vi.waitFor(() => expect(goodsOnScreen()).toBe(2));
+    expect(recommendTypes()).toEqual(['normal', 'normal', 'normal']);
+    expect(recorded()).toEqual([1, 2]);
+  });
+
+  it('a page rebuilt in place while it loads goes on loading and shows its own goods, not the one before', async () => {
+    await openFeed();
+    let arrive: () => void = () => {};
+    const responder = feedResponder((id) => ({ id: id + 1 }));
+    service.answer = (request) =>
+      request.path.endsWith('/shop/recommend')
+        ? new Promise((resolve) => (arrive = () => resolve(responder(request))))
+        : responder(request);
+    await goTo(1);
+    await act(() => rebuildFeed());
+    await settle();
+    expect([loading(), document.querySelector('.shop-display')]).toEqual([true, null]);
+    await act(() => arrive());
+    await vi.waitFor(() => expect(goodsOnScreen()).toBe(2));
+    expect(recommendTypes()).toEqual(['normal', 'normal']);
+    expect(ids(backStack)).toEqual([1, 2]);
+  });
+
   it('shows the loading indicator over a black page until the goods arrives', async () => {
     let arrive: () => void = () => {};
     const answer = feedResponder();

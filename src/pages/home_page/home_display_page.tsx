@@ -4,6 +4,7 @@ import { animationScale } from '../../platform/animation';
 import { logger } from '../../platform/log';
 import { Pager } from '../../platform/pager';
 import { planFeedItem } from './feed_decision';
+import { unfinishedLoadOf } from './feed_page_load';
 import { HomePageViewBuilder } from './home_page_view_builder';
 import { feedPager, feedBuild, lastPageIndex, rebuildFeed, setLastPageIndex } from './home_state';
 import { installHostMessageHandler } from './host_messages';
@@ -13,7 +14,8 @@ export const REFRESH_REBUILD_MS = 50;
 
 /** Builds feed page `index`: decides where its goods comes from by the page built last. */
 export function feedItemBuilder(index: number) {
-  const plan = planFeedItem(index, lastPageIndex);
+  const lastPageIndexBefore = lastPageIndex;
+  const plan = planFeedItem(index, lastPageIndexBefore);
   for (const line of plan.trace) logger.line(line);
   if (plan.discardOne) {
     // Pops the goods of the page being left off the back stack.
@@ -22,7 +24,12 @@ export function feedItemBuilder(index: number) {
     );
   }
   setLastPageIndex(index);
-  return <HomePageViewBuilder decision={plan.decision} />;
+  // Built again in place before its goods came: it goes on with the load it had (or keeps its failure).
+  const unfinished = index === lastPageIndexBefore ? unfinishedLoadOf(index) : null;
+  if (unfinished !== null) {
+    return <HomePageViewBuilder index={index} decision={unfinished.decision} takeOver={unfinished} />;
+  }
+  return <HomePageViewBuilder index={index} decision={plan.decision} />;
 }
 
 /** Pull-to-refresh: both lists emptied and the page on screen built afresh as a forward page. */

@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'preact/hooks';
-import { popBackStack, getGoods, shownGoods, pushBackStack, recordViewed, unawaited } from '../../config/api';
 import type { Goods } from '../../config/structure/catalogue';
 import { afterNextPaint } from '../../platform/animation';
 import { FailureView } from '../../platform/failure_view';
@@ -8,6 +7,8 @@ import { firstContentShown, markFirstContentShown } from '../../platform/first_c
 import { logger } from '../../platform/log';
 import { askForPicture } from '../../shared/early_picture';
 import type { FeedItemDecision } from './feed_decision';
+import type { FeedPageLoad } from './feed_page_load';
+import { startFeedPageLoad } from './feed_page_load';
 import { ShopDisplayPage, showcaseOf } from './shop_display_page';
 
 type ItemState =
@@ -15,19 +16,15 @@ type ItemState =
   | { readonly kind: 'failed' }
   | { readonly kind: 'ready'; readonly goods: Goods; readonly overlay: boolean };
 
-function source(decision: FeedItemDecision): Promise<Goods> {
-  return decision.fromBackStack ? popBackStack() : getGoods(decision.feedType);
-}
-
-/** Takes in a goods that has arrived: the history record, the back stack and the shown list. */
-function takeIn(goods: Goods, decision: FeedItemDecision): void {
-  if (decision.recordView) unawaited(recordViewed(goods.id), `history record of goods ${goods.id}`);
-  if (decision.pushToBackStack) pushBackStack(goods);
-  shownGoods.push(goods);
+interface FeedItemProps {
+  readonly index: number;
+  readonly decision: FeedItemDecision;
+  /** The load of an earlier build of this page that has brought no goods yet: shown instead of a new one. */
+  readonly takeOver?: FeedPageLoad | null;
 }
 
 /** One page of the feed: fetches its goods when it is built and shows it as a showcase. */
-export function HomePageViewBuilder({ decision }: { decision: FeedItemDecision }) {
+export function HomePageViewBuilder({ index, decision, takeOver = null }: FeedItemProps) {
   const [state, setState] = useState<ItemState>({ kind: 'loading' });
   const [attempt, setAttempt] = useState(0);
 
@@ -35,10 +32,9 @@ export function HomePageViewBuilder({ decision }: { decision: FeedItemDecision }
     let shown = true;
     let cancelStep = (): void => {};
     setState({ kind: 'loading' });
-    source(decision).then(
+    const load = attempt === 0 && takeOver !== null ? takeOver : startFeedPageLoad(index, decision);
+    load.goods.then(
       (goods) => {
-        // Also for a page swiped away meanwhile: the lists must stay in step with the pages visited.
-        takeIn(goods, decision);
         if (!shown) return;
         if (!firstContentShown.peek()) {
           setState({ kind: 'ready', goods, overlay: true });
@@ -65,7 +61,7 @@ export function HomePageViewBuilder({ decision }: { decision: FeedItemDecision }
       shown = false;
       cancelStep();
     };
-  }, [decision, attempt]);
+  }, [index, decision, takeOver, attempt]);
 
   if (state.kind === 'failed') {
     return (

@@ -1,5 +1,5 @@
 // Test helpers of the home page.
-import { clearFeedLists, resetLoginState } from '../../config/api';
+import { clearFeedLists, resetLoginState, resetRecommendationTurn } from '../../config/api';
 import { feedPager, setLastPageIndex } from './home_state';
 
 /** The feed as at a fresh start: nothing stored, no login, no goods shown or stacked, on the first page. */
@@ -7,6 +7,7 @@ export function resetFeedState(): void {
   localStorage.clear();
   resetLoginState();
   clearFeedLists();
+  resetRecommendationTurn();
   setLastPageIndex(-1);
   feedPager.jumpToPage(0);
 }

@@ -1,0 +1,50 @@
+// The goods load of the feed page built last. A rebuild in place (a tab change, a swipe started again)
+// of a page whose goods has not come takes this load over instead of re-showing the goods of the
+// page before it: a page still loading goes on loading, a page that failed keeps its failure and retry.
+
+import { getGoods, popBackStack, pushBackStack, shownGoods } from '../../config/api';
+import type { Goods } from '../../config/structure/catalogue';
+import type { FeedItemDecision } from './feed_decision';
+
+export interface FeedPageLoad {
+  readonly index: number;
+  /** The decision the load was started with; a retry starts it again. */
+  readonly decision: FeedItemDecision;
+  readonly goods: Promise<Goods>;
+}
+
+type Outcome = 'loading' | 'arrived' | 'failed';
+
+let lastLoad: { readonly load: FeedPageLoad; outcome: Outcome } | null = null;
+
+/** Takes in a goods that has arrived: the back stack and the shown list. */
+function takeIn(goods: Goods, decision: FeedItemDecision): void {
+  if (decision.pushToBackStack) pushBackStack(goods);
+  shownGoods.push(goods);
+}
+
+/** Starts the goods load of page `index` by `decision`; it becomes the feed's last load. */
+export function startFeedPageLoad(index: number, decision: FeedItemDecision): FeedPageLoad {
+  const use = { recordView: decision.recordView };
+  const source = decision.fromBackStack ? popBackStack(use) : getGoods(decision.feedType, use);
+  // Also for a page swiped away meanwhile: the lists must stay in step with the pages visited.
+  const goods = source.then((arrived) => {
+    takeIn(arrived, decision);
+    return arrived;
+  });
+  const load = { index, decision, goods };
+  const entry = { load, outcome: 'loading' as Outcome };
+  lastLoad = entry;
+  goods.then(
+    () => (entry.outcome = 'arrived'),
+    () => (entry.outcome = 'failed'),
+  );
+  return load;
+}
+
+/** The last load when it was page `index`'s and has brought no goods (yet): still loading, or failed. */
+export function unfinishedLoadOf(index: number): FeedPageLoad | null {
+  return lastLoad !== null && lastLoad.load.index === index && lastLoad.outcome !== 'arrived'
+    ? lastLoad.load
+    : null;
+}
