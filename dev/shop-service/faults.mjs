@@ -39,7 +39,8 @@
 export const FAULT_KINDS = {
   status: 'answers this status (400 to 599) with a JSON error body, without running the endpoint',
   delay: 'waits "ms" milliseconds (at most 120000), then answers as usual',
-  // A browser retries a GET whose reused connection was reset, so a reset of one request alone is healed.
+  // A browser sends a request (a POST too) again when its reused connection was reset, so a reset of one request
+  // alone is healed.
   reset: 'destroys the connection without an answer, before the endpoint runs',
   // What a phone sees when its network drops while the service is at work: the service has acted, the answer is lost.
   'reset-after': 'runs the endpoint, then destroys the connection instead of sending its answer',
