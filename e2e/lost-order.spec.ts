@@ -1,5 +1,6 @@
 import type { FrameLocator, Locator, Page } from '@playwright/test';
 import { rule } from './support/faults';
+import { giveSettings } from './support/settings';
 import { deepLink, openSimulator, sentToHost, topPage } from './support/simulator';
 import type { FaultRule, StandIns } from './support/stand_ins';
 import { DEMO_TOKEN, expect, test } from './support/stand_ins';
@@ -109,3 +110,33 @@ for (const { name, faults, madeByTheFirst } of CASES) {
     expect(await orderOfLastPayment(page, standIns)).toBe(made[0]);
   });
 }
+
+test.describe('a time-out', () => {
+  const TIMEOUT_MS = 1500;
+  test.beforeEach(({ page }) => giveSettings(page, { requestTimeoutMs: TIMEOUT_MS }));
+
+  test('of "提交订单" whose order the service made after all: the next tap pays that order', async ({
+    page,
+    standIns,
+  }) => {
+    const before = await unpaidOrders(standIns);
+    const app = await openConfirmation(page, standIns);
+    const submit = topPage(app).getByRole('button', { name: '提交订单' });
+    const sheet = page.locator('[data-layer="payment"]');
+
+    // The service takes the order and stores it well after the module gave up.
+    await standIns.faults([rule(NEW_ORDER, { fault: 'delay', ms: TIMEOUT_MS + 1000 }, [1])]);
+    await tap(submit);
+    await expect(app.locator('.toast')).toHaveText('网络超时，请在我的订单中查看', {
+      timeout: TIMEOUT_MS + 3000,
+    });
+    await expect.poll(async () => (await unpaidOrders(standIns)).length).toBe(before.length + 1);
+    const made = (await unpaidOrders(standIns)).filter((id) => !before.includes(id));
+
+    await tap(submit);
+    await expect(sheet.getByRole('dialog', { name: '微信支付' })).toBeVisible();
+    expect((await unpaidOrders(standIns)).filter((id) => !before.includes(id))).toEqual(made);
+    expect(await orderOfLastPayment(page, standIns)).toBe(made[0]);
+    expect((await standIns.faultStates())[0]?.seen).toBe(1);
+  });
+});
