@@ -445,6 +445,21 @@ describe('submit', () => {
     },
   );
 
+  it('pays the order found with its points held: its failed payment says they come back', async () => {
+    isSelectPoint.value = true;
+    payWithWeChat.mockRejectedValueOnce(
+      new api.HttpError('POST /shop-order', null, 'no answer (Failed to fetch)'),
+    );
+    getMyOrderList.mockResolvedValue([listedJustNow(2)]);
+    goPay.mockResolvedValueOnce(placed(905, 'failed'));
+    await openWith({ integral: 5, balance: 10 });
+    submit();
+    await idle();
+    submit();
+    await waitFor(() => expect(toastText()).toBe('支付失败，积分将在1分钟内返还到您账户'));
+    expect(goPay).toHaveBeenCalledWith(905, 'wechat', asked);
+  });
+
   it('after no answer orders anew when none was made, nothing while the orders cannot be listed, and anew for another purchase', async () => {
     const noAnswer = new api.HttpError('POST /shop-order', null, 'no answer (Failed to fetch)');
     payWithWeChat.mockRejectedValueOnce(noAnswer);
