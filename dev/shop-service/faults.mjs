@@ -23,6 +23,7 @@
  * @typedef {{ fault: 'status', status: number }
  *   | { fault: 'delay', ms: number }
  *   | { fault: 'reset' }
+ *   | { fault: 'reset-after' }
  *   | { fault: 'not-json' }
  *   | { fault: 'html' }
  *   | { fault: 'wrong-type', key: string, to: WrongType }
@@ -38,8 +39,11 @@
 export const FAULT_KINDS = {
   status: 'answers this status (400 to 599) with a JSON error body, without running the endpoint',
   delay: 'waits "ms" milliseconds (at most 120000), then answers as usual',
-  // A browser retries a GET whose reused connection was reset, so a reset of one request alone is healed.
-  reset: 'destroys the connection without an answer',
+  // A browser sends a request (a POST too) again when its reused connection was reset, so a reset of one request
+  // alone is healed.
+  reset: 'destroys the connection without an answer, before the endpoint runs',
+  // What a phone sees when its network drops while the service is at work: the service has acted, the answer is lost.
+  'reset-after': 'runs the endpoint, then destroys the connection instead of sending its answer',
   'not-json': 'answers 200, Content-Type application/json, with a body that is not JSON',
   html: 'answers 200 with an HTML error page, Content-Type text/html',
   'wrong-type':
@@ -163,6 +167,7 @@ export function readRule(raw, index) {
     case 'delay':
       return { ...base, fault, ms: int(raw.ms, `${at}.ms`, 0, MAX_DELAY_MS) };
     case 'reset':
+    case 'reset-after':
     case 'not-json':
     case 'html':
       return { ...base, fault };
@@ -273,6 +278,17 @@ function changeList(doc, rule) {
 }
 
 /**
+ * The connection of a request, for the faults that cut it.
+ * @param {import('hono').Context} c @param {string} fault
+ */
+function socketOf(c, fault) {
+  const socket = /** @type {{ incoming?: import('node:http').IncomingMessage } | undefined} */ (c.env)
+    ?.incoming?.socket;
+  if (!socket) throw new Error(`fault "${fault}" needs the Node server (startServer)`);
+  return socket;
+}
+
+/**
  * The rules in force and the service hook that applies them.
  * @param {{ mount?: string, sleep?: (ms: number) => Promise<void> }} [options] `mount` is the service's path prefix,
  *   stripped before matching.
@@ -331,10 +347,13 @@ export function createFaults(options = {}) {
         rule.fired += 1;
         await sleep(rule.ms);
         return next();
-      case 'reset': {
-        const socket = /** @type {{ incoming?: import('node:http').IncomingMessage } | undefined} */ (c.env)
-          ?.incoming?.socket;
-        if (!socket) throw new Error('fault "reset" needs the Node server (startServer)');
+      case 'reset':
+        rule.fired += 1;
+        socketOf(c, rule.fault).destroy();
+        return c.body(null, 500);
+      case 'reset-after': {
+        const socket = socketOf(c, rule.fault);
+        await next();
         rule.fired += 1;
         socket.destroy();
         return c.body(null, 500);

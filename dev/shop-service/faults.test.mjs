@@ -119,6 +119,35 @@ describe('kinds', () => {
     expect((await s.call('/__admin/faults')).json.rules[0]).toMatchObject({ seen: 2, fired: 1 });
   });
 
+  it('resets the connection after the endpoint has run: the order is made, its answer lost', async () => {
+    const unpaid = async () =>
+      (await s.api('/shop-order?page=1&per_page=100&type=process', { token: DEMO })).json.length;
+    const before = await unpaid();
+    const order = {
+      address_id: 1,
+      feed_goods_id: 9,
+      feed_goods_spec_id: 91,
+      number: 2,
+      use_integral: false,
+      pay_type: 1,
+    };
+    const post = () =>
+      fetch(`${s.base}/api/shop-order`, {
+        method: 'POST',
+        headers: { Authorization: DEMO, 'Content-Type': 'application/json' },
+        body: JSON.stringify(order),
+      });
+    await setFaults([{ path: '/shop-order', method: 'POST', on: [1], fault: 'reset-after' }]);
+    await expect(post()).rejects.toThrow(TypeError);
+    expect(await unpaid()).toBe(before + 1);
+    // A reset before the endpoint makes nothing.
+    await setFaults([{ path: '/shop-order', method: 'POST', on: [1], fault: 'reset' }]);
+    await expect(post()).rejects.toThrow(TypeError);
+    expect(await unpaid()).toBe(before + 1);
+    expect((await post()).status).toBe(201);
+    expect(await unpaid()).toBe(before + 2);
+  });
+
   it('passes an answer that is not a JSON success unchanged, without counting it as fired', async () => {
     await setFaults([{ path: '/shop-order', fault: 'empty-list' }]);
     expect((await s.api('/shop-order')).status).toBe(401);

@@ -10,7 +10,7 @@ type WrongType = 'number' | 'text' | 'bool' | 'null' | 'list' | 'object';
 export type Fault =
   | { fault: 'status'; status: number }
   | { fault: 'delay'; ms: number }
-  | { fault: 'reset' | 'not-json' | 'html' }
+  | { fault: 'reset' | 'reset-after' | 'not-json' | 'html' }
   | { fault: 'wrong-type'; key: string; to: WrongType }
   | { fault: 'empty-list'; key?: string }
   | { fault: 'large-list'; key?: string; length?: number };

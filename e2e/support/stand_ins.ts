@@ -21,7 +21,7 @@ export type FaultRule = {
 } & (
   | { fault: 'status'; status: number }
   | { fault: 'delay'; ms: number }
-  | { fault: 'reset' | 'not-json' | 'html' }
+  | { fault: 'reset' | 'reset-after' | 'not-json' | 'html' }
   | { fault: 'wrong-type'; key: string; to: 'number' | 'text' | 'bool' | 'null' | 'list' | 'object' }
   | { fault: 'empty-list'; key?: string }
   | { fault: 'large-list'; key?: string; length?: number }

@@ -77,17 +77,19 @@ export function followPayment(
 }
 
 /**
- * Pays an order made before ("确认支付" on the payment page, "提交订单" again after a failed payment) and
- * follows its payment. A failed request is told in a toast and never sent again by itself.
+ * Pays an order made before ("确认支付" on the payment page, "提交订单" again after a failed payment or a
+ * lost answer) and follows its payment. A failed request is told in a toast and never sent again by
+ * itself. `spendsPoints`: the order still holds points, as one whose payment was never asked for does.
  */
 export async function payMadeOrder(
   feedOrderId: Int,
   method: PayMethod,
   goodsId: Int,
   start: PaymentStart = {},
+  spendsPoints = false,
 ): Promise<PlacedOrder> {
-  // Points of an existing order were settled when it was made.
-  markPointsUse(false);
+  // A failed payment gives back the points an order holds; one that failed before has none left.
+  markPointsUse(spendsPoints);
   let placed: PlacedOrder;
   try {
     placed = await goPay(feedOrderId, method, start);

@@ -10,6 +10,9 @@ export const OPTION_LABELS: Readonly<Record<OptionKind, string>> = {
   trackShipment: '查看物流',
 };
 
+/** The status of an order made and not paid yet. */
+export const WAITING_FOR_PAYMENT = 1;
+
 /** The status once the user has confirmed receipt. */
 export const COMPLETED = 4;
 

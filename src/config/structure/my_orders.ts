@@ -8,6 +8,8 @@ export class MyOrderGoods {
   declare readonly id: Int;
   declare readonly brandId: Int;
   declare readonly feedGoodsId: Int;
+  /** The specification ordered: an order whose answer was lost is recognised by it. */
+  declare readonly feedGoodsSpecId: Int;
   declare readonly brandName: string;
   declare readonly feedGoodsName: string;
   declare readonly feedGoodsSpecName: string;
@@ -29,7 +31,7 @@ export class MyOrderGoods {
     const brandId = o.int('brand_id');
     o.requireInt('feed_order_id');
     const feedGoodsId = o.int('feed_goods_id');
-    o.requireInt('feed_goods_spec_id');
+    const feedGoodsSpecId = o.int('feed_goods_spec_id');
     const brandName = o.text('brand_name');
     const feedGoodsName = o.text('feed_goods_name');
     const feedGoodsSpecName = o.text('feed_goods_spec_name');
@@ -41,6 +43,7 @@ export class MyOrderGoods {
       id,
       brandId,
       feedGoodsId,
+      feedGoodsSpecId,
       brandName,
       feedGoodsName,
       feedGoodsSpecName,

@@ -3,8 +3,10 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as api from '../../config/api';
-import { addressDoc, orderDoc } from '../../config/structure/fixtures/orders';
+import { formatDateTime } from '../../config/structure/date_time';
+import { addressDoc, myOrderDoc, orderDoc } from '../../config/structure/fixtures/orders';
 import { DecodeError } from '../../config/structure/json';
+import { MyOrder } from '../../config/structure/my_orders';
 import { Order } from '../../config/structure/order_preview';
 import type { FakeHost } from '../../platform/bridge/fake_host';
 import { installFakeHost } from '../../platform/bridge/fake_host';
@@ -26,6 +28,7 @@ vi.mock('../../config/api', async (importOriginal) => ({
   payWithWeChat: vi.fn(),
   payWithAliPay: vi.fn(),
   goPay: vi.fn(),
+  getMyOrderList: vi.fn(),
 }));
 vi.mock('../../shared/follow_payment', async (importOriginal) => {
   const actual = await importOriginal<typeof payment>();
@@ -36,6 +39,7 @@ const getOrder = vi.mocked(api.getOrder);
 const payWithWeChat = vi.mocked(api.payWithWeChat);
 const payWithAliPay = vi.mocked(api.payWithAliPay);
 const goPay = vi.mocked(api.goPay);
+const getMyOrderList = vi.mocked(api.getMyOrderList);
 const markPointsUse = vi.mocked(payment.markPointsUse);
 
 /** An order the service made, and how its payment ended; none given: the host has not answered yet. */
@@ -120,6 +124,7 @@ beforeEach(() => {
   payWithWeChat.mockResolvedValue(placed(null));
   payWithAliPay.mockResolvedValue(placed(null));
   goPay.mockResolvedValue(placed(901));
+  getMyOrderList.mockResolvedValue([]);
   host = installFakeHost(() => 'OK');
   currentPay.value = 'wechat';
   isSelectPoint.value = false;
@@ -398,6 +403,91 @@ describe('submit', () => {
       await waitFor(() => expect(payWithWeChat).toHaveBeenCalledTimes(2));
     },
   );
+
+  /** The user's unpaid order 905, made just now: goods 12 in specification 31, `number` pieces. */
+  const listedJustNow = (number: number) =>
+    MyOrder.fromjson({
+      ...myOrderDoc,
+      feed_order_id: 905,
+      created_at: formatDateTime(new Date()),
+      order_goods: { ...myOrderDoc.order_goods, feed_order_id: 905, number },
+    });
+
+  it.each<[string, boolean, Error]>([
+    ['no answer', true, new api.HttpError('POST /shop-order', null, 'no answer (Failed to fetch)')],
+    ['a time-out', true, new api.HttpError('POST /shop-order', null, 'no answer in time', true)],
+    ['an answer that is no payment', true, new DecodeError('pay_params', 'expected object, got text')],
+    ['a refusal', false, new api.HttpError('POST /shop-order', 500, 'status 500')],
+  ])(
+    'after %s, the next tap looks for the order the service made, and pays it: %s',
+    async (_, looks, error) => {
+      payWithWeChat.mockRejectedValueOnce(error);
+      getMyOrderList.mockResolvedValue([listedJustNow(2)]);
+      await openWith({});
+      for (let tap = 0; tap < 3; tap++) {
+        submit();
+        await idle();
+      }
+      if (looks) {
+        // Found once, then paid again as the page's own order.
+        expect(getMyOrderList.mock.calls).toEqual([['process']]);
+        expect(goPay.mock.calls).toEqual([
+          [905, 'wechat', asked],
+          [905, 'wechat', asked],
+        ]);
+        expect(payWithWeChat).toHaveBeenCalledTimes(1);
+      } else {
+        // A refused request made nothing: each tap is a new order.
+        expect(getMyOrderList).not.toHaveBeenCalled();
+        expect(goPay).not.toHaveBeenCalled();
+        expect(payWithWeChat).toHaveBeenCalledTimes(3);
+      }
+    },
+  );
+
+  it('pays the order found with its points held: its failed payment says they come back', async () => {
+    isSelectPoint.value = true;
+    payWithWeChat.mockRejectedValueOnce(
+      new api.HttpError('POST /shop-order', null, 'no answer (Failed to fetch)'),
+    );
+    getMyOrderList.mockResolvedValue([listedJustNow(2)]);
+    goPay.mockResolvedValueOnce(placed(905, 'failed'));
+    await openWith({ integral: 5, balance: 10 });
+    submit();
+    await idle();
+    submit();
+    await waitFor(() => expect(toastText()).toBe('支付失败，积分将在1分钟内返还到您账户'));
+    expect(goPay).toHaveBeenCalledWith(905, 'wechat', asked);
+  });
+
+  it('after no answer orders anew when none was made, nothing while the orders cannot be listed, and anew for another purchase', async () => {
+    const noAnswer = new api.HttpError('POST /shop-order', null, 'no answer (Failed to fetch)');
+    payWithWeChat.mockRejectedValueOnce(noAnswer);
+    getMyOrderList.mockRejectedValueOnce(new api.HttpError('GET /shop-order', 502, 'status 502'));
+    await openWith({});
+    submit();
+    await idle();
+    submit();
+    await waitFor(() => expect(toastText()).toBe('下单失败，请重试'));
+    await idle();
+    expect(payWithWeChat).toHaveBeenCalledTimes(1);
+    submit();
+    await idle();
+    expect(getMyOrderList).toHaveBeenCalledTimes(2);
+    expect(payWithWeChat).toHaveBeenCalledTimes(2);
+
+    // Lost again; the order of another count is not this purchase's.
+    payWithWeChat.mockRejectedValueOnce(noAnswer);
+    submit();
+    await idle();
+    getMyOrderList.mockResolvedValue([listedJustNow(2)]);
+    fireEvent.click(screen.getByRole('button', { name: '增加数量' }));
+    submit();
+    await idle();
+    expect(getMyOrderList).toHaveBeenCalledTimes(2);
+    expect(payWithWeChat.mock.calls.map(([bought]) => bought.number)).toEqual([2, 2, 2, 3]);
+    expect(goPay).not.toHaveBeenCalled();
+  });
 
   it('keeps the payment method for the next visit', async () => {
     await openWith({});

@@ -1,4 +1,6 @@
 import { useSignal } from '@preact/signals';
+import { useRef } from 'preact/hooks';
+import { useFitText } from '../../platform/fit_text';
 import { navigator } from '../../platform/navigator';
 import { usePageState } from '../../platform/page_state';
 import { readInteger } from '../../shared/quantity';
@@ -14,6 +16,9 @@ const STEPPER_LOOK = {
   assets: 'assets/product_page',
 };
 
+/** The smallest size the buy button's text steps down to for a long total. */
+const SMALLEST_LABEL_PX = 11;
+
 /** The purchase bar's own pictures, for a fetch ahead of the page. */
 export const PURCHASE_BAR_ICONS = stepperIcons(STEPPER_LOOK.assets);
 
@@ -27,6 +32,9 @@ export function ProductBottom({ isShowAddress }: { isShowAddress: boolean }) {
 
   const spec = detail.goodsSpec[selectedSpec.value];
   const total = spec === undefined ? null : (totalText(spec.price, buyCount.value) ?? '--');
+  const label = total === null ? '暂不可购买' : '购买 ¥ ' + total;
+  const labelBox = useRef<HTMLSpanElement>(null);
+  useFitText(labelBox, label, SMALLEST_LABEL_PX);
 
   const buy = () => {
     if (spec === undefined) return;
@@ -45,7 +53,9 @@ export function ProductBottom({ isShowAddress }: { isShowAddress: boolean }) {
     <div class="product-bottom">
       <QuantityStepper look={STEPPER_LOOK} read={readInteger} count={buyCount} text={text} />
       <button type="button" class="product-bottom__buy" disabled={spec === undefined} onClick={buy}>
-        {total === null ? '暂不可购买' : '购买 ¥ ' + total}
+        <span ref={labelBox} class="product-bottom__buy-label">
+          {label}
+        </span>
       </button>
     </div>
   );
