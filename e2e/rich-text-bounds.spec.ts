@@ -174,15 +174,17 @@ function escapes(frame: Frame, maxFontSize: number, maxHeight: number): Promise<
           found.push(`${describe(element)} has a font size of ${Math.round(fontSize)} px`);
       }
       // Every point of the screen outside the body's box shows something else.
+      const hits: string[] = [];
       for (let x = 2; x < innerWidth; x += 16) {
         for (let y = 2; y < innerHeight; y += 16) {
           if (x >= box.left && x <= box.right && y >= box.top && y <= box.bottom) continue;
           const hit = document.elementFromPoint(x, y);
-          if (hit !== null && body.contains(hit))
-            found.push(`the body is hit at (${x}, ${y}) outside its box`);
+          if (hit !== null && body.contains(hit)) hits.push(`(${x}, ${y})`);
         }
       }
-      return found;
+      if (hits.length > 0)
+        found.push(`the body is hit outside its box at ${hits.length} points, first ${hits[0]}`);
+      return Array.from(new Set(found));
     },
     [maxFontSize, maxHeight] as const,
   );
@@ -270,12 +272,13 @@ test('the brand page opened above a product with the worst body takes its taps a
     const found = Array.from(document.querySelectorAll(':popover-open, dialog[open], :modal')).map(
       (element) => `in the top layer: <${element.localName}>`,
     );
+    const hits: string[] = [];
     for (let x = 2; x < innerWidth; x += 16) {
       for (let y = 2; y < innerHeight; y += 16) {
-        const hit = document.elementFromPoint(x, y);
-        if (hit?.closest('.rich-text')) found.push(`the product's body is hit at (${x}, ${y})`);
+        if (document.elementFromPoint(x, y)?.closest('.rich-text')) hits.push(`(${x}, ${y})`);
       }
     }
+    if (hits.length > 0) found.push(`the product's body is hit at ${hits.length} points, first ${hits[0]}`);
     return found;
   });
   expect(shownOver).toEqual([]);
