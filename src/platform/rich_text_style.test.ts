@@ -26,8 +26,21 @@ describe('keptDeclarations', () => {
     ['font-size: 18px', 'span', 'font-size: min(18px, 48px)'],
     ['font-size: 900px', 'span', 'font-size: min(900px, 48px)'],
     ['font-size: x-large', 'span', 'font-size: x-large'],
+    // However deep the text nests them: a step up is capped like any relative size.
+    ['font-size: larger', 'span', 'font-size: min(1.2em, 48px)'],
+    ['font-size: 150%', 'span', 'font-size: min(150%, 48px)'],
+    ['font-size: smaller', 'span', 'font-size: smaller'],
+    // Line heights at most four times the font size, and no piece of a line raised or lowered further than one.
+    ['line-height: 20000px', 'p', 'line-height: min(20000px, 4em)'],
+    ['line-height: 500%', 'p', 'line-height: min(500%, 4em)'],
+    ['line-height: 9999', 'p', 'line-height: 4'],
+    ['line-height: normal', 'p', 'line-height: normal'],
+    ['vertical-align: 20000px', 'span', 'vertical-align: clamp(-1em, 20000px, 1em)'],
+    ['vertical-align: super', 'span', 'vertical-align: super'],
     // Widths only on pictures and tables, never wider than their container.
-    ['width: 300px; height: 200px', 'img', 'width: min(300px, 100%); height: 200px'],
+    ['width: 300px; height: 200px', 'img', 'width: min(300px, 100%); height: min(200px, 2000px)'],
+    ['height: 30000px', 'td', 'height: min(30000px, 2000px)'],
+    ['height: auto', 'img', 'height: auto'],
     ['width: 100%; max-width: 640px', 'table', 'width: min(100%, 100%); max-width: min(640px, 100%)'],
     ['width: 30%', 'td', 'width: min(30%, 100%)'],
     ['width: auto', 'img', 'width: auto'],

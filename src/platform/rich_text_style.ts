@@ -7,8 +7,14 @@ export interface StyleDeclaration {
   readonly value: string;
 }
 
-/** The largest font size the text may ask for: the size of the largest keyword, "xxx-large". */
+/** The largest font size the text may ask for: the size of the largest keyword, "xxx-large" (rich_text.css too). */
 export const RICH_TEXT_MAX_FONT_SIZE = '48px';
+
+/** The tallest line the text may ask for, as a multiple of its font size. */
+export const RICH_TEXT_MAX_LINE_HEIGHT = 4;
+
+/** The highest a picture, a table or a cell may be made by its style. */
+export const RICH_TEXT_MAX_HEIGHT = '2000px';
 
 const FORMATTING = new Set([
   'color',
@@ -56,8 +62,20 @@ const FONT_SIZE_KEYWORDS = new Set([
   'xx-large',
   'xxx-large',
   'smaller',
-  'larger',
 ]);
+
+const VERTICAL_ALIGN_KEYWORDS = new Set([
+  'baseline',
+  'sub',
+  'super',
+  'text-top',
+  'text-bottom',
+  'middle',
+  'top',
+  'bottom',
+]);
+
+const NUMBER = /^(\d+\.?\d*|\.\d+)$/;
 
 /** Splits a style attribute into declarations, at semicolons outside brackets and quotes. */
 export function parseDeclarations(styleText: string): StyleDeclaration[] {
@@ -104,18 +122,33 @@ function isPlainValue(value: string): boolean {
 }
 
 /**
- * The value to set for an allowed property: font sizes capped, picture and table widths no wider than their
- * container. A value the browser then finds invalid for the property is ignored by CSSOM, as in a stylesheet.
+ * The value to set for an allowed property: font sizes, line heights, shifts off the baseline and heights
+ * capped, picture and table widths no wider than their container. Each cap holds however deep the text nests
+ * it: "larger" (a step up from the parent's size) is capped like any relative size. A value the browser then
+ * finds invalid for the property is ignored by CSSOM, as in a stylesheet.
  */
 function boundedValue(property: string, value: string): string {
   const word = value.toLowerCase();
-  if (property === 'font-size') {
-    return FONT_SIZE_KEYWORDS.has(word) ? word : `min(${value}, ${RICH_TEXT_MAX_FONT_SIZE})`;
+  switch (property) {
+    case 'font-size':
+      if (word === 'larger') return `min(1.2em, ${RICH_TEXT_MAX_FONT_SIZE})`;
+      return FONT_SIZE_KEYWORDS.has(word) ? word : `min(${value}, ${RICH_TEXT_MAX_FONT_SIZE})`;
+    case 'line-height':
+      if (word === 'normal') return word;
+      // A plain number is a multiple of the font size, inherited as such.
+      if (NUMBER.test(value)) return String(Math.min(Number(value), RICH_TEXT_MAX_LINE_HEIGHT));
+      return `min(${value}, ${RICH_TEXT_MAX_LINE_HEIGHT}em)`;
+    case 'vertical-align':
+      // A raised or lowered piece of text makes its line taller by as much.
+      return VERTICAL_ALIGN_KEYWORDS.has(word) ? word : `clamp(-1em, ${value}, 1em)`;
+    case 'height':
+      return word === 'auto' ? word : `min(${value}, ${RICH_TEXT_MAX_HEIGHT})`;
+    case 'width':
+    case 'max-width':
+      return word === 'auto' || word === 'none' ? word : `min(${value}, 100%)`;
+    default:
+      return value;
   }
-  if (property === 'width' || property === 'max-width') {
-    return word === 'auto' || word === 'none' ? word : `min(${value}, 100%)`;
-  }
-  return value;
 }
 
 /**
