@@ -14,7 +14,8 @@ export interface RichTextProps {
 
 const SANITISER_SETTINGS = {
   ALLOWED_TAGS: [...RICH_TEXT_ELEMENTS],
-  ALLOWED_ATTR: [...RICH_TEXT_ATTRIBUTES, STYLE_CARRIER],
+  // Style texts, carried or (where the markup was read differently) not, are filtered declaration by declaration.
+  ALLOWED_ATTR: [...RICH_TEXT_ATTRIBUTES, STYLE_CARRIER, 'style'],
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: false,
   // The carried style text is no URL; its declarations are filtered on their own.
