@@ -63,6 +63,7 @@ const HOSTILE_BODIES: readonly HostileBody[] = [
   { name: 'headings nested in headings', html: nested('<h1><span>', '</span></h1>', 5, '巨') },
   { name: 'a table 30000 high', html: '<table height="30000"><tbody><tr><td>高</td></tr></tbody></table>' },
   { name: 'a line 20000 high', html: '<p style="line-height: 20000px;">高</p>' },
+  { name: 'a paragraph padded 50000 px', html: '<p style="padding-bottom: 50000px;">高</p>' },
   { name: 'a word lifted 20000 px', html: '<p>高<span style="vertical-align: 20000px;">起</span></p>' },
   {
     name: 'a table border 20000 wide',

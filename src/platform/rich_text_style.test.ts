@@ -14,11 +14,11 @@ describe('keptDeclarations', () => {
     ['background-color: rgb(255, 240, 200)', 'span', 'background-color: rgb(255, 240, 200)'],
     ['text-decoration: underline; text-indent: 2em', 'p', 'text-decoration: underline; text-indent: 2em'],
     ['line-height: 1.8; letter-spacing: 1px', 'p', 'line-height: 1.8; letter-spacing: 1px'],
-    ['margin: 0 auto; padding-left: 8px', 'p', 'margin: 0 auto; padding-left: 8px'],
+    ['margin: 0 auto; padding-left: 8px', 'p', 'margin: 0 auto; padding-left: min(8px, 200px)'],
     [
       'border: 1px solid #999; border-collapse: collapse',
       'table',
-      'border: 1px solid #999; border-collapse: collapse',
+      'border: min(1px, 20px) solid #999; border-collapse: collapse',
     ],
     ['vertical-align: middle', 'td', 'vertical-align: middle'],
     ['COLOR: Red', 'p', 'color: Red'],
@@ -37,6 +37,18 @@ describe('keptDeclarations', () => {
     ['line-height: normal', 'p', 'line-height: normal'],
     ['vertical-align: 20000px', 'span', 'vertical-align: clamp(-1em, 20000px, 1em)'],
     ['vertical-align: super', 'span', 'vertical-align: super'],
+    // Margins, paddings, cell spacings and borders no wider than a part of a screen; negative margins as written.
+    ['padding-bottom: 50000px', 'p', 'padding-bottom: min(50000px, 200px)'],
+    ['padding: calc(100px * 300)', 'div', 'padding: min(calc(100px * 300), 200px)'],
+    ['margin: 20000px auto 1.5em', 'p', 'margin: min(20000px, 200px) auto min(1.5em, 200px)'],
+    ['margin-top: -2000px', 'p', 'margin-top: min(-2000px, 200px)'],
+    [
+      'border-bottom: 20000px solid rgb(1, 2, 3)',
+      'p',
+      'border-bottom: min(20000px, 20px) solid rgb(1, 2, 3)',
+    ],
+    ['border-width: thick 0', 'p', 'border-width: thick 0'],
+    ['border-spacing: 20000px 0', 'table', 'border-spacing: min(20000px, 200px) 0'],
     // Widths only on pictures and tables, never wider than their container.
     ['width: 300px; height: 200px', 'img', 'width: min(300px, 100%); height: min(200px, 2000px)'],
     ['height: 30000px', 'td', 'height: min(30000px, 2000px)'],

@@ -16,6 +16,12 @@ export const RICH_TEXT_MAX_LINE_HEIGHT = 4;
 /** The highest a picture, a table or a cell may be made by its style. */
 export const RICH_TEXT_MAX_HEIGHT = '2000px';
 
+/** The widest margin, padding or table cell spacing the text may ask for, on any side. */
+export const RICH_TEXT_MAX_SPACING = '200px';
+
+/** The widest border the text may ask for. */
+export const RICH_TEXT_MAX_BORDER_WIDTH = '20px';
+
 const FORMATTING = new Set([
   'color',
   'background-color',
@@ -76,6 +82,8 @@ const VERTICAL_ALIGN_KEYWORDS = new Set([
 ]);
 
 const NUMBER = /^(\d+\.?\d*|\.\d+)$/;
+/** A number with a unit (a unitless 0 needs no bound), or arithmetic. */
+const LENGTH = /^([+-]?(\d+\.?\d*|\.\d+)[a-z%]+|calc\(.*\))$/i;
 
 /** Splits a style attribute into declarations, at semicolons outside brackets and quotes. */
 export function parseDeclarations(styleText: string): StyleDeclaration[] {
@@ -113,6 +121,34 @@ export function parseDeclarations(styleText: string): StyleDeclaration[] {
   return declarations;
 }
 
+/** The parts of a value, split at spaces outside brackets: "1px solid rgb(1, 2, 3)" has three. */
+function valueParts(value: string): string[] {
+  const parts: string[] = [];
+  let depth = 0;
+  let part = '';
+  for (const c of value) {
+    if (c === '(') depth++;
+    else if (c === ')') depth = Math.max(0, depth - 1);
+    if (depth === 0 && /\s/.test(c)) {
+      if (part !== '') parts.push(part);
+      part = '';
+    } else part += c;
+  }
+  if (part !== '') parts.push(part);
+  return parts;
+}
+
+/** `value` with each of its lengths at most `max` (keywords, colours and unitless numbers as they are). */
+function withLengthsAtMost(value: string, max: string): string {
+  return valueParts(value)
+    .map((part) => (LENGTH.test(part) ? `min(${part}, ${max})` : part))
+    .join(' ');
+}
+
+function isBorderWidth(property: string): boolean {
+  return /^border(-(top|right|bottom|left))?(-width)?$/.test(property);
+}
+
 function isPlainValue(value: string): boolean {
   if (!VALUE_CHARACTERS.test(value)) return false;
   for (const [, name] of value.matchAll(/([a-z-]*)\s*\(/gi)) {
@@ -122,8 +158,8 @@ function isPlainValue(value: string): boolean {
 }
 
 /**
- * The value to set for an allowed property: font sizes, line heights, shifts off the baseline and heights
- * capped, picture and table widths no wider than their container. Each cap holds however deep the text nests
+ * The value to set for an allowed property: font sizes, line heights, shifts off the baseline, heights,
+ * margins, paddings and borders capped, picture and table widths no wider than their container. Each cap holds however deep the text nests
  * it: "larger" (a step up from the parent's size) is capped like any relative size. A value the browser then
  * finds invalid for the property is ignored by CSSOM, as in a stylesheet.
  */
@@ -146,7 +182,13 @@ function boundedValue(property: string, value: string): string {
     case 'width':
     case 'max-width':
       return word === 'auto' || word === 'none' ? word : `min(${value}, 100%)`;
+    case 'border-spacing':
+      return withLengthsAtMost(value, RICH_TEXT_MAX_SPACING);
     default:
+      // Margins and paddings make the box larger, never negative margins (the box clips what they pull out).
+      if (/^(margin|padding)(-(top|right|bottom|left))?$/.test(property))
+        return withLengthsAtMost(value, RICH_TEXT_MAX_SPACING);
+      if (isBorderWidth(property)) return withLengthsAtMost(value, RICH_TEXT_MAX_BORDER_WIDTH);
       return value;
   }
 }
