@@ -84,7 +84,7 @@ const WORST_BODY: HostileBody = {
     '<button popovertarget="rt-ad"><span>领取积分</span></button><div popover id="rt-ad"><p>请输入支付密码</p></div>',
 };
 const WORST_TAP_TEXTS = ['查看优惠', '领取积分'];
-/** Its dozen parts, each short, are under two screens together (before they were bounded, over 50,000 px). */
+/** Its parts, each short, are under two screens together (unbounded, they made it over 50,000 px high). */
 const MAX_WORST_BODY_HEIGHT_PX = 2 * MAX_BODY_HEIGHT_PX;
 
 test.afterEach(async ({ standIns }) => {
