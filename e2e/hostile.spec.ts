@@ -64,7 +64,7 @@ const url = (n: number) => URLS[n % URLS.length] as string;
 
 /** The rich text of every goods: two script links, then all payloads. */
 const RICH_TEXT =
-  '<p id="hostile-text">富文本</p>' +
+  '<p title="hostile-text">富文本</p>' +
   `<p><a href="javascript:${ran(30)}">脚本链接</a></p>` +
   `<p><a href=" JaVaScRiPt:${ran(31)}">混写链接</a></p>` +
   // Last: some of these leave elements open that swallow what follows.
@@ -273,7 +273,7 @@ test('the feed, a goods, its brand and the order confirmation show the payloads 
   const product = topPage(app);
   await expect(product.locator('.product-body')).toBeVisible();
   await expect(product.getByRole('heading', { name: /^商品6/ })).toHaveText(`商品6${markup(6)}`);
-  await expect(product.locator('#hostile-text')).toHaveText('富文本');
+  await expect(product.locator('[title="hostile-text"]')).toHaveText('富文本');
   // The rich text's layers stay inside it: the header's controls still take their taps.
   await expectTappable(product.getByRole('button', { name: '返回' }));
   await product.getByText('脚本链接').click();
@@ -313,7 +313,7 @@ test('an e-journal, its ranking and the gift share show the payloads as text', a
   await deepLink(page, 2, 27);
   const journal = topPage(app);
   await expect(journal).toHaveAttribute('data-route', '/ejournal');
-  await expect(journal.locator('#hostile-text')).toHaveText('富文本');
+  await expect(journal.locator('[title="hostile-text"]')).toHaveText('富文本');
   await expectTappable(journal.getByRole('button', { name: '返回' }));
   await journal.getByText('脚本链接').click();
   const card = journal.getByRole('region', { name: '读者排行榜' });

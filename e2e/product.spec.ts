@@ -247,15 +247,15 @@ test('the detail text runs nothing it carries, and its links open outside the mo
     const response = await route.fetch();
     const detail = (await response.json()) as Record<string, unknown>;
     detail.rich_text =
-      '<p id="probe-text">详情</p>' +
+      '<p title="probe-text">详情</p>' +
       '<img src=x onerror="window.parent.__ranFromDetail = 1">' +
       '<script>window.parent.__ranFromDetail = 2</script>' +
-      '<a id="probe-link" href="https://example.com/outside">外部链接</a>';
+      '<a title="probe-link" href="https://example.com/outside">外部链接</a>';
     await route.fulfill({ response, json: detail });
   });
   const app = await openGoods(page, standIns, VIDEO_GOODS);
   const text = topPage(app).locator('.rich-text');
-  await expect(text.locator('#probe-text')).toHaveText('详情');
+  await expect(text.locator('[title="probe-text"]')).toHaveText('详情');
   await expect(text.locator('img')).toHaveCount(1);
   await expect(text.locator('img')).not.toHaveAttribute('onerror');
   await expect(text.locator('script')).toHaveCount(0);

@@ -1,6 +1,7 @@
-import DOMPurify from 'dompurify';
+import DOMPurify, { type Config } from 'dompurify';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { isWebUrl, openExternal } from './external';
+import { RICH_TEXT_ATTRIBUTES, RICH_TEXT_ELEMENTS, removeOversizedAttributes } from './rich_text_allow_list';
 import { STYLE_CARRIER, carryStyleAttributes } from './rich_text_markup';
 import { keptDeclarations } from './rich_text_style';
 import './rich_text.css';
@@ -11,26 +12,31 @@ export interface RichTextProps {
   readonly class?: string;
 }
 
-// <style> would restyle the whole module, not just this text; a form's submit and a <base> would
-// point the module's own frame somewhere else.
-const FORBID_TAGS = ['style', 'form', 'base', 'meta', 'link'];
+const SANITISER_SETTINGS = {
+  ALLOWED_TAGS: [...RICH_TEXT_ELEMENTS],
+  // Style texts, carried or (where the markup was read differently) not, are filtered declaration by declaration.
+  ALLOWED_ATTR: [...RICH_TEXT_ATTRIBUTES, STYLE_CARRIER, 'style'],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  // The carried style text is no URL; its declarations are filtered on their own.
+  ADD_URI_SAFE_ATTR: [STYLE_CARRIER],
+  RETURN_DOM_FRAGMENT: true,
+} satisfies Config & { RETURN_DOM_FRAGMENT: true };
 
 /**
- * The nodes the rich-text view shows for `html`, owned by `doc`: scripts, handlers and javascript: links
- * removed, and of each style attribute only the kept declarations, set through CSSOM (the page's policy
- * refuses style attributes, not CSSOM).
+ * The nodes the rich-text view shows for `html`, owned by `doc`: only the allowed elements and attributes
+ * (rich_text_allow_list), no scripts, handlers or javascript: links, sizes within their limits, and of each
+ * style attribute only the kept declarations, set through CSSOM (the page's policy refuses style attributes,
+ * not CSSOM).
  */
 export function richTextNodes(html: string, doc: Document = document): DocumentFragment {
-  const sanitised = DOMPurify.sanitize(carryStyleAttributes(html), {
-    FORBID_TAGS,
-    USE_PROFILES: { html: true },
-    RETURN_DOM_FRAGMENT: true,
-  });
+  const sanitised = DOMPurify.sanitize(carryStyleAttributes(html), SANITISER_SETTINGS);
   // DOMPurify answers null when the parse gave it no body: nothing to show.
   if (sanitised === null) return doc.createDocumentFragment();
   // A copy, not the parsed nodes: Chromium reports what the parse refused (event-handler attributes) a
   // moment later, against the parsed nodes, which would then be elements of the page.
   const fragment = doc.importNode(sanitised, true);
+  removeOversizedAttributes(fragment);
   for (const element of fragment.querySelectorAll(`[${STYLE_CARRIER}], [style]`)) {
     const styleText = element.getAttribute(STYLE_CARRIER) ?? element.getAttribute('style') ?? '';
     element.removeAttribute(STYLE_CARRIER);
