@@ -1,5 +1,5 @@
 import { useSignal } from '@preact/signals';
-import { collectBrand } from '../../config/api';
+import { collectBrand, tokenChanges } from '../../config/api';
 import { FailureView } from '../../platform/failure_view';
 import { useRequest } from '../../platform/use_request';
 import { getBrandCollected } from './collected_flag';
@@ -11,8 +11,9 @@ export function BrandHeader({ brandId }: { brandId: number }) {
   // The flag is the user's to toggle from here on, so it lives in a signal rather than in the answer.
   const load = useRequest(
     `brand page: the collected flag of brand ${brandId}`,
-    () => getBrandCollected(brandId),
-    [brandId],
+    (signal) => getBrandCollected(brandId, signal),
+    // Read again under a new token: the flag shown was another user's.
+    [brandId, tokenChanges.value],
     (flag) => (collected.value = flag),
   );
 
@@ -29,7 +30,11 @@ export function BrandHeader({ brandId }: { brandId: number }) {
   }
 
   const toggleCollect = () =>
-    toggleShownFlag(collected, () => collectBrand(brandId), `brand page: collecting brand ${brandId}`);
+    toggleShownFlag(collected, {
+      send: () => collectBrand(brandId),
+      readAgain: () => getBrandCollected(brandId),
+      what: `brand page: collecting brand ${brandId}`,
+    });
 
   return (
     <header class="detail-header brand-header">
