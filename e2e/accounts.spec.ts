@@ -257,6 +257,25 @@ test("after the host switches from A to B, the brand page shows B's collected ma
   expect(await brandCollected(standIns, TOKEN_A, BRAND_OF_A)).toBe(1);
 });
 
+test('a tap on the brand page after the host switched from A to B shows the mark B has once it is sent', async ({
+  page,
+  standIns,
+}) => {
+  const app = await openSimulator(page, standIns, { login: '1001' });
+  await expect(app.locator('.shop-display')).toHaveCount(1);
+  const brand = await openBrandOf(page, app, GOODS_OF_A_BRAND);
+  const mark = brand.getByRole('button', { name: '收藏', exact: true });
+  await expect(mark).toHaveAttribute('aria-pressed', 'true');
+
+  // The tap's login check brings B, for whom the toggle collects the brand; the service takes its time to answer.
+  await standIns.faults([rule({ path: '/shop/collect-brand', method: 'POST' }, { fault: 'delay', ms: 800 })]);
+  await switchHostUser(page, '1002', 300);
+  await tap(page, mark);
+  await expect.poll(() => brandCollected(standIns, TOKEN_B, BRAND_OF_A)).toBe(1);
+  await expect(mark).toHaveAttribute('aria-pressed', 'true');
+  expect(await brandCollected(standIns, TOKEN_A, BRAND_OF_A)).toBe(1);
+});
+
 test('after the host answers "ERROR", 收藏 shows the login prompt and no request carries the old token', async ({
   page,
   standIns,

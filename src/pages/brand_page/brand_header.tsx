@@ -1,4 +1,5 @@
 import { useSignal } from '@preact/signals';
+import { useRef } from 'preact/hooks';
 import { collectBrand, tokenChanges } from '../../config/api';
 import { FailureView } from '../../platform/failure_view';
 import { useRequest } from '../../platform/use_request';
@@ -8,10 +9,15 @@ import { DetailHeaderActions, HeaderBackButton } from '../../views/detail_header
 
 export function BrandHeader({ brandId }: { brandId: number }) {
   const collected = useSignal(false);
+  // The last toggle sent: a tap's login check may bring another user, whose flag is read once the toggle is in.
+  const toggling = useRef<Promise<void>>(Promise.resolve());
   // The flag is the user's to toggle from here on, so it lives in a signal rather than in the answer.
   const load = useRequest(
     `brand page: the collected flag of brand ${brandId}`,
-    (signal) => getBrandCollected(brandId, signal),
+    async (signal) => {
+      await toggling.current;
+      return getBrandCollected(brandId, signal);
+    },
     // Read again under a new token: the flag shown was another user's.
     [brandId, tokenChanges.value],
     (flag) => (collected.value = flag),
@@ -31,7 +37,11 @@ export function BrandHeader({ brandId }: { brandId: number }) {
 
   const toggleCollect = () =>
     toggleShownFlag(collected, {
-      send: () => collectBrand(brandId),
+      send: () => {
+        const sent = collectBrand(brandId);
+        toggling.current = sent.catch(() => undefined);
+        return sent;
+      },
       readAgain: () => getBrandCollected(brandId),
       what: `brand page: collecting brand ${brandId}`,
     });
