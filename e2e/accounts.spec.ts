@@ -16,6 +16,8 @@ const GOODS_NOBODY_COLLECTED = 1;
 /** Printed goods of brand 3, which user A (1001) has collected and user B (1002) has not. */
 const GOODS_OF_A_BRAND = 3;
 const BRAND_OF_A = 3;
+/** Printed goods that A has collected and B has not. */
+const GOODS_OF_A = 2;
 
 /**
  * The simulator answers the module's "login" only after `window.loginDelayMs` (0: at once). The envelope is held
@@ -257,22 +259,43 @@ test("after the host switches from A to B, the brand page shows B's collected ma
   expect(await brandCollected(standIns, TOKEN_A, BRAND_OF_A)).toBe(1);
 });
 
-test('a tap on the brand page after the host switched from A to B shows the mark B has once it is sent', async ({
+test('a collect tapped after the host switched from A to B shows the mark B has once it is sent', async ({
   page,
   standIns,
 }) => {
+  expect(await goodsCollected(standIns, TOKEN_A, GOODS_OF_A)).toBe(1);
+  expect(await goodsCollected(standIns, TOKEN_B, GOODS_OF_A)).toBe(0);
   const app = await openSimulator(page, standIns, { login: '1001' });
   await expect(app.locator('.shop-display')).toHaveCount(1);
-  const brand = await openBrandOf(page, app, GOODS_OF_A_BRAND);
-  const mark = brand.getByRole('button', { name: '收藏', exact: true });
-  await expect(mark).toHaveAttribute('aria-pressed', 'true');
 
-  // The tap's login check brings B, for whom the toggle collects the brand; the service takes its time to answer.
-  await standIns.faults([rule({ path: '/shop/collect-brand', method: 'POST' }, { fault: 'delay', ms: 800 })]);
-  await switchHostUser(page, '1002', 300);
-  await tap(page, mark);
-  await expect.poll(() => brandCollected(standIns, TOKEN_B, BRAND_OF_A)).toBe(1);
-  await expect(mark).toHaveAttribute('aria-pressed', 'true');
+  const cases: [string, () => Promise<Locator>, string, () => Promise<number>][] = [
+    [
+      'a product page',
+      async () => openProduct(page, app, GOODS_OF_A),
+      '/shop/collect',
+      () => goodsCollected(standIns, TOKEN_B, GOODS_OF_A),
+    ],
+    [
+      'a brand page',
+      async () => openBrandOf(page, app, GOODS_OF_A_BRAND),
+      '/shop/collect-brand',
+      () => brandCollected(standIns, TOKEN_B, BRAND_OF_A),
+    ],
+  ];
+  for (const [where, open, togglePath, collectedForB] of cases) {
+    await switchHostUser(page, '1001', 0);
+    const mark = (await open()).getByRole('button', { name: '收藏', exact: true });
+    await expect(mark, where).toHaveAttribute('aria-pressed', 'true');
+
+    // The tap's login check brings B, for whom the toggle collects; the service takes its time to answer.
+    await standIns.faults([rule({ path: togglePath, method: 'POST' }, { fault: 'delay', ms: 800 })]);
+    await switchHostUser(page, '1002', 300);
+    await tap(page, mark);
+    await expect.poll(collectedForB, { message: where }).toBe(1);
+    await expect(mark, where).toHaveAttribute('aria-pressed', 'true');
+    await standIns.clearFaults();
+  }
+  expect(await goodsCollected(standIns, TOKEN_A, GOODS_OF_A)).toBe(1);
   expect(await brandCollected(standIns, TOKEN_A, BRAND_OF_A)).toBe(1);
 });
 

@@ -2,6 +2,7 @@ import { signal } from '@preact/signals';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotLoggedIn } from '../config/api/as_user';
 import { HttpError } from '../config/api/http';
+import { tokenChanges } from '../config/api/login';
 import { logger } from '../platform/log';
 import { showToast } from '../platform/toast';
 import { toggleShownFlag } from './toggle_flag';
@@ -41,5 +42,28 @@ describe('toggleShownFlag', () => {
     expect(vi.mocked(showToast).mock.calls.flat()).toEqual(toasts);
     // Only a time-out leaves the service's state unknown.
     expect(read).toHaveBeenCalledTimes(error === timedOut ? 1 : 0);
+  });
+
+  it.each<[string, boolean, boolean, boolean]>([
+    ["a tap whose login check changed the token shows the new user's flag", true, false, true],
+    ['a page that reads for a new token itself is left to it', true, true, false],
+    ['a tap under the same token reads nothing', false, false, false],
+  ])('%s', async (_, tokenChanged, pageReads, readsAgain) => {
+    const flag = signal(true);
+    const read = vi.fn(() => Promise.resolve(true));
+    toggleShownFlag(flag, {
+      send: () => {
+        if (tokenChanged) tokenChanges.value += 1;
+        return Promise.resolve();
+      },
+      readAgain: read,
+      what: 'collect 4',
+      pageReadsForNewToken: pageReads,
+    });
+    expect(flag.value).toBe(false);
+    await settle();
+    expect(read).toHaveBeenCalledTimes(readsAgain ? 1 : 0);
+    expect(flag.value).toBe(readsAgain);
+    expect(showToast).not.toHaveBeenCalled();
   });
 });

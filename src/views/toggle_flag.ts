@@ -1,6 +1,7 @@
 import type { Signal } from '@preact/signals';
 import { NotLoggedIn } from '../config/api/as_user';
 import { HttpError } from '../config/api/http';
+import { tokenChanges } from '../config/api/login';
 import { logger } from '../platform/log';
 import { showToast } from '../platform/toast';
 import { ACTION_FAILED_TEXT } from './action_failed_text';
@@ -17,6 +18,28 @@ export interface FlagReading {
 export interface FlagToggle extends FlagReading {
   /** Sends the toggle. */
   readonly send: () => Promise<void>;
+  /** The page reads the flag again itself whenever the token changes. */
+  readonly pageReadsForNewToken?: boolean;
+}
+
+/**
+ * Sends a toggle. When a login check changed the token meanwhile (the host switched its user: the tap's own check
+ * brings the new one), the flag shown was the previous user's: `show` gets the flag the service holds once the
+ * toggle is in. A failure is handled as `afterFailedToggle` says.
+ */
+export function sendToggle(toggle: FlagToggle, show: (flag: boolean) => void, undo: () => void): void {
+  const changesBefore = tokenChanges.peek();
+  toggle.send().then(
+    () => {
+      if (toggle.pageReadsForNewToken === true || tokenChanges.peek() === changesBefore) return;
+      toggle
+        .readAgain()
+        .then(show, (error: unknown) =>
+          logger.warn(`${toggle.what}: the new user's flag could not be read`, error),
+        );
+    },
+    (error: unknown) => afterFailedToggle(error, toggle, show, undo),
+  );
 }
 
 /**
@@ -45,15 +68,12 @@ export function afterFailedToggle(
   });
 }
 
-/** Flips a shown flag at once and sends the toggle; a failure is handled as `afterFailedToggle` says. */
+/** Flips a shown flag at once and sends the toggle as `sendToggle` says. */
 export function toggleShownFlag(flag: Signal<boolean>, toggle: FlagToggle): void {
   flag.value = !flag.value;
-  toggle.send().catch((error: unknown) =>
-    afterFailedToggle(
-      error,
-      toggle,
-      (held) => (flag.value = held),
-      () => (flag.value = !flag.value),
-    ),
+  sendToggle(
+    toggle,
+    (held) => (flag.value = held),
+    () => (flag.value = !flag.value),
   );
 }

@@ -43,6 +43,7 @@ export function BrandHeader({ brandId }: { brandId: number }) {
         return sent;
       },
       readAgain: () => getBrandCollected(brandId),
+      pageReadsForNewToken: true,
       what: `brand page: collecting brand ${brandId}`,
     });
 

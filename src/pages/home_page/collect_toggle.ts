@@ -7,7 +7,7 @@ import type * as CatalogueOperations from '../../config/api/catalogue';
 import { Goods } from '../../config/structure/feed_goods';
 import type { Int } from '../../config/structure/json';
 import { loadOnce } from '../../platform/load_once';
-import { afterFailedToggle } from '../../views/toggle_flag';
+import { sendToggle } from '../../views/toggle_flag';
 
 /** A copy of the frozen record with another collected flag. */
 export function withCollect(goods: Goods, isCollect: Int): Goods {
@@ -48,18 +48,16 @@ export function toggleCollect(goodsId: Int, collected: Signal<boolean>): void {
     collected.value = flag;
     undoFeed(flag);
   };
-  request.catch((error: unknown) =>
-    afterFailedToggle(
-      error,
-      {
-        readAgain: async () => (await catalogueOperations()).readGoodsCollected(goodsId),
-        what: `collect ${goodsId}`,
-      },
-      // Done all the same (a time-out): the feed's records hold the tapped state already.
-      (held) => {
-        if (held !== collected.value) showCollected(held);
-      },
-      () => showCollected(!collected.value),
-    ),
+  sendToggle(
+    {
+      send: () => request,
+      readAgain: async () => (await catalogueOperations()).readGoodsCollected(goodsId),
+      what: `collect ${goodsId}`,
+    },
+    // What the service holds: the feed's records hold the tapped state already when it was done.
+    (held) => {
+      if (held !== collected.value) showCollected(held);
+    },
+    () => showCollected(!collected.value),
   );
 }
