@@ -33,6 +33,7 @@ import {
 } from './catalogue';
 import type { Responder, SentRequest } from './fixtures/service';
 import { apiRequest, sentRequests, sharedTestService } from './fixtures/service';
+import { NotLoggedIn } from './as_user';
 import { HttpError } from './http';
 import { checkAndLogin } from './login';
 
@@ -272,6 +273,20 @@ describe('login before the goods detail', () => {
     await expect(getGoodsDetail(42)).rejects.toThrow(/login/);
     await expect(collect(1)).rejects.toThrow(/login/);
     expect(service.requests).toHaveLength(0);
+  });
+});
+
+describe("a guest's collect", () => {
+  it.each<[string, () => Promise<void>]>([
+    ['collect(12)', () => collect(12)],
+    ['collectBrand(4)', () => collectBrand(4)],
+  ])('%s after "ERROR" fails as not logged in and sends nothing', async (_, run) => {
+    await checkAndLogin();
+    vi.mocked(showToast).mockClear();
+    loginReply = 'ERROR';
+    await expect(run()).rejects.toBeInstanceOf(NotLoggedIn);
+    expect(service.requests).toHaveLength(0);
+    expect(vi.mocked(showToast).mock.calls).toEqual([['未登录']]);
   });
 });
 

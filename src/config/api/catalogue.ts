@@ -16,19 +16,36 @@ import { SubscribeUser, placeholderRankText } from '../structure/rank';
 import { postOnly, unawaited } from './http';
 import { getRecord } from './service_calls';
 import type { Query } from './http';
-import { checkAndLogin, globalOption } from './login';
+import { checkAndLogin, globalOption, isLogin } from './login';
 import { checkAndLoginWithin } from './login_within';
+import { NotLoggedIn, askAsUser } from './as_user';
+
+/**
+ * The login check before a toggle. A guest's toggle is not sent: the service would refuse it, and the check has
+ * told the user "未登录" already.
+ */
+async function loginForToggle(what: string): Promise<void> {
+  await checkAndLogin();
+  if (!isLogin.value) throw new NotLoggedIn(`${what}: no user is logged in`);
+}
 
 /** Toggles the user's favourite mark on a goods. */
 export async function collect(goodsId: Int): Promise<void> {
-  await checkAndLogin();
+  await loginForToggle(`collect of goods ${goodsId}`);
   await postOnly('/shop/collect', { feed_goods_id: goodsId });
 }
 
 /** Toggles the user's favourite mark on a brand. */
 export async function collectBrand(brandId: Int): Promise<void> {
-  await checkAndLogin();
+  await loginForToggle(`collect of brand ${brandId}`);
   await postOnly('/shop/collect-brand', { brand_id: brandId });
+}
+
+/** Whether the user has collected the goods, as the service has it now: read from its detail, with no login check. */
+export async function readGoodsCollected(goodsId: Int): Promise<boolean> {
+  const path = '/shop/goods-detail/' + String(goodsId);
+  const detail = await askAsUser(() => getRecord(path, undefined, (json) => GoodsDetail.fromjson(json)));
+  return detail.isCollect === 1;
 }
 
 export interface GoodsDetailOptions {
@@ -47,7 +64,7 @@ export async function getGoodsDetail(goodsId: Int, options: GoodsDetailOptions =
   const { loginWaitMs, onLateLogin } = options;
   if (loginWaitMs === undefined) {
     await checkAndLogin();
-    return read();
+    return askAsUser(read);
   }
   const late = await checkAndLoginWithin(loginWaitMs);
   const carried = globalOption.headers.Authorization;

@@ -3,6 +3,7 @@ export * from './settings';
 export * from './host_channel_name';
 export * from './login';
 export * from './login_within';
+export * from './as_user';
 export * from './http';
 export * from './service_calls';
 export * from './catalogue';

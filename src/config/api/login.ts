@@ -26,6 +26,22 @@ function requestOptions(authorization: string): RequestOptions {
 
 export let globalOption: RequestOptions = requestOptions('');
 
+/** Counts the changes of the token the requests carry: what was shown for the user before may be another's. */
+export const tokenChanges = signal(0);
+
+function takeToken(authorization: string): void {
+  if (authorization !== globalOption.headers.Authorization) tokenChanges.value += 1;
+  globalOption = requestOptions(authorization);
+}
+
+/** The login checks the host has not answered yet. */
+const checksInFlight = new Set<Promise<void>>();
+
+/** Settles once no login check is waiting for the host (at once when none is). */
+export async function loginChecksOver(): Promise<void> {
+  while (checksInFlight.size > 0) await Promise.allSettled([...checksInFlight]);
+}
+
 /** Whether the last login check got a token. */
 export const isLogin = signal(false);
 
@@ -37,7 +53,13 @@ export class LoginError extends Error {
 }
 
 /** Asks the host for the token and puts it into every later request. */
-export async function checkAndLogin(): Promise<void> {
+export function checkAndLogin(): Promise<void> {
+  const check: Promise<void> = askHostForToken().finally(() => checksInFlight.delete(check));
+  checksInFlight.add(check);
+  return check;
+}
+
+async function askHostForToken(): Promise<void> {
   const reply = await new HostChannel(HOST_CHANNEL_NAME).send(JSON.stringify({ action: 'login' }), {
     timeoutMs: LOGIN_TIMEOUT_MS,
   });
@@ -45,11 +67,11 @@ export async function checkAndLogin(): Promise<void> {
   if (reply === 'ERROR') {
     showToast('未登录');
     // The host has logged the user out: no later request may go out in that user's name.
-    globalOption = requestOptions('');
+    takeToken('');
     isLogin.value = false;
     return;
   }
-  globalOption = requestOptions(reply);
+  takeToken(reply);
   isLogin.value = true;
 }
 
@@ -110,6 +132,7 @@ async function readOrCreateUUID(): Promise<void> {
 export function resetLoginState(): void {
   globalOption = requestOptions('');
   isLogin.value = false;
+  checksInFlight.clear();
   deviceId = '';
   deviceIdUnsaved = false;
   uuidCheck = null;

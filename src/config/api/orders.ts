@@ -15,6 +15,7 @@ import { decodeAnswer, getText, postOnly } from './http';
 import { getRecord, postJson, putOnly } from './service_calls';
 import { HOST_CHANNEL_NAME } from './host_channel_name';
 import { checkAndLogin } from './login';
+import { askAsUser } from './as_user';
 
 /** Address argument of `getOrder`: look up the user's default address. */
 export const DEFAULT_ADDRESS = -1;
@@ -60,16 +61,19 @@ export async function getAddressID(): Promise<Int> {
 export async function getOrder(goodsId: Int, specId: Int, addressId: OrderAddress): Promise<Order> {
   await checkAndLogin();
   const goods = { feed_goods_id: goodsId, feed_goods_spec_id: specId };
-  let query: Query;
-  if (addressId === DEFAULT_ADDRESS) {
-    const found = await getAddressID();
-    query = found === NO_ADDRESS_ID ? goods : { address_id: found, ...goods };
-  } else if (addressId === NO_SHIPPING) {
-    query = goods;
-  } else {
-    query = { address_id: addressId, ...goods };
-  }
-  return getRecord('/shop-order/confirm', query, (json) => Order.fromjson(json));
+  // The default address is the user's too: under a new token it is looked up again with the preview.
+  return askAsUser(async () => {
+    let query: Query;
+    if (addressId === DEFAULT_ADDRESS) {
+      const found = await getAddressID();
+      query = found === NO_ADDRESS_ID ? goods : { address_id: found, ...goods };
+    } else if (addressId === NO_SHIPPING) {
+      query = goods;
+    } else {
+      query = { address_id: addressId, ...goods };
+    }
+    return getRecord('/shop-order/confirm', query, (json) => Order.fromjson(json));
+  });
 }
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
@@ -222,15 +226,15 @@ export type MyOrderListType = 'all' | 'process' | 'completed';
 
 export async function getMyOrderList(type: MyOrderListType): Promise<readonly MyOrder[]> {
   await checkAndLogin();
-  return getRecord(ORDER_PATH, { page: 1, per_page: 100, type }, (json) =>
-    decodeList(json, MyOrder.fromjson),
+  return askAsUser(() =>
+    getRecord(ORDER_PATH, { page: 1, per_page: 100, type }, (json) => decodeList(json, MyOrder.fromjson)),
   );
 }
 
 export async function getOrderInfo(orderId: Int): Promise<OrderInfo> {
   await checkAndLogin();
   const path = `${ORDER_PATH}/${String(orderId)}`;
-  const text = await getText(path);
+  const text = await askAsUser(() => getText(path));
   return decodeAnswer(`GET ${path}`, () => OrderInfo.fromRawJson(text));
 }
 

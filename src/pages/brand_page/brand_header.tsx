@@ -1,5 +1,6 @@
 import { useSignal } from '@preact/signals';
-import { collectBrand } from '../../config/api';
+import { useRef } from 'preact/hooks';
+import { collectBrand, tokenChanges } from '../../config/api';
 import { FailureView } from '../../platform/failure_view';
 import { useRequest } from '../../platform/use_request';
 import { getBrandCollected } from './collected_flag';
@@ -8,11 +9,17 @@ import { DetailHeaderActions, HeaderBackButton } from '../../views/detail_header
 
 export function BrandHeader({ brandId }: { brandId: number }) {
   const collected = useSignal(false);
+  // The last toggle sent: a tap's login check may bring another user, whose flag is read once the toggle is in.
+  const toggling = useRef<Promise<void>>(Promise.resolve());
   // The flag is the user's to toggle from here on, so it lives in a signal rather than in the answer.
   const load = useRequest(
     `brand page: the collected flag of brand ${brandId}`,
-    () => getBrandCollected(brandId),
-    [brandId],
+    async (signal) => {
+      await toggling.current;
+      return getBrandCollected(brandId, signal);
+    },
+    // Read again under a new token: the flag shown was another user's.
+    [brandId, tokenChanges.value],
     (flag) => (collected.value = flag),
   );
 
@@ -29,7 +36,16 @@ export function BrandHeader({ brandId }: { brandId: number }) {
   }
 
   const toggleCollect = () =>
-    toggleShownFlag(collected, () => collectBrand(brandId), `brand page: collecting brand ${brandId}`);
+    toggleShownFlag(collected, {
+      send: () => {
+        const sent = collectBrand(brandId);
+        toggling.current = sent.catch(() => undefined);
+        return sent;
+      },
+      readAgain: () => getBrandCollected(brandId),
+      pageReadsForNewToken: true,
+      what: `brand page: collecting brand ${brandId}`,
+    });
 
   return (
     <header class="detail-header brand-header">

@@ -22,6 +22,8 @@ vi.mock('../../config/api', () => ({
   getBrandGoods: vi.fn(),
   collectBrand: vi.fn(),
   getJson: vi.fn(),
+  askAsUser: (ask: () => Promise<unknown>) => ask(),
+  tokenChanges: { value: 0 },
 }));
 vi.mock('../../platform/platform_channel', () => ({ closeModule: vi.fn() }));
 

@@ -1,4 +1,4 @@
-import { getJson } from '../../config/api';
+import { askAsUser, getJson } from '../../config/api';
 import { DecodeError, kindOf } from '../../config/structure/json';
 
 function isMap(value: unknown): value is Record<string, unknown> {
@@ -13,7 +13,7 @@ export function collectedFlag(json: unknown): boolean {
   return brand['is_collect'] !== 0;
 }
 
-/** The header's own look-up: the brand alone, without goods and without a login check. */
-export async function getBrandCollected(brandId: number): Promise<boolean> {
-  return collectedFlag(await getJson('/shop/brand-detail', { brand_id: brandId }));
+/** The header's own look-up: the brand alone, without goods and without a login check of its own. */
+export async function getBrandCollected(brandId: number, signal?: AbortSignal): Promise<boolean> {
+  return collectedFlag(await askAsUser(() => getJson('/shop/brand-detail', { brand_id: brandId }), signal));
 }

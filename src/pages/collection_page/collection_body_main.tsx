@@ -1,4 +1,5 @@
 import { useRef } from 'preact/hooks';
+import { tokenChanges } from '../../config/api';
 import { MyBehavior } from '../../config/style';
 import { FailureView } from '../../platform/failure_view';
 import { LoadingCover } from '../../platform/loading';
@@ -28,7 +29,11 @@ export interface CollectionBodyProps {
 
 /** The logged-in user's collected goods (left column) and brands (right column). */
 export function CollectionBodyMain({ build = 0, onScreen = true }: CollectionBodyProps) {
-  const state = useRequest('favourites: the list', () => getFavourites(), [build]);
+  // Asked again under a new token: the list shown was another user's.
+  const state = useRequest('favourites: the list', (signal) => getFavourites(signal), [
+    build,
+    tokenChanges.value,
+  ]);
   const shown = useRef(false);
   if (onScreen) shown.current = true;
 

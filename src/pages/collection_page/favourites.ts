@@ -1,7 +1,7 @@
 // The favourites answer, read as the tab shows it: the first picture and price of each goods, the
 // brand's name and logo. A missing key or a value of the wrong kind fails the whole answer.
 
-import { getJson } from '../../config/api';
+import { askAsUser, getJson } from '../../config/api';
 import type { Int } from '../../config/structure/json';
 import { JsonObject } from '../../config/structure/json';
 
@@ -64,8 +64,8 @@ export function readFavourites(json: unknown): Favourites {
   };
 }
 
-/** All favourites in one answer: there is no paging. */
-export async function getFavourites(): Promise<Favourites> {
-  const json = await getJson(FAVOURITES_PATH, { page: 1, per_page: 9999 });
+/** All the user's favourites in one answer: there is no paging. */
+export async function getFavourites(signal?: AbortSignal): Promise<Favourites> {
+  const json = await askAsUser(() => getJson(FAVOURITES_PATH, { page: 1, per_page: 9999 }), signal);
   return readFavourites(json);
 }

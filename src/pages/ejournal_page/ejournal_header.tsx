@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { useEffect, useMemo } from 'preact/hooks';
-import { collect } from '../../config/api';
+import { collect, readGoodsCollected } from '../../config/api';
 import type { GoodsDetail } from '../../config/structure/catalogue';
 import { FailureView } from '../../platform/failure_view';
 import { navigator } from '../../platform/navigator';
@@ -31,7 +31,11 @@ function HeaderActions({ pid, detail }: ActionsProps) {
   const collected = useMemo(() => signal(detail.isCollect === 1), [detail]);
 
   const toggleCollect = (): void =>
-    toggleShownFlag(collected, () => collect(pid), `e-journal page: collect of goods ${pid}`);
+    toggleShownFlag(collected, {
+      send: () => collect(pid),
+      readAgain: () => readGoodsCollected(pid),
+      what: `e-journal page: collect of goods ${pid}`,
+    });
 
   return (
     <DetailHeaderActions

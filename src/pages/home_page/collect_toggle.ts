@@ -7,9 +7,7 @@ import type * as CatalogueOperations from '../../config/api/catalogue';
 import { Goods } from '../../config/structure/feed_goods';
 import type { Int } from '../../config/structure/json';
 import { loadOnce } from '../../platform/load_once';
-import { logger } from '../../platform/log';
-import { showToast } from '../../platform/toast';
-import { ACTION_FAILED_TEXT } from '../../views/action_failed_text';
+import { sendToggle } from '../../views/toggle_flag';
 
 /** A copy of the frozen record with another collected flag. */
 export function withCollect(goods: Goods, isCollect: Int): Goods {
@@ -46,10 +44,20 @@ export function toggleCollect(goodsId: Int, collected: Signal<boolean>): void {
   const request = catalogueOperations().then((operations) => operations.collect(goodsId));
   collected.value = !collected.value;
   const undoFeed = markInFeed(goodsId, collected.value);
-  request.catch((error: unknown) => {
-    logger.warn(`collect ${goodsId} failed`, error);
-    collected.value = !collected.value;
-    undoFeed(collected.value);
-    showToast(ACTION_FAILED_TEXT);
-  });
+  const showCollected = (flag: boolean): void => {
+    collected.value = flag;
+    undoFeed(flag);
+  };
+  sendToggle(
+    {
+      send: () => request,
+      readAgain: async () => (await catalogueOperations()).readGoodsCollected(goodsId),
+      what: `collect ${goodsId}`,
+    },
+    // What the service holds: the feed's records hold the tapped state already when it was done.
+    (held) => {
+      if (held !== collected.value) showCollected(held);
+    },
+    () => showCollected(!collected.value),
+  );
 }

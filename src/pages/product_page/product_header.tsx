@@ -1,6 +1,6 @@
 import { useSignal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
-import { collect } from '../../config/api';
+import { collect, readGoodsCollected } from '../../config/api';
 import { navigator } from '../../platform/navigator';
 import { usePageState } from '../../platform/page_state';
 import { ShareView } from '../../views/share_view';
@@ -27,7 +27,11 @@ export function ProductHeader({ id, brandId, isCollect }: ProductHeaderProps) {
   }, [isCollect, collected]);
 
   const toggleCollect = () =>
-    toggleShownFlag(collected, () => collect(id), `product page: collecting goods ${id}`);
+    toggleShownFlag(collected, {
+      send: () => collect(id),
+      readAgain: () => readGoodsCollected(id),
+      what: `product page: collecting goods ${id}`,
+    });
 
   return (
     <header class="detail-header product-header">

@@ -1,0 +1,429 @@
+// Whose data a screen shows when the host switches its user or logs out: the favourites, the brand page's collected
+// mark and the collect toggles. The host's login answer is held back a while here, as a phone's host may take its
+// time, so that the screens' requests meet a login check that is still under way.
+import type { FrameLocator, Locator, Page, Request } from '@playwright/test';
+import { deviceStartingWith, restsOn, useDevice } from './support/feed';
+import { rule } from './support/faults';
+import { giveSettings } from './support/settings';
+import { deepLink, openSimulator, routeOnTop } from './support/simulator';
+import type { StandIns } from './support/stand_ins';
+import { expect, test } from './support/stand_ins';
+
+const TOKEN_A = 'Bearer demo-token-1001';
+const TOKEN_B = 'Bearer demo-token-1002';
+/** Printed goods that neither demo user has collected at the start; its brand 1 neither has either. */
+const GOODS_NOBODY_COLLECTED = 1;
+/** Printed goods of brand 3, which user A (1001) has collected and user B (1002) has not. */
+const GOODS_OF_A_BRAND = 3;
+const BRAND_OF_A = 3;
+/** Printed goods that A has collected and B has not. */
+const GOODS_OF_A = 2;
+
+/**
+ * The simulator answers the module's "login" only after `window.loginDelayMs` (0: at once). The envelope is held
+ * and handed on unchanged, so the simulator still answers it.
+ */
+async function holdLoginAnswers(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    const handedOn = new WeakSet<object>();
+    window.addEventListener(
+      'message',
+      (event: MessageEvent<unknown>) => {
+        const data = event.data as { kind?: unknown; text?: unknown } | null;
+        const delay = (window as { loginDelayMs?: number }).loginDelayMs ?? 0;
+        if (data === null || typeof data !== 'object' || handedOn.has(data) || delay <= 0) return;
+        if (
+          data.kind !== 'message' ||
+          typeof data.text !== 'string' ||
+          !/"action"\s*:\s*"login"/.test(data.text)
+        )
+          return;
+        event.stopImmediatePropagation();
+        const { origin, source } = event;
+        setTimeout(() => {
+          handedOn.add(data);
+          window.dispatchEvent(new MessageEvent('message', { data, origin, source }));
+        }, delay);
+      },
+      true,
+    );
+  });
+}
+
+async function switchHostUser(page: Page, login: string, answerAfterMs: number): Promise<void> {
+  await page.evaluate(
+    ([mode, ms]) => {
+      (window as { loginDelayMs?: number }).loginDelayMs = ms;
+      (window as unknown as { hostSim: { setLogin(mode: string): void } }).hostSim.setLogin(mode);
+    },
+    [login, answerAfterMs] as const,
+  );
+}
+
+/** In the module: every favourite's name that was on screen at some frame, and every toast's text. */
+async function watchScreen(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (!location.pathname.startsWith('/module/')) return;
+    const seen = { favourites: new Set<string>(), toasts: [] as string[] };
+    Object.assign(window, { seenOnScreen: seen });
+    const frame = (): void => {
+      document
+        .querySelectorAll('.home-tabs__collection:not([aria-hidden]) .collection-card__name')
+        .forEach((name) => seen.favourites.add(name.textContent ?? ''));
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        change.addedNodes.forEach((node) => {
+          if (node instanceof HTMLElement && node.classList.contains('toast'))
+            seen.toasts.push(node.textContent ?? '');
+        });
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+type Seen = { favourites: string[]; toasts: string[] };
+
+function moduleFrameOf(page: Page) {
+  const frame = page.frame({ url: /\/module\// });
+  if (frame === null) throw new Error('the module frame is not loaded');
+  return frame;
+}
+
+async function seenOnScreen(page: Page): Promise<Seen> {
+  return moduleFrameOf(page).evaluate(() => {
+    const seen = (window as unknown as { seenOnScreen: { favourites: Set<string>; toasts: string[] } })
+      .seenOnScreen;
+    return { favourites: [...seen.favourites], toasts: [...seen.toasts] };
+  });
+}
+
+async function forgetSeen(page: Page): Promise<void> {
+  await moduleFrameOf(page).evaluate(() => {
+    const seen = (window as unknown as { seenOnScreen: { favourites: Set<string>; toasts: string[] } })
+      .seenOnScreen;
+    seen.favourites.clear();
+    seen.toasts.length = 0;
+  });
+}
+
+/** The requests to the service whose answer is the user's, with the token each carried, from now on. */
+function userRequests(page: Page): { path: string; authorization: string }[] {
+  const seen: { path: string; authorization: string }[] = [];
+  const userPaths = /^\/api\/(shop\/feed-collection-all|shop\/brand-detail|shop\/goods-detail\/|shop-order)/;
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (!userPaths.test(url.pathname)) return;
+    seen.push({ path: url.pathname + url.search, authorization: request.headers()['authorization'] ?? '' });
+  });
+  return seen;
+}
+
+/** Whether a tap at the middle of `target` reaches it, rather than a layer over it. */
+function takesTaps(target: Locator): Promise<boolean> {
+  return target.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = element.ownerDocument.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && element.contains(hit);
+  });
+}
+
+/** A finger's tap at the middle of `target`, once nothing lies over it. */
+async function tap(page: Page, target: Locator): Promise<void> {
+  await expect(target).toBeVisible();
+  await expect
+    .poll(() => takesTaps(target), { message: 'a layer over the control takes its tap' })
+    .toBe(true);
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('the control is not on screen');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+const tab = (app: FrameLocator, label: '推荐' | '收藏') => app.getByRole('tab', { name: label });
+const favouriteNames = (app: FrameLocator) =>
+  app.locator('.home-tabs__collection').getByTestId('collection-goods').locator('.collection-card__name');
+
+async function onTab(page: Page, app: FrameLocator, label: '推荐' | '收藏'): Promise<void> {
+  await tap(page, tab(app, label));
+  await expect(tab(app, label)).toHaveAttribute('aria-selected', 'true');
+  const shown = label === '推荐' ? '.home-tabs__feed' : '.home-tabs__collection';
+  await expect(app.locator(shown)).toBeInViewport({ ratio: 0.99 });
+}
+
+async function collectedGoodsNames(standIns: StandIns, token: string): Promise<string[]> {
+  const answer = await standIns.api('/shop/feed-collection-all?page=1&per_page=9999', { token });
+  const { goods_collection } = answer.json as { goods_collection: { feed_goods: { name: string } }[] };
+  return goods_collection.map((entry) => entry.feed_goods.name);
+}
+
+async function brandCollected(standIns: StandIns, token: string, brandId: number): Promise<number> {
+  const answer = await standIns.api(`/shop/brand-detail?brand_id=${brandId}`, { token });
+  return (answer.json as { brand: { is_collect: number } }).brand.is_collect;
+}
+
+async function goodsCollected(standIns: StandIns, token: string, goodsId: number): Promise<number> {
+  const answer = await standIns.api(`/shop/goods-detail/${goodsId}`, { token });
+  return (answer.json as { is_collect: number }).is_collect;
+}
+
+async function productMenu(page: Page, app: FrameLocator, item: string): Promise<void> {
+  await tap(page, routeOnTop(app, '/product').getByRole('button', { name: '更多' }));
+  await tap(page, app.getByRole('menuitem', { name: item }));
+}
+
+/** The goods's product page, from a deep link of the host; its detail is on screen. */
+async function openProduct(page: Page, app: FrameLocator, goodsId: number): Promise<Locator> {
+  await deepLink(page, 1, goodsId);
+  const product = routeOnTop(app, '/product');
+  await expect(product.locator('.product-body')).toBeVisible();
+  return product;
+}
+
+/** The brand page of the goods's brand, through the goods's product page and its menu. */
+async function openBrandOf(page: Page, app: FrameLocator, goodsId: number): Promise<Locator> {
+  await openProduct(page, app, goodsId);
+  await productMenu(page, app, '店铺');
+  const brand = routeOnTop(app, '/brand');
+  await expect(brand).toHaveCount(1);
+  return brand;
+}
+
+test.beforeEach(async ({ page }) => {
+  await holdLoginAnswers(page);
+  await watchScreen(page);
+});
+
+test("after the host switches from A to B, 收藏 asks only with B's token and never shows A's goods", async ({
+  page,
+  standIns,
+}) => {
+  // B has a favourite of its own, which A has not.
+  expect(
+    (await standIns.api('/shop/collect', { body: { feed_goods_id: GOODS_NOBODY_COLLECTED }, token: TOKEN_B }))
+      .status,
+  ).toBe(200);
+  const [namesOfB, namesOfA] = [
+    await collectedGoodsNames(standIns, TOKEN_B),
+    await collectedGoodsNames(standIns, TOKEN_A),
+  ];
+  expect(namesOfB).toHaveLength(1);
+  expect(namesOfA.length).toBeGreaterThan(0);
+
+  const app = await openSimulator(page, standIns, { login: '1001' });
+  await onTab(page, app, '收藏');
+  await expect(favouriteNames(app)).toHaveText(namesOfA);
+  await onTab(page, app, '推荐');
+
+  await switchHostUser(page, '1002', 600);
+  const requests = userRequests(page);
+  await forgetSeen(page);
+  await onTab(page, app, '收藏');
+  await expect(favouriteNames(app)).toHaveText(namesOfB);
+  await expect(app.locator('.loading-layer')).toHaveCount(0);
+
+  const favourites = requests.filter((request) => request.path.startsWith('/api/shop/feed-collection-all'));
+  // Once: the request waited for the login instead of going out twice.
+  expect(favourites).toHaveLength(1);
+  expect(requests.map((request) => request.authorization)).toEqual(requests.map(() => TOKEN_B));
+  const { favourites: shown } = await seenOnScreen(page);
+  expect(shown.filter((name) => namesOfA.includes(name))).toEqual([]);
+});
+
+test("after the host switches from A to B, the brand page shows B's collected mark, and a tap collects for B", async ({
+  page,
+  standIns,
+}) => {
+  expect(await brandCollected(standIns, TOKEN_A, BRAND_OF_A)).toBe(1);
+  expect(await brandCollected(standIns, TOKEN_B, BRAND_OF_A)).toBe(0);
+  const app = await openSimulator(page, standIns, { login: '1001' });
+  await expect(app.locator('.shop-display')).toHaveCount(1);
+
+  // Longer than the product page waits for a login before it shows the detail to a guest.
+  await switchHostUser(page, '1002', 2500);
+  const requests = userRequests(page);
+  const brand = await openBrandOf(page, app, GOODS_OF_A_BRAND);
+  const mark = brand.getByRole('button', { name: '收藏', exact: true });
+  await expect(mark).toHaveAttribute('aria-pressed', 'false');
+  const flagRequests = requests.filter(
+    (request) => request.path === `/api/shop/brand-detail?brand_id=${BRAND_OF_A}`,
+  );
+  expect(flagRequests.map((request) => request.authorization)).toEqual(flagRequests.map(() => TOKEN_B));
+  expect(flagRequests.length).toBeGreaterThan(0);
+
+  await switchHostUser(page, '1002', 0);
+  await tap(page, mark);
+  await expect(mark).toHaveAttribute('aria-pressed', 'true');
+  await expect.poll(() => brandCollected(standIns, TOKEN_B, BRAND_OF_A)).toBe(1);
+  expect(await brandCollected(standIns, TOKEN_A, BRAND_OF_A)).toBe(1);
+});
+
+test('a collect tapped after the host switched from A to B shows the mark B has once it is sent', async ({
+  page,
+  standIns,
+}) => {
+  expect(await goodsCollected(standIns, TOKEN_A, GOODS_OF_A)).toBe(1);
+  expect(await goodsCollected(standIns, TOKEN_B, GOODS_OF_A)).toBe(0);
+  const app = await openSimulator(page, standIns, { login: '1001' });
+  await expect(app.locator('.shop-display')).toHaveCount(1);
+
+  const cases: [string, () => Promise<Locator>, string, () => Promise<number>][] = [
+    [
+      'a product page',
+      async () => openProduct(page, app, GOODS_OF_A),
+      '/shop/collect',
+      () => goodsCollected(standIns, TOKEN_B, GOODS_OF_A),
+    ],
+    [
+      'a brand page',
+      async () => openBrandOf(page, app, GOODS_OF_A_BRAND),
+      '/shop/collect-brand',
+      () => brandCollected(standIns, TOKEN_B, BRAND_OF_A),
+    ],
+  ];
+  for (const [where, open, togglePath, collectedForB] of cases) {
+    await switchHostUser(page, '1001', 0);
+    const mark = (await open()).getByRole('button', { name: '收藏', exact: true });
+    await expect(mark, where).toHaveAttribute('aria-pressed', 'true');
+
+    // The tap's login check brings B, for whom the toggle collects; the service takes its time to answer.
+    await standIns.faults([rule({ path: togglePath, method: 'POST' }, { fault: 'delay', ms: 800 })]);
+    await switchHostUser(page, '1002', 300);
+    await tap(page, mark);
+    await expect.poll(collectedForB, { message: where }).toBe(1);
+    await expect(mark, where).toHaveAttribute('aria-pressed', 'true');
+    await standIns.clearFaults();
+  }
+  expect(await goodsCollected(standIns, TOKEN_A, GOODS_OF_A)).toBe(1);
+  expect(await brandCollected(standIns, TOKEN_A, BRAND_OF_A)).toBe(1);
+});
+
+test('after the host answers "ERROR", 收藏 shows the login prompt and no request carries the old token', async ({
+  page,
+  standIns,
+}) => {
+  const namesOfA = await collectedGoodsNames(standIns, TOKEN_A);
+  const app = await openSimulator(page, standIns, { login: '1001' });
+  await onTab(page, app, '收藏');
+  await expect(favouriteNames(app)).toHaveText(namesOfA);
+  await onTab(page, app, '推荐');
+
+  await switchHostUser(page, 'ERROR', 600);
+  const requests = userRequests(page);
+  await forgetSeen(page);
+  await onTab(page, app, '收藏');
+  await expect(app.locator('.home-tabs__collection').getByRole('button', { name: '未登录' })).toBeVisible();
+  await expect.poll(async () => (await seenOnScreen(page)).toasts).toEqual(['未登录']);
+
+  expect(requests.filter((request) => request.authorization === TOKEN_A)).toEqual([]);
+  const { favourites: shown } = await seenOnScreen(page);
+  expect(shown).toEqual([]);
+});
+
+test.describe('a collect that the service stored but answered too late', () => {
+  const TIMEOUT_MS = 2000;
+  test.beforeEach(({ page }) => giveSettings(page, { requestTimeoutMs: TIMEOUT_MS }));
+
+  // The toggle is stored after the module gave up on it; the flag read again is answered after that.
+  const lateToggle = (path: string, flagPath: string) => [
+    rule({ path, method: 'POST' }, { fault: 'delay', ms: TIMEOUT_MS + 600 }),
+    rule({ path: flagPath, method: 'GET' }, { fault: 'delay', ms: 1500 }),
+  ];
+
+  /** How often the module has read the flag again since the rules were set. */
+  const flagReadAgain = async (standIns: StandIns) => (await standIns.faultStates())[1]?.fired ?? 0;
+
+  test('shows the stored mark on the product page, the brand page and the feed, and no failure', async ({
+    page,
+    standIns,
+  }) => {
+    const { mac, order } = await deviceStartingWith(standIns, (first) => first.goods_type === 1);
+    const feedGoods = order[0];
+    if (feedGoods === undefined) throw new Error('the feed is empty');
+    expect(await goodsCollected(standIns, TOKEN_A, feedGoods.id)).toBe(0);
+    await useDevice(page, mac);
+    const app = await openSimulator(page, standIns, { login: '1001' });
+    await restsOn(app, 0, feedGoods);
+
+    // The feed's showcase.
+    const feedMark = app
+      .locator('.pager__page[data-page="0"] .shop-display')
+      .getByRole('button', { name: '收藏' });
+    await expect(feedMark).toHaveAttribute('aria-pressed', 'false');
+    await standIns.faults(lateToggle('/shop/collect', '/shop/goods-detail/*'));
+    await forgetSeen(page);
+    await tap(page, feedMark);
+    await expect.poll(() => flagReadAgain(standIns), { timeout: 10_000 }).toBe(1);
+    await expect(feedMark).toHaveAttribute('aria-pressed', 'true');
+    expect((await seenOnScreen(page)).toasts).toEqual([]);
+    await standIns.clearFaults();
+    expect(await goodsCollected(standIns, TOKEN_A, feedGoods.id)).toBe(1);
+
+    // A product page.
+    expect(await goodsCollected(standIns, TOKEN_A, GOODS_NOBODY_COLLECTED)).toBe(0);
+    const product = await openProduct(page, app, GOODS_NOBODY_COLLECTED);
+    const productMark = product.getByRole('button', { name: '收藏', exact: true });
+    await expect(productMark).toHaveAttribute('aria-pressed', 'false');
+    await standIns.faults(lateToggle('/shop/collect', '/shop/goods-detail/*'));
+    await forgetSeen(page);
+    await tap(page, productMark);
+    await expect.poll(() => flagReadAgain(standIns), { timeout: 10_000 }).toBe(1);
+    await expect(productMark).toHaveAttribute('aria-pressed', 'true');
+    expect((await seenOnScreen(page)).toasts).toEqual([]);
+    await standIns.clearFaults();
+    expect(await goodsCollected(standIns, TOKEN_A, GOODS_NOBODY_COLLECTED)).toBe(1);
+
+    // The brand page of that goods (brand 1).
+    await productMenu(page, app, '店铺');
+    const brandMark = routeOnTop(app, '/brand').getByRole('button', { name: '收藏', exact: true });
+    await expect(brandMark).toHaveAttribute('aria-pressed', 'false');
+    await standIns.faults(lateToggle('/shop/collect-brand', '/shop/brand-detail'));
+    await forgetSeen(page);
+    await tap(page, brandMark);
+    await expect.poll(() => flagReadAgain(standIns), { timeout: 10_000 }).toBe(1);
+    await expect(brandMark).toHaveAttribute('aria-pressed', 'true');
+    expect((await seenOnScreen(page)).toasts).toEqual([]);
+    await standIns.clearFaults();
+    expect(await brandCollected(standIns, TOKEN_A, 1)).toBe(1);
+  });
+});
+
+test('a guest\'s 收藏 on the feed, a product page and a brand page says "未登录" and nothing else', async ({
+  page,
+  standIns,
+}) => {
+  const app = await openSimulator(page, standIns, { login: 'ERROR' });
+  const showcase = app.locator('.pager__page[data-page="0"] .shop-display');
+  await expect(showcase).toBeInViewport({ ratio: 0.99 });
+  await expect(app.locator('.loading-layer')).toHaveCount(0);
+
+  const marks: [string, () => Promise<Locator>][] = [
+    ['the feed', () => Promise.resolve(showcase.getByRole('button', { name: '收藏' }))],
+    [
+      'a product page',
+      async () =>
+        (await openProduct(page, app, GOODS_NOBODY_COLLECTED)).getByRole('button', {
+          name: '收藏',
+          exact: true,
+        }),
+    ],
+    [
+      'a brand page',
+      async () => {
+        await productMenu(page, app, '店铺');
+        return routeOnTop(app, '/brand').getByRole('button', { name: '收藏', exact: true });
+      },
+    ],
+  ];
+  for (const [where, reach] of marks) {
+    const mark = await reach();
+    await expect(mark, where).toHaveAttribute('aria-pressed', 'false');
+    await forgetSeen(page);
+    await tap(page, mark);
+    await expect.poll(async () => (await seenOnScreen(page)).toasts, { message: where }).toContain('未登录');
+    // Set back once the toggle is over, with whatever it had to say.
+    await expect(mark, where).toHaveAttribute('aria-pressed', 'false');
+    expect((await seenOnScreen(page)).toasts, where).toEqual(['未登录']);
+  }
+});
