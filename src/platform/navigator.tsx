@@ -58,6 +58,12 @@ interface PageRecord extends PageHandle {
 
 const PAGE_SLIDE_MS = 250;
 
+/**
+ * The most pages the stack holds. Every page below the top stays mounted, so a flood of deep links would
+ * grow the page without end: a push beyond this drops the oldest pages above the first one, which stays.
+ */
+export const MAX_PAGES = 40;
+
 let nextPageId = 1;
 let routeTable: readonly RouteEntry[] = [];
 const stack = signal<readonly PageRecord[]>([]);
@@ -112,11 +118,24 @@ function open(
       record.entering.value = false;
     }, ms);
   }
-  stack.value = [...stack.peek(), record];
+  const { kept, dropped } = withinMaxPages([...stack.peek(), record]);
+  stack.value = kept;
+  // Gone from the stack: unmounted with it, and whoever waits for them to close is told they did.
+  for (const page of dropped) page.settle(undefined);
   holdTaps(ms);
   holdQueuedWork(SCREEN_OPENING_MS);
   scheduleHistorySync();
   return popped;
+}
+
+/** The pages that stay when `pages` is more than the stack holds, and the ones that go. */
+function withinMaxPages(pages: readonly PageRecord[]): {
+  kept: readonly PageRecord[];
+  dropped: readonly PageRecord[];
+} {
+  const excess = pages.length - MAX_PAGES;
+  if (excess <= 0) return { kept: pages, dropped: [] };
+  return { kept: [...pages.slice(0, 1), ...pages.slice(1 + excess)], dropped: pages.slice(1, 1 + excess) };
 }
 
 function back(result?: unknown): void {
@@ -294,6 +313,7 @@ function TapShield() {
 // state carries this load's id, so entries left by an earlier load of the page are ignored.
 // The mirror only compares depths: `historyDepth` is where the browser is, the stack length is
 // where it should be, and `syncHistory` closes the gap with pushState or one history.go.
+// Pages dropped from the middle of a full stack leave its length, so the history stays one entry per page.
 
 interface MirrorState {
   readonly shopNavigator: string;
