@@ -4,6 +4,7 @@ export * from './host_channel_name';
 export * from './login';
 export * from './login_within';
 export * from './http';
+export * from './asked_size';
 export * from './service_calls';
 export * from './catalogue';
 export * from './feed';

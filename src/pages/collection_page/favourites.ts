@@ -1,7 +1,7 @@
 // The favourites answer, read as the tab shows it: the first picture and price of each goods, the
 // brand's name and logo. A missing key or a value of the wrong kind fails the whole answer.
 
-import { getJson } from '../../config/api';
+import { getJson, keepAskedUnder } from '../../config/api';
 import type { Int } from '../../config/structure/json';
 import { JsonObject } from '../../config/structure/json';
 
@@ -63,8 +63,13 @@ export function readFavourites(json: unknown): Favourites {
   };
 }
 
-/** All favourites in one answer: there is no paging. */
+/** The page is this large so that it holds all favourites: there is no paging. */
+const FAVOURITES_PER_PAGE = 9999;
+
+/** All favourites in one answer: each of its two lists keeps at most one page. */
 export async function getFavourites(): Promise<Favourites> {
-  const json = await getJson(FAVOURITES_PATH, { page: 1, per_page: 9999 });
-  return readFavourites(json);
+  const json = await getJson(FAVOURITES_PATH, { page: 1, per_page: FAVOURITES_PER_PAGE });
+  const what = `GET ${FAVOURITES_PATH}`;
+  const goodsKept = keepAskedUnder(json, 'goods_collection', FAVOURITES_PER_PAGE, what);
+  return readFavourites(keepAskedUnder(goodsKept, 'brand_collection', FAVOURITES_PER_PAGE, what));
 }
