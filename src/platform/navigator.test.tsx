@@ -437,10 +437,29 @@ describe('the bound on the page stack', () => {
     expect(closeModule).not.toHaveBeenCalled();
   });
 
+  it('builds a page covered in the task that opened it only when it is first shown', async () => {
+    await startAt('/home');
+    void navigator.toNamed('/product', 1);
+    void navigator.toNamed('/search', 2);
+    void navigator.push(Pushed, 3);
+    await settle();
+    expect(navigator.length).toBe(4);
+    expect(document.querySelectorAll('.nav-page')).toHaveLength(4);
+    expect([screen.queryByTestId('product'), screen.queryByTestId('search')]).toEqual([null, null]);
+    expect(screen.getByTestId('pushed').textContent).toContain('args=3 top=true mount=2');
+
+    await historyBack();
+    expect(screen.getByTestId('search').textContent).toContain('args=2 top=true mount=3');
+    await historyBack();
+    expect(screen.getByTestId('product').textContent).toContain('args=1 top=true mount=4');
+    expect(screen.getByTestId('home').textContent).toContain('top=false mount=1');
+  });
+
   it("bounds a user's own pushes and direct pushes the same way", async () => {
     const historyAtStart = await startAt('/home');
     for (let n = 0; n < MAX_PAGES; n++) {
       void navigator.push(Pushed, n, { preventDuplicates: false });
+      await settle();
       void navigator.toNamed('/product', n, { preventDuplicates: false });
       await settle();
     }

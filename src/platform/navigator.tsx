@@ -53,6 +53,8 @@ interface PageRecord extends PageHandle {
   readonly standalone: boolean;
   readonly entering: Signal<boolean>;
   motionMs: number;
+  /** Whether the page has been on top once. A page covered in the task that opened it is built when first shown. */
+  shown: boolean;
   readonly settle: (result: unknown) => void;
 }
 
@@ -91,6 +93,7 @@ function createRecord(
     standalone,
     entering: signal(false),
     motionMs: 0,
+    shown: false,
     settle,
   };
   return { record, popped };
@@ -492,12 +495,16 @@ function PageLayer({ page, mode }: { page: PageRecord; mode: LayerMode }) {
       aria-hidden={mode === 'top' ? undefined : 'true'}
       style={moving ? { animationDuration: `${page.motionMs}ms` } : undefined}
     >
-      <PageContext.Provider value={page}>{page.content}</PageContext.Provider>
+      {page.shown && <PageContext.Provider value={page}>{page.content}</PageContext.Provider>}
     </div>
   );
 }
 
-/** Renders the page stack: each page in its own full-size layer; pages below the top stay mounted. */
+/**
+ * Renders the page stack: each page in its own full-size layer; pages below the top stay mounted. A page
+ * that was covered before it was ever on top (a burst of deep links) is built when it is first shown, so a
+ * burst builds only its last page.
+ */
 export function NavigatorView() {
   const pages = stack.value;
   const exiting = leaving.value;
@@ -511,8 +518,11 @@ export function NavigatorView() {
       {layers.map((page) => {
         let mode: LayerMode;
         if (exiting.includes(page)) mode = 'leaving';
-        else if (page === top) mode = 'top';
-        else if (revealUnderTop && page === pages[pages.length - 2]) mode = 'under';
+        else if (page === top) {
+          mode = 'top';
+          // Once built, a page stays built until it leaves the stack.
+          page.shown = true;
+        } else if (revealUnderTop && page === pages[pages.length - 2]) mode = 'under';
         else mode = 'covered';
         return <PageLayer key={page.id} page={page} mode={mode} />;
       })}
