@@ -187,7 +187,8 @@ test('the ranking page shows the failure view under every fault class, and says 
 
   await standIns.faults([rule(RANK, { fault: 'large-list', key: 'rank', length: 1000 })]);
   await open(faults.length + 1);
-  await expect(page.getByRole('list', { name: '排行榜' }).getByRole('listitem')).toHaveCount(997);
+  // The list asks for 80 readers: the 77 after the podium's three.
+  await expect(page.getByRole('list', { name: '排行榜' }).getByRole('listitem')).toHaveCount(77);
   await page.getByRole('button', { name: '返回' }).click();
 });
 

@@ -28,7 +28,7 @@ async function openOrders(page: Page, standIns: Parameters<typeof openSimulator>
   return openSimulator(page, standIns, { route: '/myOrder', login });
 }
 
-test('the list fails in its own box under every fault class; lifted, each tab shows its orders, none or very many', async ({
+test('the list fails in its own box under every fault class; lifted, each tab shows its orders, none or at most the page it asked for', async ({
   page,
   standIns,
 }) => {
@@ -54,7 +54,8 @@ test('the list fails in its own box under every fault class; lifted, each tab sh
   await expect(cards(app)).toHaveCount(0);
   await expect(retry).toHaveCount(0);
   await app.getByRole('tab', { name: '已完成' }).click();
-  await expect(cards(app)).toHaveCount(1000);
+  // A thousand orders where a hundred were asked for: the hundred.
+  await expect(cards(app)).toHaveCount(100);
   await app.getByRole('tab', { name: '全部' }).click();
   await expect(cards(app)).toHaveCount(6);
 });

@@ -101,13 +101,13 @@ test("a keyword's count and its tiles fail in their own boxes under every fault 
   await expect(page.locator('.search-tile')).toHaveCount(0);
   await expect(page.locator('.search-goods')).toHaveCount(3);
 
-  // No matches: the empty state; a thousand: a thousand tiles, each loading only in view.
+  // No matches: the empty state; a thousand: the 200 the count asks for, each loading only in view.
   await standIns.faults([rule(COUNT, { fault: 'empty-list' })]);
   await search(page, '咖啡');
   await expect(page.getByText('搜索无结果，换个关键词试试')).toBeVisible();
   await standIns.faults([rule(COUNT, { fault: 'large-list', length: 1000 })]);
   await search(page, '《');
-  await expect(page.locator('.search-tile')).toHaveCount(1000);
+  await expect(page.locator('.search-tile')).toHaveCount(200);
   await expect(page.locator('.search-goods').first()).toBeVisible();
 
   // A tile of its own.

@@ -1,8 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { animationScale } from './animation';
 import {
+  MAX_PAGES,
   NavigatorView,
   navigator,
   startNavigator,
@@ -355,6 +356,127 @@ describe('page transitions', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('the bound on the page stack', () => {
+  /** Pages by the number they were opened with; each counts its effect's clean-up when it unmounts. */
+  let cleanedUp: number[] = [];
+  function Numbered() {
+    const args = useRouteArgs();
+    useEffect(() => () => void cleanedUp.push(args as number), [args]);
+    return <p data-testid="numbered">{String(args)}</p>;
+  }
+  const numberedRoutes: RouteEntry[] = [...routes, { name: '/numbered', build: () => <Numbered /> }];
+  const shownNumbers = () => screen.queryAllByTestId('numbered').map((node) => Number(node.textContent));
+  const topNumber = () => shownNumbers().at(-1);
+  const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+  beforeEach(() => {
+    cleanedUp = [];
+  });
+
+  async function startAt(initialRoute: string): Promise<number> {
+    startNavigator({ routes: numberedRoutes, initialRoute });
+    render(<NavigatorView />);
+    await settle();
+    return window.history.length;
+  }
+
+  /** Opens "/numbered" with 1, 2, ... `count`, each in a task of its own as a flood of deep links does. */
+  async function pushNumbered(count: number): Promise<Promise<unknown>[]> {
+    const opened: Promise<unknown>[] = [];
+    for (const n of range(1, count)) {
+      opened.push(navigator.toNamed('/numbered', n, { preventDuplicates: false }));
+      await settle();
+    }
+    return opened;
+  }
+
+  it.each([
+    // pushes, pages kept above the first one, the first of them
+    [MAX_PAGES - 1, MAX_PAGES - 1, 1],
+    [MAX_PAGES, MAX_PAGES - 1, 2],
+    [MAX_PAGES + 1, MAX_PAGES - 1, 3],
+    [1000, MAX_PAGES - 1, 1000 - MAX_PAGES + 2],
+  ])(
+    '%i pushes over the first page keep it and the latest %i, from number %i',
+    async (pushes, above, firstKept) => {
+      const historyAtStart = await startAt('/home');
+      const homeNode = screen.getByTestId('home');
+      const opened = await pushNumbered(pushes);
+
+      expect(navigator.length).toBe(above + 1);
+      expect(screen.getByTestId('home')).toBe(homeNode);
+      expect(shownNumbers()).toEqual(range(firstKept, pushes));
+      // Dropped pages are unmounted, and their openers hear that they closed.
+      expect(cleanedUp.sort((a, b) => a - b)).toEqual(range(1, firstKept - 1));
+      await expect(Promise.all(opened.slice(0, firstKept - 1))).resolves.toEqual(
+        range(1, firstKept - 1).map(() => undefined),
+      );
+      // The history holds one entry per page, no more.
+      expect(historyDepth()).toBe(above + 1);
+      expect(window.history.length - historyAtStart).toBe(above);
+    },
+  );
+
+  it('keeps the start route at the bottom, and system back then goes page by page down to it', async () => {
+    await startAt('/search');
+    await pushNumbered(MAX_PAGES + 10);
+    expect(navigator.length).toBe(MAX_PAGES);
+
+    for (let expected = MAX_PAGES + 9; expected > 11; expected--) {
+      await historyBack();
+      expect(topNumber()).toBe(expected);
+      expect(historyDepth()).toBe(navigator.length);
+    }
+    await historyBack();
+    expect(navigator.length).toBe(1);
+    expect(screen.getByTestId('search').textContent).toContain('top=true');
+    expect(historyDepth()).toBe(1);
+    expect(closeModule).not.toHaveBeenCalled();
+  });
+
+  it('builds a page covered in the task that opened it only when it is first shown', async () => {
+    await startAt('/home');
+    void navigator.toNamed('/product', 1);
+    void navigator.toNamed('/search', 2);
+    void navigator.push(Pushed, 3);
+    await settle();
+    expect(navigator.length).toBe(4);
+    expect(document.querySelectorAll('.nav-page')).toHaveLength(4);
+    expect([screen.queryByTestId('product'), screen.queryByTestId('search')]).toEqual([null, null]);
+    expect(screen.getByTestId('pushed').textContent).toContain('args=3 top=true mount=2');
+
+    await historyBack();
+    expect(screen.getByTestId('search').textContent).toContain('args=2 top=true mount=3');
+    await historyBack();
+    expect(screen.getByTestId('product').textContent).toContain('args=1 top=true mount=4');
+    expect(screen.getByTestId('home').textContent).toContain('top=false mount=1');
+  });
+
+  it("bounds a user's own pushes and direct pushes the same way", async () => {
+    const historyAtStart = await startAt('/home');
+    for (let n = 0; n < MAX_PAGES; n++) {
+      void navigator.push(Pushed, n, { preventDuplicates: false });
+      await settle();
+      void navigator.toNamed('/product', n, { preventDuplicates: false });
+      await settle();
+    }
+    expect(navigator.length).toBe(MAX_PAGES);
+    // The latest 39 of 80 pushes that alternate: 19 pushed components, 20 routes.
+    expect(screen.getAllByTestId('pushed')).toHaveLength(19);
+    expect(screen.getAllByTestId('product').at(-1)?.textContent).toContain(`args=${MAX_PAGES - 1} top=true`);
+    expect(window.history.length - historyAtStart).toBe(MAX_PAGES - 1);
+
+    // A push after backs has room again: nothing more is dropped.
+    navigator.back();
+    navigator.back();
+    await settle();
+    void navigator.toNamed('/search');
+    await settle();
+    expect(navigator.length).toBe(MAX_PAGES - 1);
+    expect(historyDepth()).toBe(MAX_PAGES - 1);
   });
 });
 

@@ -53,10 +53,18 @@ interface PageRecord extends PageHandle {
   readonly standalone: boolean;
   readonly entering: Signal<boolean>;
   motionMs: number;
+  /** Whether the page has been on top once. A page covered in the task that opened it is built when first shown. */
+  shown: boolean;
   readonly settle: (result: unknown) => void;
 }
 
 const PAGE_SLIDE_MS = 250;
+
+/**
+ * The most pages the stack holds. Every page below the top stays mounted, so a flood of deep links would
+ * grow the page without end: a push beyond this drops the oldest pages above the first one, which stays.
+ */
+export const MAX_PAGES = 40;
 
 let nextPageId = 1;
 let routeTable: readonly RouteEntry[] = [];
@@ -85,6 +93,7 @@ function createRecord(
     standalone,
     entering: signal(false),
     motionMs: 0,
+    shown: false,
     settle,
   };
   return { record, popped };
@@ -112,11 +121,24 @@ function open(
       record.entering.value = false;
     }, ms);
   }
-  stack.value = [...stack.peek(), record];
+  const { kept, dropped } = withinMaxPages([...stack.peek(), record]);
+  stack.value = kept;
+  // Gone from the stack: unmounted with it, and whoever waits for them to close is told they did.
+  for (const page of dropped) page.settle(undefined);
   holdTaps(ms);
   holdQueuedWork(SCREEN_OPENING_MS);
   scheduleHistorySync();
   return popped;
+}
+
+/** The pages that stay when `pages` is more than the stack holds, and the ones that go. */
+function withinMaxPages(pages: readonly PageRecord[]): {
+  kept: readonly PageRecord[];
+  dropped: readonly PageRecord[];
+} {
+  const excess = pages.length - MAX_PAGES;
+  if (excess <= 0) return { kept: pages, dropped: [] };
+  return { kept: [...pages.slice(0, 1), ...pages.slice(1 + excess)], dropped: pages.slice(1, 1 + excess) };
 }
 
 function back(result?: unknown): void {
@@ -294,6 +316,7 @@ function TapShield() {
 // state carries this load's id, so entries left by an earlier load of the page are ignored.
 // The mirror only compares depths: `historyDepth` is where the browser is, the stack length is
 // where it should be, and `syncHistory` closes the gap with pushState or one history.go.
+// Pages dropped from the middle of a full stack leave its length, so the history stays one entry per page.
 
 interface MirrorState {
   readonly shopNavigator: string;
@@ -472,12 +495,16 @@ function PageLayer({ page, mode }: { page: PageRecord; mode: LayerMode }) {
       aria-hidden={mode === 'top' ? undefined : 'true'}
       style={moving ? { animationDuration: `${page.motionMs}ms` } : undefined}
     >
-      <PageContext.Provider value={page}>{page.content}</PageContext.Provider>
+      {page.shown && <PageContext.Provider value={page}>{page.content}</PageContext.Provider>}
     </div>
   );
 }
 
-/** Renders the page stack: each page in its own full-size layer; pages below the top stay mounted. */
+/**
+ * Renders the page stack: each page in its own full-size layer; pages below the top stay mounted. A page
+ * that was covered before it was ever on top (a burst of deep links) is built when it is first shown, so a
+ * burst builds only its last page.
+ */
 export function NavigatorView() {
   const pages = stack.value;
   const exiting = leaving.value;
@@ -491,8 +518,11 @@ export function NavigatorView() {
       {layers.map((page) => {
         let mode: LayerMode;
         if (exiting.includes(page)) mode = 'leaving';
-        else if (page === top) mode = 'top';
-        else if (revealUnderTop && page === pages[pages.length - 2]) mode = 'under';
+        else if (page === top) {
+          mode = 'top';
+          // Once built, a page stays built until it leaves the stack.
+          page.shown = true;
+        } else if (revealUnderTop && page === pages[pages.length - 2]) mode = 'under';
         else mode = 'covered';
         return <PageLayer key={page.id} page={page} mode={mode} />;
       })}

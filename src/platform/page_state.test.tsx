@@ -62,8 +62,11 @@ afterEach(() => {
 });
 
 it('gives every component of a page the same instance and each stacked page its own', async () => {
+  // Each in a task of its own: a page covered in the task that opened it is not built until it is shown.
   await act(() => {
     void navigator.push(ProductA);
+  });
+  await act(() => {
     void navigator.push(ProductB);
   });
   expect(new Set(seen.a).size).toBe(1);

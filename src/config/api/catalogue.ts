@@ -2,7 +2,7 @@
 // search, the search page's lists and an e-journal's reader ranking.
 
 import type { Int } from '../structure/json';
-import { DecodeError, decodeList, kindOf } from '../structure/json';
+import { DecodeError, kindOf } from '../structure/json';
 import {
   BrandDetail,
   BrandGoods,
@@ -14,7 +14,8 @@ import {
 } from '../structure/catalogue';
 import { SubscribeUser, placeholderRankText } from '../structure/rank';
 import { postOnly, unawaited } from './http';
-import { getRecord } from './service_calls';
+import { keepAsked, keepAskedUnder } from './asked_size';
+import { getList, getRecord } from './service_calls';
 import type { Query } from './http';
 import { checkAndLogin, globalOption, isLogin } from './login';
 import { checkAndLoginWithin } from './login_within';
@@ -86,43 +87,59 @@ export function getBrandDetail(brandId: Int, gid: Int): Promise<BrandDetail> {
   return getRecord('/shop/brand-detail', query, (json) => BrandDetail.fromjson(json));
 }
 
+/** A brand's goods in one answer: the page is this large so that it holds them all. */
+const BRAND_GOODS_PER_PAGE = 99999;
+
 /** All goods of a brand in one answer; category -1 means every category. */
 export function getBrandGoods(brandId: Int, categoryId: Int): Promise<readonly BrandGoods[]> {
-  const query: Query =
-    categoryId === -1
-      ? { page: 1, per_page: 99999, brand_id: brandId }
-      : { page: 1, per_page: 99999, brand_id: brandId, 'category_ids[0]': categoryId };
-  return getRecord('/shop/brand-goods', query, (json) => decodeList(json, BrandGoods.fromjson));
+  const page = { page: 1, per_page: BRAND_GOODS_PER_PAGE, brand_id: brandId };
+  const query: Query = categoryId === -1 ? page : { ...page, 'category_ids[0]': categoryId };
+  return getList('/shop/brand-goods', query, BRAND_GOODS_PER_PAGE, BrandGoods.fromjson);
 }
 
-/** One further recommendation per request: `page` counts items from 1. */
+/**
+ * The service answers a page of three further recommendations whatever "per_page" says, and the product
+ * page's strip shows three per page: more than three are not kept.
+ */
+const RECOMMENDATIONS_PER_PAGE = 3;
+
+/** One page of further recommendations: `page` counts from 1. */
 export function getRecommend(page: Int): Promise<readonly RecommendShop[]> {
-  return getRecord('/shop/recommend-more', { page, per_page: 1 }, (json) =>
-    decodeList(json, RecommendShop.fromjson),
+  return getList(
+    '/shop/recommend-more',
+    { page, per_page: 1 },
+    RECOMMENDATIONS_PER_PAGE,
+    RecommendShop.fromjson,
   );
 }
 
 /** One search result per request: `page` counts items from 1. */
 export function searchKeyword(keywords: string, page: Int): Promise<readonly FeedGoods[]> {
-  return getRecord('/shop/search-goods', { page, per_page: 1, keywords }, (json) =>
-    decodeList(json, FeedGoods.fromjson),
-  );
+  return getList('/shop/search-goods', { page, per_page: 1, keywords }, 1, FeedGoods.fromjson);
 }
+
+/** The most matches a search counts. */
+const SEARCH_COUNT_LIMIT = 200;
 
 /** How many goods match, counting at most 200; the goods themselves are not decoded. */
 export function getSearchDataCount(keywords: string): Promise<Int> {
-  return getRecord('/shop/search-goods', { page: 1, per_page: 200, keywords }, (json) => {
-    if (!Array.isArray(json)) throw new DecodeError('', `expected array, got ${kindOf(json)}`);
-    return json.length;
+  const path = '/shop/search-goods';
+  return getRecord(path, { page: 1, per_page: SEARCH_COUNT_LIMIT, keywords }, (json) => {
+    const matches = keepAsked(json, SEARCH_COUNT_LIMIT, `GET ${path}`);
+    if (!Array.isArray(matches)) throw new DecodeError('', `expected array, got ${kindOf(matches)}`);
+    return matches.length;
   });
 }
 
+const BRANDS_LIMIT = 30;
+const CATEGORIES_LIMIT = 40;
+
 export function getBrand(): Promise<readonly GoodsBrand[]> {
-  return getRecord('/shop/brand', { limit: 30 }, (json) => decodeList(json, GoodsBrand.fromjson));
+  return getList('/shop/brand', { limit: BRANDS_LIMIT }, BRANDS_LIMIT, GoodsBrand.fromjson);
 }
 
 export function getCategory(): Promise<readonly GoodsCategory[]> {
-  return getRecord('/shop/category', { limit: 40 }, (json) => decodeList(json, GoodsCategory.fromjson));
+  return getList('/shop/category', { limit: CATEGORIES_LIMIT }, CATEGORIES_LIMIT, GoodsCategory.fromjson);
 }
 
 /**
@@ -130,8 +147,9 @@ export function getCategory(): Promise<readonly GoodsCategory[]> {
  * request or answer fails. For screens that tell a failure from an empty ranking.
  */
 export function getRanking(magazineId: Int, limit: Int): Promise<SubscribeUser> {
-  return getRecord('/shop/subscribe-rank/' + String(magazineId), { limit }, (json) =>
-    SubscribeUser.fromJson(json),
+  const path = '/shop/subscribe-rank/' + String(magazineId);
+  return getRecord(path, { limit }, (json) =>
+    SubscribeUser.fromJson(keepAskedUnder(json, 'rank', limit, `GET ${path}`)),
   );
 }
 

@@ -4,6 +4,7 @@
 import { Goods } from '../structure/feed_goods';
 import type { Int } from '../structure/json';
 import { DecodeError, decodeList, parseJsonText } from '../structure/json';
+import { keepAsked } from './asked_size';
 import { decodeAnswer, getText, postOnly, unawaited } from './http';
 import { checkUUID, deviceId } from './login';
 
@@ -69,7 +70,8 @@ async function recommendedGoods(type: FeedType): Promise<Goods> {
   // Nothing left of this kind: ask once for a fresh one, whatever that answer is.
   if (text === '[]') text = await recommendation('normal');
   const label = `GET ${RECOMMEND_PATH}`;
-  const json = parseJsonText(text, label);
+  // One goods per request: the rest of a longer answer is never decoded.
+  const json = keepAsked(parseJsonText(text, label), 1, label);
   return decodeAnswer(label, () => {
     const first = decodeList(json, Goods.fromjson)[0];
     if (first === undefined) throw new DecodeError('', 'expected a non-empty array, got an empty array');

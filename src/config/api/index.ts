@@ -5,6 +5,7 @@ export * from './login';
 export * from './login_within';
 export * from './as_user';
 export * from './http';
+export * from './asked_size';
 export * from './service_calls';
 export * from './catalogue';
 export * from './feed';

@@ -4,7 +4,7 @@
 // user sees then (receipt, toast) is the screens' (`shared/follow_payment.ts`).
 
 import type { Int } from '../structure/json';
-import { DecodeError, JsonObject, decodeList, kindOf } from '../structure/json';
+import { DecodeError, JsonObject, kindOf } from '../structure/json';
 import { MyOrder } from '../structure/my_orders';
 import { OrderInfo } from '../structure/order_detail';
 import { Order } from '../structure/order_preview';
@@ -12,7 +12,8 @@ import { HostChannel } from '../../platform/host_channel';
 import { logger } from '../../platform/log';
 import type { Query } from './http';
 import { decodeAnswer, getText, postOnly } from './http';
-import { getRecord, postJson, putOnly } from './service_calls';
+import { keepAskedUnder } from './asked_size';
+import { getList, getRecord, postJson, putOnly } from './service_calls';
 import { HOST_CHANNEL_NAME } from './host_channel_name';
 import { checkAndLogin } from './login';
 import { askAsUser } from './as_user';
@@ -45,8 +46,11 @@ export const ACTIVATION_FAILED = '激活错误';
 /** The id of the user's first shipping address, or `NO_ADDRESS_ID`; this never fails. */
 export async function getAddressID(): Promise<Int> {
   try {
-    return await getRecord('/shipping-address', { page: 1, per_page: 1 }, (json) =>
-      JsonObject.of(json).first('data', (item, path) => JsonObject.of(item, path).int('id')),
+    const path = '/shipping-address';
+    return await getRecord(path, { page: 1, per_page: 1 }, (json) =>
+      JsonObject.of(keepAskedUnder(json, 'data', 1, `GET ${path}`)).first('data', (item, at) =>
+        JsonObject.of(item, at).int('id'),
+      ),
     );
   } catch {
     return NO_ADDRESS_ID;
@@ -224,10 +228,18 @@ export async function goPay(
 
 export type MyOrderListType = 'all' | 'process' | 'completed';
 
+/** The orders of one list request: the list shows this one page, with no further paging. */
+export const MY_ORDERS_PER_PAGE = 100;
+
 export async function getMyOrderList(type: MyOrderListType): Promise<readonly MyOrder[]> {
   await checkAndLogin();
   return askAsUser(() =>
-    getRecord(ORDER_PATH, { page: 1, per_page: 100, type }, (json) => decodeList(json, MyOrder.fromjson)),
+    getList(
+      ORDER_PATH,
+      { page: 1, per_page: MY_ORDERS_PER_PAGE, type },
+      MY_ORDERS_PER_PAGE,
+      MyOrder.fromjson,
+    ),
   );
 }
 

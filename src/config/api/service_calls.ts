@@ -3,7 +3,9 @@
 
 import { HttpError, decodeAnswer, jsonOf, serviceRequest, statusOf } from './http';
 import type { Query } from './http';
-import type { JsonMap } from '../structure/json';
+import type { Decode, JsonMap } from '../structure/json';
+import { decodeList } from '../structure/json';
+import { keepAsked } from './asked_size';
 
 /** True for a request that was given up after the time-out (not for a refused or failed one). */
 export function isTimeout(error: unknown): boolean {
@@ -26,6 +28,19 @@ export async function getRecord<T>(
 ): Promise<T> {
   const json = await getJson(path, query);
   return decodeAnswer(`GET ${path}`, () => decode(json));
+}
+
+/**
+ * GET a list answer of at most `asked` entries, the page size its query asks for (`keepAsked`), and decode
+ * each entry with `decodeItem`.
+ */
+export function getList<T>(
+  path: string,
+  query: Query,
+  asked: number,
+  decodeItem: Decode<T>,
+): Promise<readonly T[]> {
+  return getRecord(path, query, (json) => decodeList(keepAsked(json, asked, `GET ${path}`), decodeItem));
 }
 
 /** POST a JSON body to apiUrl + path; resolves with the answer decoded as JSON. */

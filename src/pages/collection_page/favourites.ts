@@ -1,7 +1,7 @@
 // The favourites answer, read as the tab shows it: the first picture and price of each goods, the
 // brand's name and logo. A missing key or a value of the wrong kind fails the whole answer.
 
-import { askAsUser, getJson } from '../../config/api';
+import { askAsUser, getJson, keepAskedUnder } from '../../config/api';
 import type { Int } from '../../config/structure/json';
 import { JsonObject } from '../../config/structure/json';
 
@@ -64,8 +64,16 @@ export function readFavourites(json: unknown): Favourites {
   };
 }
 
-/** All the user's favourites in one answer: there is no paging. */
+/** The page is this large so that it holds all favourites: there is no paging. */
+const FAVOURITES_PER_PAGE = 9999;
+
+/** All the user's favourites in one answer: each of its two lists keeps at most one page. */
 export async function getFavourites(signal?: AbortSignal): Promise<Favourites> {
-  const json = await askAsUser(() => getJson(FAVOURITES_PATH, { page: 1, per_page: 9999 }), signal);
-  return readFavourites(json);
+  const json = await askAsUser(
+    () => getJson(FAVOURITES_PATH, { page: 1, per_page: FAVOURITES_PER_PAGE }),
+    signal,
+  );
+  const what = `GET ${FAVOURITES_PATH}`;
+  const goodsKept = keepAskedUnder(json, 'goods_collection', FAVOURITES_PER_PAGE, what);
+  return readFavourites(keepAskedUnder(goodsKept, 'brand_collection', FAVOURITES_PER_PAGE, what));
 }

@@ -65,6 +65,23 @@ describe('toShop and other messages', () => {
     expect(stop).toHaveBeenCalledTimes(stops ? 1 : 0);
   });
 
+  it('starts the work of the messages answered so far together, in order, in one task after them', async () => {
+    // Each open notes the task it runs in; a task ends where its microtasks run.
+    let task = 0;
+    const openedIn: [number, number][] = [];
+    vi.spyOn(navigator, 'toNamed').mockImplementation((_route, id) => {
+      openedIn.push([id as number, task]);
+      queueMicrotask(() => (task += 1));
+      return Promise.resolve(undefined);
+    });
+    const ids = [31, 32, 33, 34, 35];
+    const replies = ids.map((id) => handleHostMessage(toShop({ jump_type: 1, jump_id: String(id) })));
+    await expect(Promise.all(replies)).resolves.toEqual(ids.map(() => 'OK'));
+    expect(openedIn).toEqual([]);
+    await nextTask();
+    expect(openedIn).toEqual(ids.map((id) => [id, 0]));
+  });
+
   it('answers "OK" when opening the page fails', async () => {
     vi.spyOn(navigator, 'toNamed').mockRejectedValue(new Error('no route'));
     await expect(handleHostMessage(toShop({ jump_type: 1, jump_id: '3' }))).resolves.toBe('OK');

@@ -40,10 +40,28 @@ function actOn(text: string): void {
   loadHostMessageActions().catch(() => {});
 }
 
-/** The inbound handler: replies at once; the work the message starts follows in a task of its own. */
+/** Messages answered whose work has not started yet, in the order they came. */
+const unstartedMessages: string[] = [];
+let startScheduled = false;
+
+/**
+ * Starts the work of every message answered so far, in order, in one task. A flood of deep links is then
+ * worked through in a few large steps: the pages it opens in one step are shown once, and those the page
+ * stack drops at once are never built on screen, so the thread stays free to answer the next messages.
+ */
+function startAnsweredMessages(): void {
+  startScheduled = false;
+  for (const text of unstartedMessages.splice(0)) actOn(text);
+}
+
+/** The inbound handler: replies at once; the work the message starts follows in a task after it. */
 export function handleHostMessage(text: string): Promise<string> {
   // Even the synchronous part (rebuilding the feed for "enter") would hold the reply on a slow phone.
-  setTimeout(() => actOn(text), 0);
+  unstartedMessages.push(text);
+  if (!startScheduled) {
+    startScheduled = true;
+    setTimeout(startAnsweredMessages, 0);
+  }
   return Promise.resolve(INBOUND_REPLY);
 }
 
