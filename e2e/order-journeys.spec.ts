@@ -2,6 +2,7 @@ import type { FrameLocator, Page } from '@playwright/test';
 import type { FeedGoods as ShownGoods } from './support/feed';
 import { deviceStartingWith, useDevice } from './support/feed';
 import { fired, rule } from './support/faults';
+import { fingerTap } from './support/finger';
 import { giveSettings } from './support/settings';
 import { deepLink, openSimulator, sentActions, timedSendToModule, topPage } from './support/simulator';
 import type { StandIns } from './support/stand_ins';
@@ -58,10 +59,11 @@ async function openFeedWith(
 
 /** Feed → "购买" on the first showcase → the product page. */
 async function buyFromFeed(app: FrameLocator, goods: FeedGoods): Promise<void> {
-  await app
-    .locator(`.shop-display[data-goods-id="${goods.id}"]`)
-    .getByRole('button', { name: '购买', exact: true })
-    .click();
+  await fingerTap(
+    app
+      .locator(`.shop-display[data-goods-id="${goods.id}"]`)
+      .getByRole('button', { name: '购买', exact: true }),
+  );
   await expect(topPage(app)).toHaveAttribute('data-route', '/product');
 }
 
