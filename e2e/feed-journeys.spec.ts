@@ -7,7 +7,7 @@ import type { FeedGoods } from './support/feed';
 import { deviceStartingWith, restsOn, swipe, useDevice } from './support/feed';
 import { rule } from './support/faults';
 import { fingerTap } from './support/finger';
-import { openSimulator, sendToModule, sentActions, timedSendToModule, topPage } from './support/simulator';
+import { openSimulator, sendBeforeAnswers, sendToModule, sentActions, topPage } from './support/simulator';
 import type { StandIns } from './support/stand_ins';
 import { DEMO_TOKEN, expect, test } from './support/stand_ins';
 
@@ -235,14 +235,20 @@ test('the host is answered at once while the service hangs; the work goes on aft
     rule({ path: '/shop/recommend' }, { fault: 'delay', ms: HANG_MS }),
   ]);
 
-  const replyTime = (text: string) => timedSendToModule(page, text);
+  // The reply comes while the service still holds every request the message set off.
+  const held = (pathname: string) =>
+    pathname.startsWith('/api/shop/goods-detail/') || pathname === '/api/shop/recommend';
+  const send = (text: string) => sendBeforeAnswers(page, text, held);
 
-  const opened = await replyTime(
+  const detailAsked = page.waitForRequest((request) =>
+    new URL(request.url()).pathname.endsWith('/shop/goods-detail/28'),
+  );
+  const opened = await send(
     JSON.stringify({ action: 'openEJournalPage', magazine_id: '28', read_code: 'AB' }),
   );
-  expect(opened.reply).toBe('OK');
-  expect(opened.ms).toBeLessThan(100);
+  expect(opened).toEqual({ reply: 'OK', answeredFirst: [] });
   // The detail is still on its way: nothing shows yet, then the dialog and the page follow.
+  await detailAsked;
   const dialog = app.getByRole('dialog', { name: '您收到了一个电子刊的阅读码是否去激活？' });
   await expect(dialog).toHaveCount(0);
   await expect(dialog).toBeVisible({ timeout: HANG_MS + 5000 });
@@ -253,11 +259,8 @@ test('the host is answered at once while the service hangs; the work goes on aft
     JSON.stringify({ action: 'toShop', jump_type: 1, jump_id: '6' }),
     'enter',
     JSON.stringify({ action: 'toShop', jump_type: '2', jump_id: '27' }),
-  ]) {
-    const answered = await replyTime(text);
-    expect(answered, text).toEqual({ reply: 'OK', ms: expect.any(Number) });
-    expect(answered.ms, text).toBeLessThan(100);
-  }
+  ])
+    expect(await send(text), text).toEqual({ reply: 'OK', answeredFirst: [] });
   await expect(topPage(app)).toHaveAttribute('data-route', '/ejournal');
   await standIns.clearFaults();
 });

@@ -4,7 +4,7 @@ import { deviceStartingWith, useDevice } from './support/feed';
 import { fired, rule } from './support/faults';
 import { fingerTap } from './support/finger';
 import { giveSettings } from './support/settings';
-import { deepLink, openSimulator, sentActions, timedSendToModule, topPage } from './support/simulator';
+import { deepLink, openSimulator, sendBeforeAnswers, sentActions, topPage } from './support/simulator';
 import type { StandIns } from './support/stand_ins';
 import { DEMO_TOKEN, expect, test } from './support/stand_ins';
 
@@ -170,9 +170,13 @@ test('"addrBack" is answered at once while the preview hangs; the new preview an
   const app = await openAddressPage(page, standIns);
 
   await standIns.faults([rule(PREVIEW, { fault: 'delay', ms: 3000 })]);
-  const answered = await timedSendToModule(page, 'addrBack');
-  expect(answered.reply).toBe('OK');
-  expect(answered.ms).toBeLessThan(100);
+  // The reply comes while the service still holds the preview it asked for again.
+  const answered = await sendBeforeAnswers(
+    page,
+    'addrBack',
+    (pathname) => pathname === '/api/shop-order/confirm',
+  );
+  expect(answered).toEqual({ reply: 'OK', answeredFirst: [] });
   await expect.poll(() => fired(standIns, 0)).toBe(1);
   await expect(topPage(app).getByRole('button', { name: '提交订单' })).toBeEnabled();
   // Once the reload has answered, the feed's handler has the host's messages again.
