@@ -411,12 +411,17 @@ test.describe('in the host simulator', () => {
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
 
     // Something starts it while the favourites are on screen: the watch stops it again.
-    // Seen by its "play" event: the 300 ms watch may stop it again before play() settles.
+    // Seen by its "play" event: the 300 ms watch may stop it again before play() settles. The feed rebuilt
+    // for the tab change reloads the video and may be starting it again just now: started once that is stopped.
     const restarted = await video.evaluate(
       (v: HTMLVideoElement) =>
         new Promise<boolean>((resolve) => {
-          v.addEventListener('play', () => resolve(true), { once: true });
-          v.play().catch(() => resolve(false));
+          const start = () => {
+            v.addEventListener('play', () => resolve(true), { once: true });
+            v.play().catch(() => resolve(false));
+          };
+          if (v.paused) start();
+          else v.addEventListener('pause', start, { once: true });
         }),
     );
     expect(restarted).toBe(true);
