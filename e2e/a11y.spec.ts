@@ -1,5 +1,6 @@
 import type { FrameLocator, Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
+import { fingerTap } from './support/finger';
 import { expect, test } from './support/stand_ins';
 import { deepLink, openSimulator, sendToModule, topPage } from './support/simulator';
 
@@ -130,12 +131,12 @@ test('the shop tab: feed, favourites logged in and out', async ({ page, standIns
   await expect(app.locator('.shop-display')).toHaveCount(1);
   await settled(app);
   await expectAccessible(page, 'feed');
-  await app.getByRole('tab', { name: '收藏' }).click();
+  await fingerTap(app.getByRole('tab', { name: '收藏' }));
   await expect(app.getByTestId('collection-goods').getByRole('button').first()).toBeVisible();
   await expectAccessible(page, 'favourites');
 
   app = await openSimulator(page, standIns, { login: 'ERROR' });
-  await app.getByRole('tab', { name: '收藏' }).click();
+  await fingerTap(app.getByRole('tab', { name: '收藏' }));
   await expect(app.getByRole('button', { name: '未登录' })).toBeVisible();
   await expectAccessible(page, 'favourites logged out');
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
+import { fingerTap } from './support/finger';
 import type { StaticSite } from './support/serve_dist';
 import { serveDist } from './support/serve_dist';
 
@@ -117,7 +118,7 @@ test('the host answers the login the module asks for, and the token reaches the 
   });
   await page.goto(site.origin + '/');
   await expect.poll(async () => (await log(page)).map((e) => e.kind)).toContain('ready');
-  await page.frameLocator('iframe').getByRole('tab', { name: '收藏' }).tap();
+  await fingerTap(page.frameLocator('iframe').getByRole('tab', { name: '收藏' }));
   await expect.poll(async () => (await log(page)).some((e) => e.text === '{"action":"login"}')).toBe(true);
   await expect.poll(() => authorizations).toContain('Bearer test-token');
   expect(errors).toEqual([]);

@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { deviceStartingWith, useDevice } from './support/feed';
+import { fingerTap } from './support/finger';
 import type { StandIns } from './support/stand_ins';
 import { DEMO_TOKEN, expect, test } from './support/stand_ins';
 import { deepLink, moduleFrame, openSimulator, topPage } from './support/simulator';
@@ -301,10 +302,10 @@ test('names of 200 characters without a space stay inside the screen and clear o
   await topPage(app).getByRole('button', { name: '返回' }).click();
   await expect(topPage(app)).toHaveAttribute('data-route', '/home');
 
-  await app.getByRole('tab', { name: '收藏' }).click();
+  await fingerTap(app.getByRole('tab', { name: '收藏' }));
   await expect(app.getByTestId('collection-goods')).toContainText('MMMM');
   await expectTidy(page, 'favourites');
-  await app.getByRole('tab', { name: '推荐' }).click();
+  await fingerTap(app.getByRole('tab', { name: '推荐' }));
 });
 
 test('long names stay tidy in search, the order list and an order detail', async ({ page, standIns }) => {
@@ -417,7 +418,7 @@ test('a video that fails shows a message, pictures that fail show grey boxes', a
   await topPage(app).getByRole('button', { name: '返回' }).click();
   await expect(topPage(app)).toHaveAttribute('data-route', '/home');
 
-  await app.getByRole('tab', { name: '收藏' }).click();
+  await fingerTap(app.getByRole('tab', { name: '收藏' }));
   await expect(app.getByTestId('collection-goods').locator('img').first()).toBeVisible();
   await expectGreyBoxes(page, 'favourites');
 

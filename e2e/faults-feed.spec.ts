@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { Touch } from './fixtures/touch';
 import { failEachTime, failingFaults, fired, rule } from './support/faults';
+import { fingerTap } from './support/finger';
 import { giveSettings } from './support/settings';
 import { openSimulator } from './support/simulator';
 import { expect, test } from './support/stand_ins';
@@ -61,7 +62,7 @@ test.describe('the module alone on a phone', () => {
       rule(FEED, { fault: 'delay', ms: 600 }),
       rule(HISTORY, { fault: 'status', status: 500 }),
     ]);
-    await retry.click();
+    await fingerTap(retry);
     await expect(page.locator('.loading-layer')).toHaveCount(1);
     await expect(feedPage(page, 0).locator('.shop-display')).toHaveCount(1);
     await expect(page.locator('.loading-layer')).toHaveCount(0);
@@ -133,7 +134,7 @@ test.describe('the module alone on a phone', () => {
       expect((await standIns.faultStates())[0]?.seen).toBe(1);
 
       await standIns.clearFaults();
-      await retry.click();
+      await fingerTap(retry);
       await expect(feedPage(page, 0).locator('.shop-display')).toHaveCount(1);
       await restsOn(page, 0);
     });
@@ -168,7 +169,7 @@ test.describe('in the host simulator', () => {
   }) => {
     await standIns.faults([rule(FAVOURITES, { fault: 'status', status: 401 })]);
     let app = await openSimulator(page, standIns);
-    await app.getByRole('tab', { name: '收藏' }).click();
+    await fingerTap(app.getByRole('tab', { name: '收藏' }));
     const retry = app.locator('.collection-body .failure-retry');
     await expect(retry).toBeVisible();
     await failEachTime(
@@ -178,7 +179,7 @@ test.describe('in the host simulator', () => {
     );
 
     await standIns.faults([rule(FAVOURITES, { fault: 'delay', ms: 600 })]);
-    await retry.click();
+    await fingerTap(retry);
     await expect(app.locator('.loading-layer')).toHaveCount(1);
     const goods = app.getByTestId('collection-goods').getByRole('button');
     await expect(goods).toHaveCount(3);
@@ -186,16 +187,16 @@ test.describe('in the host simulator', () => {
 
     await standIns.faults([rule(FAVOURITES, { fault: 'empty-list', key: 'goods_collection' })]);
     app = await openSimulator(page, standIns);
-    await app.getByRole('tab', { name: '收藏' }).click();
+    await fingerTap(app.getByRole('tab', { name: '收藏' }));
     await expect(app.getByTestId('collection-brands').getByRole('button')).toHaveCount(2);
     await expect(goods).toHaveCount(0);
 
     await standIns.faults([rule(FAVOURITES, { fault: 'large-list', key: 'goods_collection', length: 1000 })]);
     app = await openSimulator(page, standIns);
-    await app.getByRole('tab', { name: '收藏' }).click();
+    await fingerTap(app.getByRole('tab', { name: '收藏' }));
     await expect(goods).toHaveCount(1000);
     // Still usable: a goods of the list opens.
-    await goods.first().click();
+    await fingerTap(goods.first());
     await expect(app.locator('.nav-page:not([inert])')).toHaveAttribute(
       'data-route',
       /^\/(product|ejournal)$/,

@@ -1,5 +1,6 @@
 import type { FrameLocator, Page } from '@playwright/test';
 import { failEachTime, failingFaults, fired, rule } from './support/faults';
+import { fingerTap } from './support/finger';
 import { deepLink, openSimulator, sentActions, topPage } from './support/simulator';
 import { expect, test } from './support/stand_ins';
 
@@ -99,7 +100,7 @@ test('a recommendation page fails in its own box under every fault class; the re
   await standIns.faults([rule(RECOMMEND, { fault: 'delay', ms: 400 })]);
   await retry.click();
   await expect(strip.getByRole('button')).toHaveCount(3);
-  await product.getByRole('button', { name: '返回' }).first().click();
+  await fingerTap(product.getByRole('button', { name: '返回' }).first());
 
   // An empty page shows no card; a very large one shows its first three.
   await standIns.faults([rule(RECOMMEND, { fault: 'empty-list' })]);

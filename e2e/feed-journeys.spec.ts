@@ -6,7 +6,8 @@ import { Touch } from './fixtures/touch';
 import type { FeedGoods } from './support/feed';
 import { deviceStartingWith, restsOn, swipe, useDevice } from './support/feed';
 import { rule } from './support/faults';
-import { openSimulator, sendToModule, sentActions, timedSendToModule, topPage } from './support/simulator';
+import { fingerTap } from './support/finger';
+import { openSimulator, sendBeforeAnswers, sendToModule, sentActions, topPage } from './support/simulator';
 import type { StandIns } from './support/stand_ins';
 import { DEMO_TOKEN, expect, test } from './support/stand_ins';
 
@@ -33,7 +34,7 @@ const tab = (app: FrameLocator, label: '推荐' | '收藏') => app.getByRole('ta
 
 /** Back on the feed tab, once its page has come to rest: a tap or swipe during the tab's slide is not the test. */
 async function backOnFeed(app: FrameLocator): Promise<void> {
-  await tab(app, '推荐').click();
+  await fingerTap(tab(app, '推荐'));
   await expect(tab(app, '推荐')).toHaveAttribute('aria-selected', 'true');
   await expect(app.locator('.pager__page[data-page="0"] .shop-display')).toBeInViewport({
     ratio: 0.99,
@@ -55,7 +56,7 @@ test('a goods collected in the feed stays collected after swiping on and back, a
   const frame = page.locator('#module');
   await restsOn(app, 0, g0);
 
-  await collectOn(app, 0).click();
+  await fingerTap(collectOn(app, 0));
   await expect(collectOn(app, 0)).toHaveAttribute('aria-pressed', 'true');
   await expect.poll(() => collectedNames(standIns)).toContain(g0.name);
 
@@ -67,12 +68,12 @@ test('a goods collected in the feed stays collected after swiping on and back, a
   await expect(collectOn(app, 0)).toHaveAttribute('aria-pressed', 'true');
   await expect(collectOn(app, 0).locator('img')).toHaveAttribute('src', /收藏选中/);
 
-  await tab(app, '收藏').click();
+  await fingerTap(tab(app, '收藏'));
   await expect(favouriteNames(app).filter({ hasText: g0.name })).toHaveCount(1);
 
   // And a second tap back on the feed takes it out again, on screen and on the service.
   await backOnFeed(app);
-  await collectOn(app, 0).click();
+  await fingerTap(collectOn(app, 0));
   await expect(collectOn(app, 0)).toHaveAttribute('aria-pressed', 'false');
   await expect.poll(() => collectedNames(standIns)).not.toContain(g0.name);
 });
@@ -89,14 +90,14 @@ test('each visit of "收藏" shows the goods collected since, in the feed and on
     if (new URL(request.url()).pathname === '/api/shop/feed-collection-all') favouritesAsked += 1;
   });
 
-  await tab(app, '收藏').click();
+  await fingerTap(tab(app, '收藏'));
   await expect(favouriteNames(app).first()).toBeVisible();
   await expect(favouriteNames(app).filter({ hasText: g0.name })).toHaveCount(0);
 
   await backOnFeed(app);
-  await collectOn(app, 0).click();
+  await fingerTap(collectOn(app, 0));
   await expect.poll(() => collectedNames(standIns)).toContain(g0.name);
-  await tab(app, '收藏').click();
+  await fingerTap(tab(app, '收藏'));
   await expect(favouriteNames(app).filter({ hasText: g0.name })).toHaveCount(1);
   await expect(app.locator('.loading-layer')).toHaveCount(0);
 
@@ -104,7 +105,7 @@ test('each visit of "收藏" shows the goods collected since, in the feed and on
   await backOnFeed(app);
   await swipe(await Touch.on(page), page.locator('#module'), 'up');
   await restsOn(app, 1, g1);
-  await app.locator('.pager__page[data-page="1"] .shop-display__name-area').click();
+  await fingerTap(app.locator('.pager__page[data-page="1"] .shop-display__name-area'));
   await expect(topPage(app)).toHaveAttribute('data-route', '/product');
   const mark = topPage(app).getByRole('button', { name: '收藏', exact: true });
   await expect(mark).toHaveAttribute('aria-pressed', 'false');
@@ -112,7 +113,7 @@ test('each visit of "收藏" shows the goods collected since, in the feed and on
   await expect.poll(() => collectedNames(standIns)).toContain(g1.name);
   await topPage(app).getByRole('button', { name: '返回' }).first().click();
   await expect(topPage(app)).toHaveAttribute('data-route', '/home');
-  await tab(app, '收藏').click();
+  await fingerTap(tab(app, '收藏'));
   await expect(favouriteNames(app).filter({ hasText: g1.name })).toHaveCount(1);
   await expect(favouriteNames(app).filter({ hasText: g0.name })).toHaveCount(1);
   // Asked at every build of the home page: at least once for each of the three visits.
@@ -192,14 +193,14 @@ test('after the host reports a logout, no request carries the token of the user 
       withToken.push(`${request.method()} ${pathname}`);
   });
 
-  await tab(app, '收藏').click();
+  await fingerTap(tab(app, '收藏'));
   await expect(favouriteNames(app).first()).toBeVisible();
   await backOnFeed(app);
 
   await page.evaluate(() =>
     (window as unknown as { hostSim: { setLogin(m: string): void } }).hostSim.setLogin('ERROR'),
   );
-  await tab(app, '收藏').click();
+  await fingerTap(tab(app, '收藏'));
   await expect(app.getByRole('button', { name: '未登录' })).toBeVisible();
   await expect(app.locator('.toast')).toHaveText('未登录');
   // From the host's "ERROR" on (the favourites asked for with the visit may have gone out just before it).
@@ -212,10 +213,9 @@ test('after the host reports a logout, no request carries the token of the user 
   const detail = page.waitForResponse((response) =>
     new URL(response.url()).pathname.startsWith('/api/shop/goods-detail/'),
   );
-  await app
-    .locator('.pager__page[data-page="1"] .shop-display')
-    .getByRole('button', { name: '购买' })
-    .click();
+  await fingerTap(
+    app.locator('.pager__page[data-page="1"] .shop-display').getByRole('button', { name: '购买' }),
+  );
   await expect(topPage(app)).toHaveAttribute('data-route', /^\/(product|ejournal)$/);
   await detail;
   expect((await sentActions(page)).filter((action) => action === 'login').length).toBeGreaterThanOrEqual(3);
@@ -235,14 +235,20 @@ test('the host is answered at once while the service hangs; the work goes on aft
     rule({ path: '/shop/recommend' }, { fault: 'delay', ms: HANG_MS }),
   ]);
 
-  const replyTime = (text: string) => timedSendToModule(page, text);
+  // The reply comes while the service still holds every request the message set off.
+  const held = (pathname: string) =>
+    pathname.startsWith('/api/shop/goods-detail/') || pathname === '/api/shop/recommend';
+  const send = (text: string) => sendBeforeAnswers(page, text, held);
 
-  const opened = await replyTime(
+  const detailAsked = page.waitForRequest((request) =>
+    new URL(request.url()).pathname.endsWith('/shop/goods-detail/28'),
+  );
+  const opened = await send(
     JSON.stringify({ action: 'openEJournalPage', magazine_id: '28', read_code: 'AB' }),
   );
-  expect(opened.reply).toBe('OK');
-  expect(opened.ms).toBeLessThan(100);
+  expect(opened).toEqual({ reply: 'OK', answeredFirst: [] });
   // The detail is still on its way: nothing shows yet, then the dialog and the page follow.
+  await detailAsked;
   const dialog = app.getByRole('dialog', { name: '您收到了一个电子刊的阅读码是否去激活？' });
   await expect(dialog).toHaveCount(0);
   await expect(dialog).toBeVisible({ timeout: HANG_MS + 5000 });
@@ -253,11 +259,8 @@ test('the host is answered at once while the service hangs; the work goes on aft
     JSON.stringify({ action: 'toShop', jump_type: 1, jump_id: '6' }),
     'enter',
     JSON.stringify({ action: 'toShop', jump_type: '2', jump_id: '27' }),
-  ]) {
-    const answered = await replyTime(text);
-    expect(answered, text).toEqual({ reply: 'OK', ms: expect.any(Number) });
-    expect(answered.ms, text).toBeLessThan(100);
-  }
+  ])
+    expect(await send(text), text).toEqual({ reply: 'OK', answeredFirst: [] });
   await expect(topPage(app)).toHaveAttribute('data-route', '/ejournal');
   await standIns.clearFaults();
 });

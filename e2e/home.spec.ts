@@ -2,6 +2,7 @@ import type { FrameLocator, Page } from '@playwright/test';
 import { Touch } from './fixtures/touch';
 import type { FeedGoods } from './support/feed';
 import { device, deviceStartingWith, feedOrder, restsOn, swipe, useDevice } from './support/feed';
+import { fingerTap } from './support/finger';
 import type { StandIns } from './support/stand_ins';
 import { DEMO_TOKEN, expect, test } from './support/stand_ins';
 
@@ -344,7 +345,7 @@ test.describe('in the host simulator', () => {
     const app = await openSimulator(page, standIns);
     await page.evaluate(() => (window as unknown as SimulatorWindow).hostSim.setLogin('1001'));
     expect(await moduleMessages(page)).not.toContainEqual({ action: 'login' });
-    await app.getByRole('tab', { name: '收藏' }).click();
+    await fingerTap(app.getByRole('tab', { name: '收藏' }));
     await expect.poll(() => moduleMessages(page)).toContainEqual({ action: 'login' });
     await showsFavourites(app, standIns);
     const replies = await page.evaluate(() =>
@@ -361,13 +362,13 @@ test.describe('in the host simulator', () => {
   }) => {
     const app = await openSimulator(page, standIns);
     await page.evaluate(() => (window as unknown as SimulatorWindow).hostSim.setLogin('ERROR'));
-    await app.getByRole('tab', { name: '收藏' }).click();
+    await fingerTap(app.getByRole('tab', { name: '收藏' }));
     const prompt = app.getByRole('button', { name: '未登录' });
     await expect(prompt).toBeVisible();
     await expect(app.locator('.toast')).toHaveText('未登录');
 
     await page.evaluate(() => (window as unknown as SimulatorWindow).hostSim.setLogin('1001'));
-    await prompt.click();
+    await fingerTap(prompt);
     await showsFavourites(app, standIns);
   });
 
@@ -406,22 +407,27 @@ test.describe('in the host simulator', () => {
       .toBe(true);
     expect(await video.evaluate((v: HTMLVideoElement) => v.loop)).toBe(true);
 
-    await app.getByRole('tab', { name: '收藏' }).click();
+    await fingerTap(app.getByRole('tab', { name: '收藏' }));
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
 
     // Something starts it while the favourites are on screen: the watch stops it again.
-    // Seen by its "play" event: the 300 ms watch may stop it again before play() settles.
+    // Seen by its "play" event: the 300 ms watch may stop it again before play() settles. The feed rebuilt
+    // for the tab change reloads the video and may be starting it again just now: started once that is stopped.
     const restarted = await video.evaluate(
       (v: HTMLVideoElement) =>
         new Promise<boolean>((resolve) => {
-          v.addEventListener('play', () => resolve(true), { once: true });
-          v.play().catch(() => resolve(false));
+          const start = () => {
+            v.addEventListener('play', () => resolve(true), { once: true });
+            v.play().catch(() => resolve(false));
+          };
+          if (v.paused) start();
+          else v.addEventListener('pause', start, { once: true });
         }),
     );
     expect(restarted).toBe(true);
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused), { timeout: 1000 }).toBe(true);
 
-    await app.getByRole('tab', { name: '推荐' }).click();
+    await fingerTap(app.getByRole('tab', { name: '推荐' }));
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
   });
 

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { fingerTap } from './support/finger';
 import type { StandIns } from './support/stand_ins';
 import { DEMO_TOKEN, expect, test } from './support/stand_ins';
 import {
@@ -260,7 +261,7 @@ test('the feed, a goods, its brand and the order confirmation show the payloads 
   await expect(showcase).toHaveCount(1);
   const shownId = Number(await showcase.getAttribute('data-goods-id'));
   await expect(showcase.locator('.shop-display__name')).toContainText(`商品${shownId}${markup(shownId)}`);
-  await showcase.getByRole('button', { name: '分享' }).click();
+  await fingerTap(showcase.getByRole('button', { name: '分享' }));
   const sheet = app.getByRole('dialog', { name: '分享' });
   await sheet.getByRole('button', { name: '微信好友' }).click();
   await expect.poll(() => sentActions(page)).toContain('share');
@@ -372,7 +373,7 @@ test('favourites, orders, an order detail and the payment page show the payloads
 }) => {
   const runs = await watchForRuns(page);
   const app = await openSimulator(page, standIns);
-  await app.getByRole('tab', { name: '收藏' }).click();
+  await fingerTap(app.getByRole('tab', { name: '收藏' }));
   await expect(app.getByTestId('collection-goods')).toContainText('商品');
   await expect(app.getByTestId('collection-brands')).toContainText('品牌');
   await expectInert(page, runs);

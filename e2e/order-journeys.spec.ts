@@ -2,8 +2,9 @@ import type { FrameLocator, Page } from '@playwright/test';
 import type { FeedGoods as ShownGoods } from './support/feed';
 import { deviceStartingWith, useDevice } from './support/feed';
 import { fired, rule } from './support/faults';
+import { fingerTap } from './support/finger';
 import { giveSettings } from './support/settings';
-import { deepLink, openSimulator, sentActions, timedSendToModule, topPage } from './support/simulator';
+import { deepLink, openSimulator, sendBeforeAnswers, sentActions, topPage } from './support/simulator';
 import type { StandIns } from './support/stand_ins';
 import { DEMO_TOKEN, expect, test } from './support/stand_ins';
 
@@ -58,10 +59,11 @@ async function openFeedWith(
 
 /** Feed → "购买" on the first showcase → the product page. */
 async function buyFromFeed(app: FrameLocator, goods: FeedGoods): Promise<void> {
-  await app
-    .locator(`.shop-display[data-goods-id="${goods.id}"]`)
-    .getByRole('button', { name: '购买', exact: true })
-    .click();
+  await fingerTap(
+    app
+      .locator(`.shop-display[data-goods-id="${goods.id}"]`)
+      .getByRole('button', { name: '购买', exact: true }),
+  );
   await expect(topPage(app)).toHaveAttribute('data-route', '/product');
 }
 
@@ -168,9 +170,13 @@ test('"addrBack" is answered at once while the preview hangs; the new preview an
   const app = await openAddressPage(page, standIns);
 
   await standIns.faults([rule(PREVIEW, { fault: 'delay', ms: 3000 })]);
-  const answered = await timedSendToModule(page, 'addrBack');
-  expect(answered.reply).toBe('OK');
-  expect(answered.ms).toBeLessThan(100);
+  // The reply comes while the service still holds the preview it asked for again.
+  const answered = await sendBeforeAnswers(
+    page,
+    'addrBack',
+    (pathname) => pathname === '/api/shop-order/confirm',
+  );
+  expect(answered).toEqual({ reply: 'OK', answeredFirst: [] });
   await expect.poll(() => fired(standIns, 0)).toBe(1);
   await expect(topPage(app).getByRole('button', { name: '提交订单' })).toBeEnabled();
   // Once the reload has answered, the feed's handler has the host's messages again.

@@ -1,4 +1,5 @@
 import type { FrameLocator, Locator, Page } from '@playwright/test';
+import { fingerTap } from './support/finger';
 import type { StandIns } from './support/stand_ins';
 import { expect, test } from './support/stand_ins';
 
@@ -81,7 +82,7 @@ test('the purchase road: feed, goods, specification, count, address, points, WeC
   const app = await openModule(page, standIns);
 
   // The feed's first showcase opens the product page, where the specification and the count are chosen.
-  await app.locator(`.shop-display[data-goods-id="${goods.id}"] .shop-display__name-area`).click();
+  await fingerTap(app.locator(`.shop-display[data-goods-id="${goods.id}"] .shop-display__name-area`));
   await app.getByRole('button', { name: spec.name, exact: true }).click();
   await expect(app.getByRole('button', { name: spec.name, exact: true })).toHaveAttribute(
     'aria-pressed',

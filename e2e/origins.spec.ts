@@ -1,4 +1,5 @@
 import type { Request } from '@playwright/test';
+import { fingerTap } from './support/finger';
 import { DEMO_TOKEN, expect, test } from './support/stand_ins';
 import { moduleFrame, openSimulator } from './support/simulator';
 
@@ -72,7 +73,7 @@ test("the module frame cannot read the simulator's stored token, and the reader'
   const favourites = page.waitForRequest((request) =>
     request.url().includes('/api/shop/feed-collection-all'),
   );
-  await app.getByRole('tab', { name: '收藏' }).click();
+  await fingerTap(app.getByRole('tab', { name: '收藏' }));
   expect((await (await favourites).allHeaders()).authorization).toBe(DEMO_TOKEN);
 
   // What the module's origin serves: its files and the service beside it. (Cookies do not tell the ports of

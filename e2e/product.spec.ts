@@ -1,4 +1,5 @@
 import type { FrameLocator, Locator, Page } from '@playwright/test';
+import { fingerTap } from './support/finger';
 import type { StandIns } from './support/stand_ins';
 import { expect, test } from './support/stand_ins';
 
@@ -95,7 +96,7 @@ test('from the feed: pick the second chip, raise the count, see the total and bu
   await page.addInitScript((id) => localStorage.setItem('uuid', id), mac);
   const app = await openModule(page, standIns);
 
-  await app.locator(`.shop-display[data-goods-id="${goods.id}"] .shop-display__name-area`).click();
+  await fingerTap(app.locator(`.shop-display[data-goods-id="${goods.id}"] .shop-display__name-area`));
   const product = topPage(app);
   await expect(product.getByRole('heading', { name: goods.name })).toBeVisible();
   const buy = product.getByRole('button', { name: /^购买 ¥ / });
@@ -143,15 +144,13 @@ test('"购买" on the feed: the page shows the detail its tap asked for, once pe
 
   for (const tap of [1, 2]) {
     const loginsBefore = await logins();
-    await buyOnFeed.click();
+    await fingerTap(buyOnFeed);
     await expect(topPage(app).getByRole('heading', { name: goods.name })).toBeVisible();
     // The showcase's check and the page's own, each once.
     expect(await logins()).toBe(loginsBefore + 2);
     expect(details).toHaveLength(tap);
     await topPage(app).getByRole('button', { name: '返回' }).first().click();
     await expect(topPage(app)).toHaveAttribute('data-route', '/home');
-    // Until the product page has slid out, a click's scroll into view would move the home tabs, not a finger.
-    await expect(app.locator('.nav-page--leave')).toHaveCount(0);
   }
   expect(details.every((authorization) => authorization !== null && authorization !== '')).toBe(true);
 });
@@ -229,7 +228,7 @@ test('a recommended goods opens a second product page above the first; back retu
   if (other === undefined) throw new Error('the first recommendation page holds no other goods');
 
   await expect(strip.getByRole('button')).toHaveText(shown.map((item) => item.name));
-  await strip.getByRole('button', { name: other.name }).click();
+  await fingerTap(strip.getByRole('button', { name: other.name }));
   await expect(app.locator('.nav-page[data-route="/product"]')).toHaveCount(2);
   await expect(topPage(app).getByRole('heading', { name: other.name })).toBeVisible();
 

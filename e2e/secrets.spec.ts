@@ -2,6 +2,7 @@
 // the favourites, a product and its order confirmation, the orders and an order's detail and the in-module
 // reader, and it never shows up in a console message, in localStorage or in a URL of any request or frame.
 import type { FrameLocator, Page } from '@playwright/test';
+import { fingerTap } from './support/finger';
 import { DEMO_TOKEN, expect, test } from './support/stand_ins';
 
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false });
@@ -44,7 +45,7 @@ test('the token is used on requests but never logged, stored or put in a URL', a
 
   // The favourites need the user.
   let app = await openModule(page, standIns.origin, '/home');
-  await app.getByRole('tab', { name: '收藏' }).click();
+  await fingerTap(app.getByRole('tab', { name: '收藏' }));
   await expect(app.getByTestId('collection-goods').getByRole('button').first()).toBeVisible();
 
   // A product, its favourite mark, and its order confirmation (the user's default address).

@@ -1,6 +1,7 @@
 // The system back action in one module load, with a sheet, a menu or a dialog open over the feed, a product
 // page and an e-journal page: what is on top closes first, and only the next back leaves the page.
 import type { FrameLocator, Page } from '@playwright/test';
+import { fingerTap } from './support/finger';
 import { deepLink, openSimulator, sendToModule, sentActions, topPage } from './support/simulator';
 import { expect, test } from './support/stand_ins';
 
@@ -29,14 +30,14 @@ test('back closes the open sheet, menu or dialog before the page under it', asyn
 
   // On the feed: the sheet goes, the module stays and the host hears nothing.
   const showcase = app.locator('.pager__page[data-page="0"] .shop-display');
-  await showcase.getByRole('button', { name: '分享' }).click();
+  await fingerTap(showcase.getByRole('button', { name: '分享' }));
   await expect(sheet).toBeVisible();
   await systemBack(app);
   await expect(sheet).toHaveCount(0);
   await expect(topPage(app)).toHaveAttribute('data-route', '/home');
   expect(await leavings(page)).toEqual([]);
   // The sheet opens again after that.
-  await showcase.getByRole('button', { name: '分享' }).click();
+  await fingerTap(showcase.getByRole('button', { name: '分享' }));
   await sheet.getByRole('button', { name: '取消' }).click();
   await expect(sheet).toHaveCount(0);
 

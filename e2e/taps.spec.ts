@@ -1,6 +1,7 @@
 import type { FrameLocator, Locator, Page } from '@playwright/test';
 import { deviceStartingWith, useDevice } from './support/feed';
 import { rule } from './support/faults';
+import { fingerTap } from './support/finger';
 import { deepLink, openSimulator, sentActions, topPage } from './support/simulator';
 import type { StandIns } from './support/stand_ins';
 import { expect, test } from './support/stand_ins';
@@ -70,7 +71,7 @@ test('double taps on the way to an order and back: each opens one page or goes b
   standIns,
 }) => {
   const app = await openFeed(page, standIns);
-  await app.locator('.shop-display').getByRole('button', { name: '购买', exact: true }).click();
+  await fingerTap(app.locator('.shop-display').getByRole('button', { name: '购买', exact: true }));
   await stackIs(app, ['/home', '/product']);
 
   // "购买 ¥": one confirmation page, whose bar slides in under the thumb.

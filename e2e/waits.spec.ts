@@ -2,6 +2,7 @@ import type { FrameLocator, Locator, Page } from '@playwright/test';
 import { Touch } from './fixtures/touch';
 import { rule } from './support/faults';
 import { swipe } from './support/feed';
+import { fingerTap } from './support/finger';
 import { giveSettings } from './support/settings';
 import { deepLink, openSimulator, routeOnTop, topPage } from './support/simulator';
 import { expect, test } from './support/stand_ins';
@@ -37,22 +38,13 @@ function takesTaps(target: Locator): Promise<boolean> {
   });
 }
 
-async function tap(target: Locator): Promise<void> {
-  await expect(target).toBeVisible();
-  // Polled: a page that is still sliding in lies under the one it covers.
-  await expect
-    .poll(() => takesTaps(target), { message: 'a layer over the control takes its tap' })
-    .toBe(true);
-  await target.click();
-}
-
 async function backTo(app: FrameLocator, from: Locator, route: string): Promise<void> {
-  await tap(from.getByRole('button', { name: '返回' }).first());
+  await fingerTap(from.getByRole('button', { name: '返回' }).first());
   await expect(topPage(app)).toHaveAttribute('data-route', route);
 }
 
 async function productMenu(app: FrameLocator, item: string): Promise<void> {
-  await tap(routeOnTop(app, '/product').getByRole('button', { name: '更多' }));
+  await fingerTap(routeOnTop(app, '/product').getByRole('button', { name: '更多' }));
   await app.getByRole('menuitem', { name: item }).click();
 }
 
@@ -64,7 +56,7 @@ test('a hung favourites load covers the 收藏 tab only: a product page opened m
   await expect(feedPage(app, 0).locator('.shop-display')).toBeVisible();
   await standIns.faults([rule(FAVOURITES, HANG)]);
 
-  await tap(app.getByRole('tab', { name: '收藏' }));
+  await fingerTap(app.getByRole('tab', { name: '收藏' }));
   const tabIndicator = app.locator('.collection-page').getByRole('progressbar', { name: '加载中' });
   await expect(tabIndicator).toBeVisible();
 
@@ -73,23 +65,23 @@ test('a hung favourites load covers the 收藏 tab only: a product page opened m
   const product = routeOnTop(app, '/product');
   await expect(product.locator('.product-body')).toBeVisible();
   await expect(tabIndicator).toBeHidden();
-  await tap(product.getByRole('button', { name: '分享' }));
-  await tap(app.getByRole('button', { name: '关闭' }).first());
+  await fingerTap(product.getByRole('button', { name: '分享' }));
+  await fingerTap(app.getByRole('button', { name: '关闭' }).first());
   await backTo(app, product, '/home');
 
   // Back on the tab that still waits; the feed is one tap away and is not covered.
   await expect(tabIndicator).toBeVisible();
-  await tap(app.getByRole('tab', { name: '推荐' }));
+  await fingerTap(app.getByRole('tab', { name: '推荐' }));
   await expect(feedPage(app, 0).locator('.shop-display')).toBeVisible();
   await expect(app.getByRole('progressbar')).toHaveCount(0);
-  await tap(app.locator('.home-page').getByRole('button', { name: '搜索' }));
+  await fingerTap(app.locator('.home-page').getByRole('button', { name: '搜索' }));
   await backTo(app, routeOnTop(app, '/search'), '/home');
 
   // The hang ends in the tab's failure view; asked again, the favourites show.
-  await tap(app.getByRole('tab', { name: '收藏' }));
+  await fingerTap(app.getByRole('tab', { name: '收藏' }));
   await expect(app.locator('.collection-body .failure-retry')).toBeVisible({ timeout: TIMEOUT_MS + 5000 });
   await standIns.clearFaults();
-  await tap(app.locator('.collection-body .failure-retry'));
+  await fingerTap(app.locator('.collection-body .failure-retry'));
   await expect(app.getByTestId('collection-goods').getByRole('button')).toHaveCount(3);
   await expect(app.getByRole('progressbar')).toHaveCount(0);
 });
@@ -105,18 +97,18 @@ test('a hung first feed request covers the feed page only; the favourites loadin
   await expect(feedIndicator).toBeVisible();
 
   // Search, there and back.
-  await tap(app.locator('.home-page').getByRole('button', { name: '搜索' }));
+  await fingerTap(app.locator('.home-page').getByRole('button', { name: '搜索' }));
   await backTo(app, routeOnTop(app, '/search'), '/home');
   await expect(feedIndicator).toBeVisible();
 
   // The favourites load with their own indicator and take only theirs away when they arrive.
-  await tap(app.getByRole('tab', { name: '收藏' }));
+  await fingerTap(app.getByRole('tab', { name: '收藏' }));
   await expect(app.locator('.collection-page').getByRole('progressbar', { name: '加载中' })).toBeVisible();
   const goods = app.getByTestId('collection-goods').getByRole('button');
   await expect(goods).toHaveCount(3);
-  await tap(goods.first());
+  await fingerTap(goods.first());
   await backTo(app, topPage(app), '/home');
-  await tap(app.getByRole('tab', { name: '推荐' }));
+  await fingerTap(app.getByRole('tab', { name: '推荐' }));
   await expect(feedIndicator).toBeVisible();
 
   // The bottom bar takes its taps (a tap would close the module: only the hit is checked).
@@ -129,7 +121,7 @@ test('a hung first feed request covers the feed page only; the favourites loadin
   await expect(retry).toBeVisible({ timeout: TIMEOUT_MS + 5000 });
   await expect(app.getByRole('progressbar')).toHaveCount(0);
   await standIns.clearFaults();
-  await tap(retry);
+  await fingerTap(retry);
   await expect(feedPage(app, 0).locator('.shop-display')).toBeVisible();
 });
 
@@ -152,7 +144,7 @@ test.describe('on a phone', () => {
     await expect(next).toBeVisible({ timeout: TIMEOUT_MS + 5000 });
     await expect(app.getByRole('progressbar')).toHaveCount(0);
     // A goods or an e-journal, as the feed has it.
-    await tap(next.locator('.shop-display__name-area'));
+    await fingerTap(next.locator('.shop-display__name-area'));
     await expect(topPage(app)).not.toHaveAttribute('data-route', '/home');
     await backTo(app, topPage(app), '/home');
   });
@@ -178,7 +170,7 @@ test('every screen shows its loading state and back control while its first requ
   await deepLink(page, 1, 6);
   await expect(routeOnTop(app, '/product').locator('.product-body')).toBeVisible();
   await standIns.faults([rule({ path: '/shop-order/confirm' }, HANG)]);
-  await tap(routeOnTop(app, '/product').getByRole('button', { name: /^购买/ }));
+  await fingerTap(routeOnTop(app, '/product').getByRole('button', { name: /^购买/ }));
   await waiting('/order', '/product');
 
   await standIns.faults([rule({ path: '/shop/brand-detail' }, HANG)]);

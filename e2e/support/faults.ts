@@ -2,6 +2,7 @@
 // part's failure view comes back for each of them (dev/README.md "Fault injection").
 import type { FrameLocator, Locator, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
+import { fingerTap } from './finger';
 import type { FaultRule, StandIns } from './stand_ins';
 
 type WrongType = 'number' | 'text' | 'bool' | 'null' | 'list' | 'object';
@@ -73,7 +74,7 @@ export async function failEachTime(standIns: StandIns, loop: FailureLoop, faults
   const keep = loop.keep ?? [];
   for (const fault of faults) {
     await standIns.faults([...keep, rule(loop.target, fault)]);
-    await loop.retry.click();
+    await fingerTap(loop.retry);
     await expect.poll(() => fired(standIns, keep.length), { message: describe(fault) }).toBeGreaterThan(0);
     await expect(loop.retry, `the failure view after ${describe(fault)}`).toBeVisible();
     await expect(loop.surface.locator('.loading-layer'), describe(fault)).toHaveCount(0);

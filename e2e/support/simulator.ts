@@ -1,6 +1,6 @@
 // Driving the module inside the host simulator (dev/host/): opening it at a route with a login, sending it
 // host messages and reading what it sent the host. Shared by the fault, hostile-content and accessibility tests.
-import type { Frame, FrameLocator, Locator, Page } from '@playwright/test';
+import type { Frame, FrameLocator, Locator, Page, Request, Response } from '@playwright/test';
 import { expect } from '@playwright/test';
 import type { StandIns } from './stand_ins';
 
@@ -65,20 +65,42 @@ export function sendToModule(page: Page, text: string, channel = HOST_CHANNEL): 
   ] as const);
 }
 
-/** Sends a host message into the module; the reply and the time from the host's send until it arrived. */
-export function timedSendToModule(
+/** A host message's reply, and the service's answers that came before it (as "METHOD /api/path"). */
+export interface ReplyBeforeAnswers {
+  readonly reply: string | null;
+  readonly answeredFirst: readonly string[];
+}
+
+/**
+ * Sends a host message into the module while the service holds the requests on the paths `held` accepts, and
+ * notes which of the held requests that went out after the message had their answer before its reply came: a
+ * reply that waits for the work the message starts comes after one of them. An order of events rather than a
+ * time, so that a loaded machine, which slows every task of the page alike, does not change the outcome.
+ */
+export async function sendBeforeAnswers(
   page: Page,
   text: string,
+  held: (pathname: string) => boolean,
   channel = HOST_CHANNEL,
-): Promise<{ reply: string | null; ms: number }> {
-  return page.evaluate(
-    async ([c, t]) => {
-      const sent = performance.now();
-      const reply = await (window as unknown as { hostSim: HostSim }).hostSim.send(c, t);
-      return { reply, ms: performance.now() - sent };
-    },
-    [channel, text] as const,
-  );
+): Promise<ReplyBeforeAnswers> {
+  const sent = new Set<Request>();
+  const answered: string[] = [];
+  const onRequest = (request: Request) => {
+    if (held(new URL(request.url()).pathname)) sent.add(request);
+  };
+  const onResponse = (response: Response) => {
+    const request = response.request();
+    if (sent.has(request)) answered.push(`${request.method()} ${new URL(request.url()).pathname}`);
+  };
+  page.on('request', onRequest);
+  page.on('response', onResponse);
+  try {
+    const reply = await sendToModule(page, text, channel);
+    return { reply, answeredFirst: [...answered] };
+  } finally {
+    page.off('request', onRequest);
+    page.off('response', onResponse);
+  }
 }
 
 /** Opens a goods ("1") or an e-journal ("2") the way the host's deep link does. */
