@@ -8,6 +8,7 @@ import { giveSettings } from './support/settings';
 import { deepLink, openSimulator, routeOnTop } from './support/simulator';
 import type { StandIns } from './support/stand_ins';
 import { expect, test } from './support/stand_ins';
+import { fingerTap } from './support/finger';
 
 const TOKEN_A = 'Bearer demo-token-1001';
 const TOKEN_B = 'Bearer demo-token-1002';
@@ -121,32 +122,12 @@ function userRequests(page: Page): { path: string; authorization: string }[] {
   return seen;
 }
 
-/** Whether a tap at the middle of `target` reaches it, rather than a layer over it. */
-function takesTaps(target: Locator): Promise<boolean> {
-  return target.evaluate((element) => {
-    const box = element.getBoundingClientRect();
-    const hit = element.ownerDocument.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    return hit !== null && element.contains(hit);
-  });
-}
-
-/** A finger's tap at the middle of `target`, once nothing lies over it. */
-async function tap(page: Page, target: Locator): Promise<void> {
-  await expect(target).toBeVisible();
-  await expect
-    .poll(() => takesTaps(target), { message: 'a layer over the control takes its tap' })
-    .toBe(true);
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('the control is not on screen');
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
-
 const tab = (app: FrameLocator, label: '推荐' | '收藏') => app.getByRole('tab', { name: label });
 const favouriteNames = (app: FrameLocator) =>
   app.locator('.home-tabs__collection').getByTestId('collection-goods').locator('.collection-card__name');
 
 async function onTab(page: Page, app: FrameLocator, label: '推荐' | '收藏'): Promise<void> {
-  await tap(page, tab(app, label));
+  await fingerTap(tab(app, label));
   await expect(tab(app, label)).toHaveAttribute('aria-selected', 'true');
   const shown = label === '推荐' ? '.home-tabs__feed' : '.home-tabs__collection';
   await expect(app.locator(shown)).toBeInViewport({ ratio: 0.99 });
@@ -169,8 +150,8 @@ async function goodsCollected(standIns: StandIns, token: string, goodsId: number
 }
 
 async function productMenu(page: Page, app: FrameLocator, item: string): Promise<void> {
-  await tap(page, routeOnTop(app, '/product').getByRole('button', { name: '更多' }));
-  await tap(page, app.getByRole('menuitem', { name: item }));
+  await fingerTap(routeOnTop(app, '/product').getByRole('button', { name: '更多' }));
+  await fingerTap(app.getByRole('menuitem', { name: item }));
 }
 
 /** The goods's product page, from a deep link of the host; its detail is on screen. */
@@ -253,7 +234,7 @@ test("after the host switches from A to B, the brand page shows B's collected ma
   expect(flagRequests.length).toBeGreaterThan(0);
 
   await switchHostUser(page, '1002', 0);
-  await tap(page, mark);
+  await fingerTap(mark);
   await expect(mark).toHaveAttribute('aria-pressed', 'true');
   await expect.poll(() => brandCollected(standIns, TOKEN_B, BRAND_OF_A)).toBe(1);
   expect(await brandCollected(standIns, TOKEN_A, BRAND_OF_A)).toBe(1);
@@ -290,7 +271,7 @@ test('a collect tapped after the host switched from A to B shows the mark B has 
     // The tap's login check brings B, for whom the toggle collects; the service takes its time to answer.
     await standIns.faults([rule({ path: togglePath, method: 'POST' }, { fault: 'delay', ms: 800 })]);
     await switchHostUser(page, '1002', 300);
-    await tap(page, mark);
+    await fingerTap(mark);
     await expect.poll(collectedForB, { message: where }).toBe(1);
     await expect(mark, where).toHaveAttribute('aria-pressed', 'true');
     await standIns.clearFaults();
@@ -353,7 +334,7 @@ test.describe('a collect that the service stored but answered too late', () => {
     await expect(feedMark).toHaveAttribute('aria-pressed', 'false');
     await standIns.faults(lateToggle('/shop/collect', '/shop/goods-detail/*'));
     await forgetSeen(page);
-    await tap(page, feedMark);
+    await fingerTap(feedMark);
     await expect.poll(() => flagReadAgain(standIns), { timeout: 10_000 }).toBe(1);
     await expect(feedMark).toHaveAttribute('aria-pressed', 'true');
     expect((await seenOnScreen(page)).toasts).toEqual([]);
@@ -367,7 +348,7 @@ test.describe('a collect that the service stored but answered too late', () => {
     await expect(productMark).toHaveAttribute('aria-pressed', 'false');
     await standIns.faults(lateToggle('/shop/collect', '/shop/goods-detail/*'));
     await forgetSeen(page);
-    await tap(page, productMark);
+    await fingerTap(productMark);
     await expect.poll(() => flagReadAgain(standIns), { timeout: 10_000 }).toBe(1);
     await expect(productMark).toHaveAttribute('aria-pressed', 'true');
     expect((await seenOnScreen(page)).toasts).toEqual([]);
@@ -380,7 +361,7 @@ test.describe('a collect that the service stored but answered too late', () => {
     await expect(brandMark).toHaveAttribute('aria-pressed', 'false');
     await standIns.faults(lateToggle('/shop/collect-brand', '/shop/brand-detail'));
     await forgetSeen(page);
-    await tap(page, brandMark);
+    await fingerTap(brandMark);
     await expect.poll(() => flagReadAgain(standIns), { timeout: 10_000 }).toBe(1);
     await expect(brandMark).toHaveAttribute('aria-pressed', 'true');
     expect((await seenOnScreen(page)).toasts).toEqual([]);
@@ -420,7 +401,7 @@ test('a guest\'s 收藏 on the feed, a product page and a brand page says "未�
     const mark = await reach();
     await expect(mark, where).toHaveAttribute('aria-pressed', 'false');
     await forgetSeen(page);
-    await tap(page, mark);
+    await fingerTap(mark);
     await expect.poll(async () => (await seenOnScreen(page)).toasts, { message: where }).toContain('未登录');
     // Set back once the toggle is over, with whatever it had to say.
     await expect(mark, where).toHaveAttribute('aria-pressed', 'false');

@@ -1,10 +1,11 @@
 // Bounded under floods and oversized answers: a host that sends deep link after deep link leaves at most 40
 // pages, and back still goes page by page; a list answered with far more entries than it asked for shows only
 // what it asked for, and the log says so.
-import type { ConsoleMessage, Locator, Page } from '@playwright/test';
+import type { ConsoleMessage, Page } from '@playwright/test';
 import { rule } from './support/faults';
 import { HOST_CHANNEL, openSimulator, topPage } from './support/simulator';
 import { expect, test } from './support/stand_ins';
+import { fingerTap } from './support/finger';
 
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false });
 
@@ -50,26 +51,6 @@ function moduleLog(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (message: ConsoleMessage) => lines.push(message.text()));
   return lines;
-}
-
-/** Whether a tap at the middle of `target` reaches it, rather than a layer over it. */
-function takesTaps(target: Locator): Promise<boolean> {
-  return target.evaluate((element) => {
-    const box = element.getBoundingClientRect();
-    const hit = element.ownerDocument.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    return hit !== null && element.contains(hit);
-  });
-}
-
-/** A finger's tap at the middle of `target` once it rests there. */
-async function tap(page: Page, target: Locator): Promise<void> {
-  await expect(target).toBeVisible();
-  await expect
-    .poll(() => takesTaps(target), { message: 'a layer over the control takes its tap' })
-    .toBe(true);
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('the control has no box');
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 test('1,000 deep links in three seconds leave at most 40 pages, each answered, and back goes page by page home', async ({
@@ -137,7 +118,7 @@ test('a search answered with 20,000 matches shows the 200 it counts, and says so
   await standIns.faults([rule(SEARCH_COUNT, { fault: 'large-list', length: OVERSIZED })]);
   await page.goto(`${standIns.origin}/module/#/search`);
   await page.getByRole('textbox', { name: '搜索关键词' }).fill('茶');
-  await tap(page, page.getByRole('button', { name: '搜索', exact: true }));
+  await fingerTap(page.getByRole('button', { name: '搜索', exact: true }));
   await expect(page.locator('.search-tile')).toHaveCount(200);
   await expect(page.locator('.search-goods').first()).toBeVisible();
   await expect

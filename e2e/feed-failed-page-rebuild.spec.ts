@@ -1,8 +1,9 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { Touch } from './fixtures/touch';
 import { rule } from './support/faults';
 import { swipe } from './support/feed';
 import { expect, test } from './support/stand_ins';
+import { fingerTap } from './support/finger';
 
 // A feed page whose goods failed stays failed until its retry: a tab change builds the feed again in place,
 // and the page keeps its failure view instead of showing the goods of the page before it.
@@ -16,14 +17,6 @@ async function restsOn(page: Page, index: number): Promise<void> {
   await expect(feedPage(page, index)).toBeInViewport({ ratio: 0.99 });
   await expect(page.locator('.pager__page .feed-item')).toHaveCount(1);
   await expect(page.locator('.loading-layer')).toHaveCount(0);
-}
-
-/** A finger's tap at the middle of `target`. */
-async function tap(page: Page, target: Locator): Promise<void> {
-  await expect(target).toBeInViewport();
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('nothing to tap');
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 test('a failed page keeps its retry view through a tab change, and its retry loads it', async ({
@@ -44,14 +37,14 @@ test('a failed page keeps its retry view through a tab change, and its retry loa
 
   for (const label of ['收藏', '推荐']) {
     const tab = page.getByRole('tab', { name: label });
-    await tap(page, tab);
+    await fingerTap(tab);
     await expect(tab).toHaveAttribute('aria-selected', 'true');
   }
   await expect(feedPage(page, 1)).toBeInViewport({ ratio: 0.99 });
   await expect(retry).toBeVisible();
   await expect(page.locator('.shop-display')).toHaveCount(0);
 
-  await tap(page, retry);
+  await fingerTap(retry);
   const showcase = feedPage(page, 1).locator('.shop-display');
   await expect(showcase).toBeVisible();
   await restsOn(page, 1);

@@ -1,6 +1,7 @@
 import type { FrameLocator, Locator, Page, Route } from '@playwright/test';
 import { deepLink, openSimulator, topPage } from './support/simulator';
 import { expect, test } from './support/stand_ins';
+import { fingerTap } from './support/finger';
 
 // The bottom bars at the longest figures they take: a price of 99,999,999.99 and a count of 99,999 give a
 // total of 13 digits before the point. In the simulator's module frame, 360 wide, with the CJK fonts.
@@ -27,14 +28,6 @@ async function priceAll(page: Page, pattern: string, goodsOf: (json: Record<stri
       spec.price = PRICE;
     await route.fulfill({ response, json });
   });
-}
-
-/** A finger's tap at the middle of `target`, once it rests. */
-async function tap(target: Locator): Promise<void> {
-  await target.click({ trial: true });
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('the tapped element is not shown');
-  await target.page().touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 interface TextShown {
@@ -135,7 +128,7 @@ const BARS: readonly Bar[] = [
     open: async (page, app) => {
       await priceAll(page, '**/api/shop-order/confirm?*', (json) => json.feed_goods);
       await deepLink(page, 1, GOODS);
-      await tap(topPage(app).getByRole('button', { name: /^购买 ¥/ }));
+      await fingerTap(topPage(app).getByRole('button', { name: /^购买 ¥/ }));
       await expect(topPage(app)).toHaveAttribute('data-route', '/order');
       await expect(topPage(app).getByRole('heading', { name: '确认订单' })).toBeVisible();
       return topPage(app);
@@ -195,7 +188,7 @@ test('at 360 wide the bottom bars keep one line with a total of 13 digits and a 
     });
     expect.soft(edges, `${bar.screen}: inside the bar`).not.toContain(false);
 
-    await tap(screen.getByRole('button', { name: '返回' }).first());
+    await fingerTap(screen.getByRole('button', { name: '返回' }).first());
     await expect(app.locator(`.nav-page[data-route="${bar.route}"]`)).toHaveCount(0);
     await page.unrouteAll({ behavior: 'ignoreErrors' });
   }

@@ -1,9 +1,10 @@
-import type { FrameLocator, Locator, Page } from '@playwright/test';
+import type { FrameLocator, Page } from '@playwright/test';
 import { rule } from './support/faults';
 import { giveSettings } from './support/settings';
 import { deepLink, openSimulator, sentToHost, topPage } from './support/simulator';
 import type { FaultRule, StandIns } from './support/stand_ins';
 import { DEMO_TOKEN, expect, test } from './support/stand_ins';
+import { fingerTap } from './support/finger';
 
 // "提交订单" whose request failed without an answer: the service may have made the order. The next tap pays
 // the order it finds made for this purchase, and orders anew only when there is none. In the host simulator
@@ -31,20 +32,12 @@ async function unpaidOrders(standIns: StandIns): Promise<number[]> {
   return (answer.json as ListedOrder[]).filter((o) => o.status === 1).map((o) => o.feed_order_id);
 }
 
-/** A finger's tap at the middle of `target`, once it rests. */
-async function tap(target: Locator): Promise<void> {
-  await target.click({ trial: true });
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('the tapped element is not shown');
-  await target.page().touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
-
 /** The host's deep link → the product page's "购买 ¥ …" → the confirmation page with its preview. */
 async function openConfirmation(page: Page, standIns: StandIns): Promise<FrameLocator> {
   const app = await openSimulator(page, standIns);
   await deepLink(page, 1, GOODS);
   await expect(topPage(app).locator('.product-body')).toBeVisible();
-  await tap(topPage(app).getByRole('button', { name: /^购买 ¥/ }));
+  await fingerTap(topPage(app).getByRole('button', { name: /^购买 ¥/ }));
   await expect(topPage(app)).toHaveAttribute('data-route', '/order');
   await expect(topPage(app).getByRole('heading', { name: '确认订单' })).toBeVisible();
   return app;
@@ -96,14 +89,14 @@ for (const { name, faults, madeByTheFirst } of CASES) {
     const sheet = page.locator('[data-layer="payment"]');
 
     await standIns.faults(faults);
-    await tap(submit);
+    await fingerTap(submit);
     await expect(app.locator('.toast')).toHaveText('下单失败，请重试');
     await expect(submit).toHaveAttribute('aria-busy', 'false');
     expect((await unpaidOrders(standIns)).length).toBe(before.length + madeByTheFirst);
     await expect(sheet).toHaveCount(0);
 
     await standIns.clearFaults();
-    await tap(submit);
+    await fingerTap(submit);
     await expect(sheet.getByRole('dialog', { name: '微信支付' })).toBeVisible();
     const made = (await unpaidOrders(standIns)).filter((id) => !before.includes(id));
     expect(made).toHaveLength(1);
@@ -126,14 +119,14 @@ test.describe('a time-out', () => {
 
     // The service takes the order and stores it well after the module gave up.
     await standIns.faults([rule(NEW_ORDER, { fault: 'delay', ms: TIMEOUT_MS + 1000 }, [1])]);
-    await tap(submit);
+    await fingerTap(submit);
     await expect(app.locator('.toast')).toHaveText('网络超时，请在我的订单中查看', {
       timeout: TIMEOUT_MS + 3000,
     });
     await expect.poll(async () => (await unpaidOrders(standIns)).length).toBe(before.length + 1);
     const made = (await unpaidOrders(standIns)).filter((id) => !before.includes(id));
 
-    await tap(submit);
+    await fingerTap(submit);
     await expect(sheet.getByRole('dialog', { name: '微信支付' })).toBeVisible();
     expect((await unpaidOrders(standIns)).filter((id) => !before.includes(id))).toEqual(made);
     expect(await orderOfLastPayment(page, standIns)).toBe(made[0]);

@@ -7,6 +7,7 @@ import { Touch } from './fixtures/touch';
 import type { StandIns } from './support/stand_ins';
 import { expect, test } from './support/stand_ins';
 import { deepLink, moduleFrame, openSimulator, routeOnTop, topPage } from './support/simulator';
+import { fingerTap } from './support/finger';
 
 const PRINTED_GOODS = 5;
 const EJOURNAL_GOODS = 28;
@@ -120,18 +121,6 @@ async function pagesAtRest(control: Locator): Promise<void> {
     .toBe(0);
 }
 
-/** A finger's tap at the middle of `control` once the pages rest, when nothing lies over it. */
-async function fingerTap(touch: Touch, control: Locator, what: string): Promise<void> {
-  await expect(control, what).toBeVisible();
-  await pagesAtRest(control);
-  await expect.poll(() => hitsItsMiddle(control), { message: `a tap on ${what} reaches it` }).toBe(true);
-  const box = await control.boundingBox();
-  if (box === null) throw new Error(`${what} has no box`);
-  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await touch.down(at);
-  await touch.up();
-}
-
 /** The body's rich text on the page on top, scrolled to the top of its scroller (not a snapping one). */
 async function shownBody(app: FrameLocator): Promise<Locator> {
   const text = topPage(app).locator('.rich-text');
@@ -220,14 +209,10 @@ for (const body of HOSTILE_BODIES) {
     expect(await escapes(moduleFrame(page), MAX_FONT_SIZE_PX, MAX_BODY_HEIGHT_PX)).toEqual([]);
 
     // 购买 opens the order confirmation; back there and back here leave for the feed.
-    await fingerTap(touch, product.getByRole('button', { name: /^购买/ }), '购买');
+    await fingerTap(product.getByRole('button', { name: /^购买/ }));
     await expect(routeOnTop(app, '/order').getByRole('heading', { name: '确认订单' })).toBeVisible();
-    await fingerTap(
-      touch,
-      routeOnTop(app, '/order').getByRole('button', { name: '返回' }),
-      "the order's back",
-    );
-    await fingerTap(touch, routeOnTop(app, '/product').getByRole('button', { name: '返回' }).first(), 'back');
+    await fingerTap(routeOnTop(app, '/order').getByRole('button', { name: '返回' }));
+    await fingerTap(routeOnTop(app, '/product').getByRole('button', { name: '返回' }).first());
     await expect(routeOnTop(app, '/home')).toHaveCount(1);
   });
 }
@@ -247,10 +232,10 @@ test("the e-journal page's back control and bottom bar work beside the worst bod
 
   expect(await escapes(moduleFrame(page), MAX_FONT_SIZE_PX, MAX_WORST_BODY_HEIGHT_PX)).toEqual([]);
 
-  await fingerTap(touch, journal.getByRole('button', { name: '立即购买' }), '立即购买');
+  await fingerTap(journal.getByRole('button', { name: '立即购买' }));
   await expect(routeOnTop(app, '/product')).toHaveCount(1);
-  await fingerTap(touch, routeOnTop(app, '/product').getByRole('button', { name: '返回' }).first(), 'back');
-  await fingerTap(touch, routeOnTop(app, '/ejournal').getByRole('button', { name: '返回' }).first(), 'back');
+  await fingerTap(routeOnTop(app, '/product').getByRole('button', { name: '返回' }).first());
+  await fingerTap(routeOnTop(app, '/ejournal').getByRole('button', { name: '返回' }).first());
   await expect(routeOnTop(app, '/home')).toHaveCount(1);
 });
 
@@ -265,7 +250,7 @@ test('the brand page opened above a product with the worst body takes its taps a
   const shown = await shownBody(app);
   await tapBodyTexts(touch, shown, WORST_TAP_TEXTS);
 
-  await fingerTap(touch, product.getByRole('button', { name: '更多' }), '更多');
+  await fingerTap(product.getByRole('button', { name: '更多' }));
   await app.getByRole('menuitem', { name: '店铺' }).click();
   const brand = routeOnTop(app, '/brand');
   await expect(brand.getByRole('list', { name: '店内商品' })).toBeVisible();
@@ -290,8 +275,8 @@ test('the brand page opened above a product with the worst body takes its taps a
   });
   expect(shownOver).toEqual([]);
 
-  await fingerTap(touch, brandBack, "the brand's back");
+  await fingerTap(brandBack);
   await expect(routeOnTop(app, '/product')).toHaveCount(1);
-  await fingerTap(touch, routeOnTop(app, '/product').getByRole('button', { name: /^购买/ }), '购买');
+  await fingerTap(routeOnTop(app, '/product').getByRole('button', { name: /^购买/ }));
   await expect(routeOnTop(app, '/order')).toHaveCount(1);
 });

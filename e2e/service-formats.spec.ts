@@ -4,6 +4,7 @@
 import type { Page, Route } from '@playwright/test';
 import { deepLink, openSimulator, sendToModule, topPage } from './support/simulator';
 import { expect, test } from './support/stand_ins';
+import { fingerTap } from './support/finger';
 
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false });
 
@@ -93,7 +94,7 @@ test('brand goods tiles and the favourites show odd prices as written', async ({
   await expect(topPage(app)).toHaveAttribute('data-route', '/home');
 
   // The demo user's favourites: every collected goods with its price as written.
-  await app.getByRole('tab', { name: '收藏' }).click();
+  await fingerTap(app.getByRole('tab', { name: '收藏' }));
   const favouritePrices = app.getByTestId('collection-goods').locator('.collection-card__price');
   await expect(favouritePrices).toHaveCount(3);
   await expect(favouritePrices).toHaveText([`¥ ${ODD_PRICE}`, `¥ ${ODD_PRICE}`, `¥ ${ODD_PRICE}`]);
