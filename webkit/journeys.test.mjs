@@ -134,8 +134,8 @@ test('a purchase: 购买 → product → 购买 ¥ → confirmation → 提交�
     // The service has the order, and its payment settled.
     const orders = (await webkit.api('/shop-order?page=1&per_page=100&type=all', { token: DEMO_TOKEN })).json;
     assert.equal(orders.length, ordersBefore + 1);
-    const settled = await webkit.api(`/../__admin/payments/${payment.prepayid}`);
-    assert.equal(settled.json.status, 'paid');
+    const settled = await webkit.adminGet(`/payments/${payment.prepayid}`);
+    assert.equal(settled.status, 'paid');
 
     // Back from the receipt leaves the whole purchase at once: the feed again.
     await backWithButton(session, '/successPay', '/home');
@@ -162,5 +162,77 @@ test('search: a typed Chinese keyword shows its results; a result opens; back to
     await session.find('[data-testid="search-categories"] button');
     assert.equal(await session.run(`return document.querySelector('.search-goods') === null;`), true);
     await backWithButton(session, '/search', '/home');
+  });
+});
+
+test('my orders, opened by the host: an order opens its detail; back returns, and back again closes the module', async () => {
+  const orders = (await webkit.api('/shop-order?page=1&per_page=100&type=all', { token: DEMO_TOKEN })).json;
+  // Status 1: placed, not paid yet.
+  const unpaid = orders.find((order) => order.status === 1);
+  assert.ok(unpaid, 'the seed has an unpaid order of demo user 1001');
+  const name = unpaid.order_goods.feed_goods_name;
+  await journey({ route: '/myOrder' }, async (session) => {
+    assert.equal(await session.textOf('.page-header__title'), '我的订单');
+    await session.tap('.order-goods-row', { text: name });
+    await session.waitForRoute('/myOrderDetail');
+    assert.equal(await session.textOf('.page-header__title'), '订单详情');
+    const detail = await session.topText();
+    assert.match(detail, /待买家付款/);
+    assert.match(detail, new RegExp(`订单编号：${unpaid.sn}`));
+    await backWithButton(session, '/myOrderDetail', '/myOrder');
+    // The host opened the list: its back hands the screen back to the host.
+    await session.tap('button[aria-label="返回"]');
+    await waitFor('the module to ask the host to close it', () =>
+      session.sentToHost('platform').some((m) => m.action === 'close'),
+    );
+    assert.ok(session.sentActions().includes('login'));
+  });
+});
+
+test('an e-journal: "开始阅读" without access asks for a reading code, which activates and opens the reader', async () => {
+  // User 1002 may read nothing yet; goods 28 is the e-journal of magazine 73.
+  const { read_code: code } = await webkit.adminGet('/reading-codes?magazine_id=73');
+  await journey({ login: 'Bearer demo-token-1002' }, async (session) => {
+    assert.equal(
+      await session.sendToModule(JSON.stringify({ action: 'toShop', jump_type: 2, jump_id: '28' })),
+      'OK',
+    );
+    await session.waitForRoute('/ejournal');
+    await session.tap('.ejournal-bottom__read', { text: '开始阅读' });
+    await session.find('.read-tip', { anywhere: true, text: '请输入阅读码' });
+    assert.ok(!session.sentActions().includes('openEJournal'), 'no reader before the code');
+    await session.type('.read-tip input[aria-label="阅读码"]', code, { anywhere: true });
+    await session.tap('.read-tip__button', { anywhere: true, text: '开始阅读' });
+    assert.equal(await session.textOf('[role="status"]', { anywhere: true, text: '激活' }), '激活成功');
+    const reader = await waitFor('the reader to be opened by the host', () =>
+      session.sentToHost().find((m) => m.action === 'openEJournal'),
+    );
+    assert.equal(reader.url, `${webkit.origin}/reader/#/?magId=73`);
+    // The service has the code used: the next unused one is another.
+    assert.notEqual((await webkit.adminGet('/reading-codes?magazine_id=73')).read_code, code);
+    await session.waitForRest();
+    await backWithButton(session, '/ejournal', '/home');
+  });
+});
+
+test('host deep links: "toShop" opens a goods or an e-journal above the feed, and back returns to it', async () => {
+  const cases = [
+    { jump: { jump_type: 1, jump_id: '6' }, route: '/product', goodsId: 6, shows: '.product-body__name' },
+    { jump: { jump_type: '2', jump_id: '26' }, route: '/ejournal', goodsId: 26, shows: '.ejournal-bottom__read' },
+  ];
+  await webkit.faults(cases.map(({ goodsId }) => counting(`/shop/goods-detail/${goodsId}`)));
+  await journey({}, async (session) => {
+    await session.find('.shop-display');
+    for (const [index, { jump, route, goodsId, shows }] of cases.entries()) {
+      const asked = (await seenCounts())[index];
+      const reply = await session.sendToModule(JSON.stringify({ action: 'toShop', ...jump }));
+      assert.equal(reply, 'OK');
+      await session.waitForRoute(route);
+      await session.find(shows);
+      // The page asked the service for the goods it was sent to.
+      assert.ok((await seenCounts())[index] > asked, `goods ${goodsId} asked for`);
+      await backWithButton(session, route, '/home');
+    }
+    await session.find('.shop-display');
   });
 });

@@ -128,6 +128,7 @@ export async function startWebKit() {
     origin,
     moduleOrigin: server.moduleOrigin,
     admin,
+    adminGet: async (path) => (await callJson(`${origin}/__admin${path}`)).json,
     api: (path, init) => callJson(`${origin}/api${path}`, init),
     /** Replaces the service's fault rules (dev/README.md "Fault injection"). */
     async faults(rules) {
@@ -307,7 +308,7 @@ export class HostSession {
     );
   }
 
-  /** The first element matching `css` inside the page on top (or the whole document when `anywhere`). */
+  /** The first element matching `css` with its middle in view, inside the page on top (or anywhere). */
   async find(css, { anywhere = false, text } = {}) {
     return waitFor(`${css}${text ? ` with "${text}"` : ''} on screen`, async () => {
       const found = await this.run(
@@ -316,7 +317,10 @@ export class HostSession {
          const all = Array.from(scope?.querySelectorAll(css) ?? []);
          return all.find((el) => {
            const box = el.getBoundingClientRect();
-           return box.width > 0 && box.height > 0 && (text === null || el.textContent.trim().includes(text));
+           const x = box.left + box.width / 2;
+           const y = box.top + box.height / 2;
+           const inView = x >= 0 && y >= 0 && x < innerWidth && y < innerHeight;
+           return box.width > 0 && inView && (text === null || el.textContent.trim().includes(text));
          }) ?? null;`,
         css,
         anywhere,
@@ -343,8 +347,8 @@ export class HostSession {
   }
 
   /** Types into the field (the driver's keys, as a keyboard would). */
-  async type(css, text) {
-    const field = await this.find(css);
+  async type(css, text, options) {
+    const field = await this.find(css, options);
     await field.clear();
     await field.sendKeys(text);
   }
