@@ -22,9 +22,15 @@ beforeEach(async () => {
   await webkit.reset();
 });
 
-/** Opens a host session, runs the journey in it, and closes it, failing on what the page reported. */
+/** The n-th made-up device identifier. */
+const device = (n) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+
+/**
+ * Opens a host session, runs the journey in it, and closes it, failing on what the page reported. The device is
+ * fixed unless given, so that the feed and what it fetches ahead are the same each run.
+ */
 async function journey(options, walk) {
-  const session = await webkit.open(options);
+  const session = await webkit.open({ device: device(1), ...options });
   try {
     await walk(session);
   } catch (error) {
@@ -33,9 +39,6 @@ async function journey(options, walk) {
   }
   await session.close();
 }
-
-/** The n-th made-up device identifier. */
-const device = (n) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 
 /** A device whose recommended feed starts with a goods that `wanted` accepts. */
 async function deviceStartingWith(wanted) {
@@ -115,9 +118,14 @@ test('a purchase: 购买 → product → 购买 ¥ → confirmation → 提交�
     await session.tap(`${showcase(0, goods)} .shop-display__action`, { text: '购买' });
     await session.waitForRoute('/product');
     assert.match(await session.textOf('.product-body__name'), new RegExp(goods.name));
-    await session.tap('.product-bottom__buy', { text: '购买 ¥' });
-    await session.waitForRoute('/order');
-    assert.equal(await session.textOf('.page-header__title'), '确认订单');
+    // To the confirmation, back to the product page, and to the confirmation again.
+    for (const leave of [true, false]) {
+      await session.tap('.product-bottom__buy', { text: '购买 ¥' });
+      await session.waitForRoute('/order');
+      assert.equal(await session.textOf('.page-header__title'), '确认订单');
+      await session.find('.order-bottom__submit');
+      if (leave) await backWithButton(session, '/order', '/product');
+    }
     await session.tap('.order-bottom__submit', { text: '提交订单' });
     await session.waitForRoute('/successPay');
     assert.match(await session.topText(), /购买成功/);
@@ -234,5 +242,76 @@ test('host deep links: "toShop" opens a goods or an e-journal above the feed, an
       await backWithButton(session, route, '/home');
     }
     await session.find('.shop-display');
+  });
+});
+
+test('rich text keeps its colour and bold under the Content-Security-Policy, with no violation', async () => {
+  // Goods 5 is a printed goods; its body is what a web editor writes.
+  const answer = await webkit.admin('/overwrite', {
+    table: 'goods',
+    id: 5,
+    set: {
+      rich_text:
+        '<p id="wk-lead" style="color: #c0392b;">纸张<span id="wk-bold" style="font-weight: bold;">厚实耐写</span></p>' +
+        '<p id="wk-plain">印刷清晰</p>',
+    },
+  });
+  assert.deepEqual(answer.changed, ['rich_text']);
+  await journey({}, async (session) => {
+    // The module's own policy is in force: styles may come only from its own files.
+    const policy = await session.run(
+      `return document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.content ?? '';`,
+    );
+    assert.match(policy, /style-src 'self'(;|$)/);
+    await session.sendToModule(JSON.stringify({ action: 'toShop', jump_type: '1', jump_id: '5' }));
+    await session.waitForRoute('/product');
+    const shown = await waitFor('the rich text', () =>
+      session.run(
+        `const top = document.querySelector('.nav-page:not([inert]) .rich-text');
+         const lead = top?.querySelector('#wk-lead');
+         const bold = top?.querySelector('#wk-bold');
+         if (!lead || !bold) return null;
+         return {
+           text: top.textContent,
+           leadColour: getComputedStyle(lead).color,
+           boldWeight: getComputedStyle(bold).fontWeight,
+           plainColour: getComputedStyle(top.querySelector('#wk-plain')).color,
+         };`,
+      ),
+    );
+    assert.match(shown.text, /纸张厚实耐写印刷清晰/);
+    assert.equal(shown.leadColour, 'rgb(192, 57, 43)');
+    assert.equal(shown.boldWeight, '700');
+    assert.notEqual(shown.plainColour, 'rgb(192, 57, 43)');
+    await backWithButton(session, '/product', '/home');
+  });
+});
+
+test('a failed goods detail shows the failure view; retry asks again and shows the page once the service answers', async () => {
+  const DETAIL = '/shop/goods-detail/6';
+  await webkit.faults([{ path: DETAIL, fault: 'status', status: 500, on: [1, 2] }]);
+  await journey({}, async (session) => {
+    await session.find('.shop-display');
+    await session.sendToModule(JSON.stringify({ action: 'toShop', jump_type: '1', jump_id: '6' }));
+    await session.waitForRoute('/product');
+    await session.find('.failure-retry');
+    // Still failing: the view stays, and the retry reached the service.
+    await session.tap('.failure-retry');
+    await waitFor('the second request', async () => (await webkit.faultStates())[0].seen >= 2);
+    await session.find('.failure-retry');
+    // The service answers now: the page shows the goods.
+    await session.tap('.failure-retry');
+    await session.find('.product-body__name');
+    assert.match(await session.textOf('.product-body__name'), /北窗·明前龙井/);
+    const [rule] = await webkit.faultStates();
+    assert.deepEqual([rule.seen, rule.fired], [3, 2]);
+    await backWithButton(session, '/product', '/home');
+
+    // The failure view's own back control leaves the screen too.
+    await webkit.faults([{ path: DETAIL, fault: 'status', status: 500 }]);
+    await session.sendToModule(JSON.stringify({ action: 'toShop', jump_type: '1', jump_id: '6' }));
+    await session.waitForRoute('/product');
+    await session.find('.failure-retry');
+    await backWithButton(session, '/product', '/home');
   });
 });
