@@ -5,7 +5,7 @@
 // taps are pointer presses at the element's middle once the pages rest, and nothing is swiped.
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
-import { DEMO_TOKEN, HOST_CHANNEL, startWebKit, waitFor } from './support.mjs';
+import { DEMO_TOKEN, startWebKit, waitFor } from './support.mjs';
 
 /** @type {Awaited<ReturnType<typeof startWebKit>>} */
 let webkit;
@@ -62,7 +62,8 @@ const counting = (path, extra = {}) => ({ path, ...extra, fault: 'status', statu
 const seenCounts = async () => (await webkit.faultStates()).map((rule) => rule.seen);
 
 /** The showcase of the feed's page `index` shows `goods`. */
-const showcase = (index, goods) => `.pager__page[data-page="${index}"] .shop-display[data-goods-id="${goods.id}"]`;
+const showcase = (index, goods) =>
+  `.pager__page[data-page="${index}"] .shop-display[data-goods-id="${goods.id}"]`;
 
 /** Going back with the page's own 返回 control (the header's, or the failure view's). */
 async function backWithButton(session, from, to) {
@@ -135,8 +136,9 @@ test('a purchase: 购买 → product → 购买 ¥ → confirmation → 提交�
     assert.equal(sent[0].action, 'login');
     const payment = sent.find((m) => m.action === 'wxpay' || m.action === 'alipay');
     assert.ok(payment, `a payment message in ${JSON.stringify(sent)}`);
-    const paymentId = session.log().find((e) => e.type === 'from-module' && e.envelope?.text?.includes('"wxpay"'))
-      ?.envelope.id;
+    const paymentId = session
+      .log()
+      .find((e) => e.type === 'from-module' && e.envelope?.text?.includes('"wxpay"'))?.envelope.id;
     const reply = session.log().find((e) => e.type === 'to-module' && e.envelope.id === paymentId);
     assert.equal(reply?.envelope.text, '支付成功');
     // The service has the order, and its payment settled.
@@ -226,7 +228,12 @@ test('an e-journal: "开始阅读" without access asks for a reading code, which
 test('host deep links: "toShop" opens a goods or an e-journal above the feed, and back returns to it', async () => {
   const cases = [
     { jump: { jump_type: 1, jump_id: '6' }, route: '/product', goodsId: 6, shows: '.product-body__name' },
-    { jump: { jump_type: '2', jump_id: '26' }, route: '/ejournal', goodsId: 26, shows: '.ejournal-bottom__read' },
+    {
+      jump: { jump_type: '2', jump_id: '26' },
+      route: '/ejournal',
+      goodsId: 26,
+      shows: '.ejournal-bottom__read',
+    },
   ];
   await webkit.faults(cases.map(({ goodsId }) => counting(`/shop/goods-detail/${goodsId}`)));
   await journey({}, async (session) => {

@@ -41,7 +41,9 @@ function startDisplay() {
   xvfb.stderr.on('data', (chunk) => (errors += chunk));
   return new Promise((done, fail) => {
     xvfb.once('error', (error) => fail(new Error(`${XVFB} did not start: ${error.message}`)));
-    xvfb.once('exit', (code) => fail(new Error(`${XVFB} exited (${code}) before naming its display: ${errors}`)));
+    xvfb.once('exit', (code) =>
+      fail(new Error(`${XVFB} exited (${code}) before naming its display: ${errors}`)),
+    );
     xvfb.stdio[3].once('data', (chunk) => done({ process: xvfb, display: `:${String(chunk).trim()}` }));
   });
 }
@@ -101,7 +103,8 @@ export async function waitFor(what, check, timeoutMs = 10_000) {
     } catch (error) {
       last = error instanceof Error ? error.message : String(error);
     }
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what} (last seen: ${JSON.stringify(last)})`);
+    if (Date.now() > until)
+      throw new Error(`timed out waiting for ${what} (last seen: ${JSON.stringify(last)})`);
     await sleep(100);
   }
 }
@@ -146,7 +149,8 @@ export async function startWebKit() {
       await callJson(`${origin}/__admin/faults/clear`, { body: {} });
     },
     /** Opens the module in a new host session; see HostSession. */
-    open: (options = {}) => openHostSession(driver.url, { origin, moduleOrigin: server.moduleOrigin }, options),
+    open: (options = {}) =>
+      openHostSession(driver.url, { origin, moduleOrigin: server.moduleOrigin }, options),
     async close() {
       await server.close();
       driver.process.kill();
@@ -230,7 +234,9 @@ export class HostSession {
   /** The module's messages on `channel`, decoded where they are JSON. */
   sentToHost(channel = HOST_CHANNEL) {
     return this.log()
-      .filter((e) => e.type === 'from-module' && e.envelope?.kind === 'message' && e.envelope.channel === channel)
+      .filter(
+        (e) => e.type === 'from-module' && e.envelope?.kind === 'message' && e.envelope.channel === channel,
+      )
       .map((e) => {
         try {
           return JSON.parse(e.envelope.text);
@@ -294,7 +300,7 @@ export class HostSession {
     try {
       await waitFor(`the route ${route} on top`, async () => (top = await this.topRoute()) === route);
     } catch (error) {
-      throw new Error(`${error instanceof Error ? error.message : error}; on top: ${top}`);
+      throw new Error(`${error instanceof Error ? error.message : error}; on top: ${top}`, { cause: error });
     }
     await this.waitForRest();
   }
