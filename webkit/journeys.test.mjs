@@ -154,7 +154,11 @@ test('a purchase: 购买 → product → 购买 ¥ → confirmation → 提交�
 });
 
 test('search: a typed Chinese keyword shows its results; a result opens; back to the feed', async () => {
-  await webkit.faults([counting('/shop/search-goods', { query: { keywords: '咖啡', per_page: '200' } })]);
+  // The count of the results, and each result tile's own goods, asked for with the keyword as typed.
+  await webkit.faults([
+    counting('/shop/search-goods', { query: { keywords: '咖啡', per_page: '200' } }),
+    counting('/shop/search-goods', { query: { keywords: '咖啡', per_page: '1' } }),
+  ]);
   await journey({}, async (session) => {
     await session.tap('.home-search');
     await session.waitForRoute('/search');
@@ -162,7 +166,9 @@ test('search: a typed Chinese keyword shows its results; a result opens; back to
     await session.tap('button', { text: '搜索' });
     const result = await session.find('.search-goods', { text: '手冲挂耳咖啡' });
     assert.ok(result);
-    assert.equal((await seenCounts())[0], 1, 'the service was asked for the keyword once');
+    const [counts, tiles] = await seenCounts();
+    assert.equal(counts, 1, 'the results were counted once');
+    assert.ok(tiles >= 1, 'the tiles asked for their goods by the keyword');
     await session.tap('.search-goods', { text: '手冲挂耳咖啡' });
     await session.waitForRoute('/product');
     assert.match(await session.textOf('.product-body__name'), /手冲挂耳咖啡/);

@@ -364,11 +364,13 @@ export class HostSession {
     return this.run('history.back();');
   }
 
-  /** Ends the session; fails when the page reported a problem. */
+  /** Ends the session; fails when the page reported a problem or never spoke the iOS transport. */
   async close() {
     const problems = this.problems();
+    const ready = this.log().some((e) => e.type === 'from-module' && e.envelope?.kind === 'ready');
     await this.quit();
     if (problems.length > 0) throw new Error(`the page reported problems: ${JSON.stringify(problems)}`);
+    if (!ready) throw new Error('the module never said "ready" through the iOS message handler');
   }
 
   async quit() {
