@@ -46,10 +46,10 @@ async function deviceStartingWith(wanted) {
     const mac = device(n);
     const answer = await webkit.api(`/shop/recommend?page=1&per_page=50&type=normal&dev_mac=${mac}`);
     const first = answer.json[0];
-    if (first && wanted(first)) {
+    if (first && wanted(first, answer.json)) {
       // Asking recorded the goods as seen by that device: the module must be recommended them afresh.
       await webkit.admin('/feed-history/clear', { dev_mac: mac });
-      return { mac, goods: first };
+      return { mac, goods: first, order: answer.json };
     }
   }
   throw new Error('no device starts its feed with the goods wanted');
@@ -108,6 +108,42 @@ test('the first goods: a picture goods shows its cover and a video goods plays',
       assert.ok((await seenCounts())[0] >= 1, 'the feed was asked for with the stored device id');
     });
   }
+});
+
+test('the wheel moves the feed page by page; the goods reached opens with 购买, and back returns to it', async () => {
+  const { mac, order } = await deviceStartingWith((_first, goods) => goods[2]?.goods_type === 1);
+  await journey({ device: mac }, async (session) => {
+    await session.find(showcase(0, order[0]));
+    const track = await session.find('.home-feed__pager .pager__track');
+    const pageHeight = await session.run('return arguments[0].clientHeight;', track);
+    for (const index of [1, 2]) {
+      // One page down over the feed itself (WebKit's WebDriver has no touch to swipe with): the wheel first;
+      // a second driver wheel over the same scroller does not move it in WebKitGTK, so then a script scrolls.
+      if (index === 1) {
+        await session.driver.actions({ async: true }).scroll(0, 0, 0, pageHeight, track).perform();
+      } else {
+        await session.run(
+          'arguments[0].scrollBy({ top: arguments[1], behavior: "smooth" });',
+          track,
+          pageHeight,
+        );
+      }
+      // It rests on the next goods: the one before has gone with the window.
+      await waitFor(`the feed to rest on page ${index}`, () =>
+        session.run(
+          `const shown = Array.from(document.querySelectorAll('.shop-display'));
+           return shown.length === 1 && shown[0].matches(arguments[0]);`,
+          showcase(index, order[index]),
+        ),
+      );
+    }
+    const reached = order[2];
+    await session.tap(`${showcase(2, reached)} .shop-display__action`, { text: '购买' });
+    await session.waitForRoute('/product');
+    assert.match(await session.textOf('.product-body__name'), new RegExp(reached.name));
+    await backWithButton(session, '/product', '/home');
+    await session.find(showcase(2, reached));
+  });
 });
 
 test('a purchase: 购买 → product → 购买 ¥ → confirmation → 提交订单 → the host pays → receipt, and back', async () => {
