@@ -128,12 +128,16 @@ test('the wheel moves the feed page by page; the goods reached opens with 购买
           pageHeight,
         );
       }
-      // It rests on the next goods: the one before has gone with the window.
+      // It rests on the next goods: the one before has gone, and the window has moved on to the page after.
       await waitFor(`the feed to rest on page ${index}`, () =>
         session.run(
-          `const shown = Array.from(document.querySelectorAll('.shop-display'));
-           return shown.length === 1 && shown[0].matches(arguments[0]);`,
+          `const [shows, after] = arguments;
+           const shown = Array.from(document.querySelectorAll('.shop-display'));
+           const track = document.querySelector('.home-feed__pager .pager__track');
+           const moved = track.querySelector('.pager__page[data-page="' + after + '"]') !== null;
+           return shown.length === 1 && shown[0].matches(shows) && moved;`,
           showcase(index, order[index]),
+          index + 1,
         ),
       );
     }
