@@ -130,7 +130,6 @@ class Host:
             user_content_manager=content,
             is_controlled_by_automation=True,
         )
-        view.get_settings().set_property("enable-developer-extras", False)
         view.connect("load-changed", self.on_load_changed)
         # The driver closes its browsing context at the end of the session.
         view.connect("close", lambda _view: window.destroy())

@@ -34,7 +34,11 @@ async function journey(options, walk) {
   try {
     await walk(session);
   } catch (error) {
+    // What the page reported on the way often says why.
+    const problems = session.problems();
     await session.quit();
+    if (problems.length > 0 && error instanceof Error)
+      error.message += `\npage problems: ${JSON.stringify(problems)}`;
     throw error;
   }
   await session.close();

@@ -6,7 +6,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { By, WebDriver } from 'selenium-webdriver';
+import { WebDriver } from 'selenium-webdriver';
 import { Executor, HttpClient } from 'selenium-webdriver/http/index.js';
 import { startServer } from '../dev/server.mjs';
 
@@ -14,9 +14,9 @@ export const HOST_CHANNEL = 'BasicMessageChannelPlugin';
 export const DEMO_TOKEN = 'Bearer demo-token-1001';
 const ROOT = resolve(import.meta.dirname, '..');
 const HOST_PROGRAM = join(ROOT, 'webkit', 'host.py');
-/** The Debian names of what the suite runs: scripts/browser-setup.mjs finds or installs them. */
-export const WEBKIT_DRIVER = 'WebKitWebDriver';
-export const XVFB = 'Xvfb';
+/** The programs the suite runs; `scripts/browser-setup.mjs --webkit` finds or installs them. */
+const WEBKIT_DRIVER = 'WebKitWebDriver';
+const XVFB = 'Xvfb';
 
 const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
 
@@ -382,5 +382,3 @@ export class HostSession {
     rmSync(this.dir, { recursive: true, force: true });
   }
 }
-
-export { By };
