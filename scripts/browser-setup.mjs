@@ -1,7 +1,9 @@
 // @ts-check
 // Run by `npm test` before the browser tests: finds the system Chromium and the CJK fonts the screens are
-// drawn with. What is missing is installed with apt-get when this runs as root on Debian or a derivative;
-// anywhere else it stops with one line saying what to install. It never downloads a browser.
+// drawn with, and with --webkit what the WebKit journeys run on (WebKitWebDriver, Xvfb, and the Python
+// WebKitGTK bindings of the native test host webkit/host.py). What is missing is installed with apt-get when
+// this runs as root on Debian or a derivative; anywhere else it stops with one line saying what to install.
+// It never downloads a browser.
 
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants, existsSync, statSync } from 'node:fs';
@@ -70,6 +72,59 @@ export function decideSetup(machine) {
   };
 }
 
+/** The Debian packages of each part of the WebKit journeys. */
+export const WEBKIT_PACKAGES = {
+  driver: 'webkit2gtk-driver',
+  display: 'xvfb',
+  host: ['python3-gi', 'gir1.2-webkit2-4.1'],
+};
+/** The interpreter of webkit/host.py: the system's, where apt puts the GObject bindings. */
+export const HOST_PYTHON = '/usr/bin/python3';
+
+/**
+ * What the WebKit set-up found on this machine.
+ * @typedef {{
+ *   driver: string | null,
+ *   display: string | null,
+ *   hostBindings: boolean,
+ *   fonts: 'found' | 'missing' | 'no-fc-list',
+ *   root: boolean,
+ *   apt: boolean,
+ * }} WebKitMachine
+ * driver: WebKitWebDriver on PATH; display: Xvfb on PATH; hostBindings: HOST_PYTHON imports GTK 3 and
+ * WebKit2 4.1 through gi.
+ */
+
+/** @param {WebKitMachine} machine @returns {{ kind: 'found' } | Exclude<Decision, { kind: 'found' }>} */
+export function decideWebKitSetup(machine) {
+  /** @type {string[]} */
+  const packages = [];
+  if (machine.driver === null) packages.push(WEBKIT_PACKAGES.driver);
+  if (machine.display === null) packages.push(WEBKIT_PACKAGES.display);
+  if (!machine.hostBindings) packages.push(...WEBKIT_PACKAGES.host);
+  if (machine.fonts !== 'found') packages.push('fonts-noto-cjk');
+  if (machine.fonts === 'no-fc-list') packages.push('fontconfig');
+  if (packages.length === 0) return { kind: 'found' };
+  if (machine.root && machine.apt) return { kind: 'install', packages };
+  if (machine.apt) {
+    return {
+      kind: 'stop',
+      message: `The WebKit journeys need ${packages.join(', ')}: run "sudo apt-get install --no-install-recommends ${packages.join(' ')}" and npm test again`,
+    };
+  }
+  const needs = [];
+  if (machine.driver === null) needs.push("WebKitWebDriver (WebKitGTK's WebDriver) on PATH");
+  if (machine.display === null) needs.push('Xvfb on PATH');
+  if (!machine.hostBindings)
+    needs.push(`${HOST_PYTHON} with PyGObject and the GTK 3 and WebKit2 4.1 introspection data`);
+  if (machine.fonts !== 'found')
+    needs.push(`the ${CJK_FONT_FAMILY} fonts, with fontconfig's fc-list to find them`);
+  return {
+    kind: 'stop',
+    message: `The WebKit journeys need ${needs.join(' and ')}: install what is missing and run npm test again`,
+  };
+}
+
 /** @param {string} file */
 function isExecutableFile(file) {
   try {
@@ -108,6 +163,30 @@ function findCjkFonts() {
   return listed.stdout.includes(CJK_FONT_FAMILY) ? 'found' : 'missing';
 }
 
+/** Whether the test host's interpreter loads GTK 3 and WebKit2 4.1 through gi. */
+function findHostBindings() {
+  const probe = spawnSync(
+    HOST_PYTHON,
+    ['-c', "import gi; gi.require_version('Gtk', '3.0'); gi.require_version('WebKit2', '4.1')"],
+    { stdio: 'ignore' },
+  );
+  return probe.status === 0;
+}
+
+const isDebianWithApt = () => existsSync('/etc/debian_version') && onPath('apt-get') !== null;
+
+/** @returns {WebKitMachine} */
+function inspectWebKitMachine() {
+  return {
+    driver: onPath('WebKitWebDriver'),
+    display: onPath('Xvfb'),
+    hostBindings: findHostBindings(),
+    fonts: findCjkFonts(),
+    root: process.getuid?.() === 0,
+    apt: isDebianWithApt(),
+  };
+}
+
 /** @returns {Machine} */
 function inspectMachine() {
   return {
@@ -115,7 +194,7 @@ function inspectMachine() {
     chromium: findChromium(),
     fonts: findCjkFonts(),
     root: process.getuid?.() === 0,
-    apt: existsSync('/etc/debian_version') && onPath('apt-get') !== null,
+    apt: isDebianWithApt(),
   };
 }
 
@@ -137,8 +216,12 @@ function install(packages) {
   aptGet(['install', '-y', '-qq', '--no-install-recommends', ...packages]);
 }
 
-function main() {
-  let decision = decideSetup(inspectMachine());
+/**
+ * Decides, installs what is missing, and decides again; stops the process with one line when it cannot go on.
+ * @param {() => { kind: 'found' } | { kind: 'install', packages: string[] } | { kind: 'stop', message: string }} decide
+ */
+function setUp(decide) {
+  let decision = decide();
   if (decision.kind === 'install') {
     try {
       install(decision.packages);
@@ -146,7 +229,7 @@ function main() {
       console.error(error instanceof Error ? error.message : String(error));
       process.exit(1);
     }
-    decision = decideSetup(inspectMachine());
+    decision = decide();
     if (decision.kind === 'install') {
       decision = {
         kind: 'stop',
@@ -158,6 +241,11 @@ function main() {
     console.error(decision.message);
     process.exit(1);
   }
+}
+
+function main() {
+  if (process.argv.includes('--webkit')) setUp(() => decideWebKitSetup(inspectWebKitMachine()));
+  else setUp(() => decideSetup(inspectMachine()));
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) main();

@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { decideSetup, findChromium } from './browser-setup.mjs';
+import { decideSetup, decideWebKitSetup, findChromium } from './browser-setup.mjs';
 
 /** @type {import('./browser-setup.mjs').Machine} */
 const ready = { chromiumSetting: '', chromium: '/usr/bin/chromium', fonts: 'found', root: false, apt: true };
@@ -84,5 +84,64 @@ describe('findChromium', () => {
     ['nothing on an empty PATH', { PATH: '' }, null],
   ])('%s', (_case, env, expected) => {
     expect(findChromium(env)).toBe(expected);
+  });
+});
+
+/** @type {import('./browser-setup.mjs').WebKitMachine} */
+const webkitReady = {
+  driver: '/usr/bin/WebKitWebDriver',
+  display: '/usr/bin/Xvfb',
+  hostBindings: true,
+  fonts: 'found',
+  root: false,
+  apt: true,
+};
+
+describe('decideWebKitSetup', () => {
+  it.each([
+    ['all there', {}, { kind: 'found' }],
+    ['all there, no apt', { apt: false }, { kind: 'found' }],
+    [
+      'root on Debian without the driver',
+      { driver: null, root: true },
+      { kind: 'install', packages: ['webkit2gtk-driver'] },
+    ],
+    [
+      'root on Debian without the host bindings',
+      { hostBindings: false, root: true },
+      { kind: 'install', packages: ['python3-gi', 'gir1.2-webkit2-4.1'] },
+    ],
+    [
+      'root on Debian without anything',
+      { driver: null, display: null, hostBindings: false, fonts: 'no-fc-list', root: true },
+      {
+        kind: 'install',
+        packages: [
+          'webkit2gtk-driver',
+          'xvfb',
+          'python3-gi',
+          'gir1.2-webkit2-4.1',
+          'fonts-noto-cjk',
+          'fontconfig',
+        ],
+      },
+    ],
+  ])('%s: %j', (_case, changes, expected) => {
+    expect(decideWebKitSetup({ ...webkitReady, ...changes })).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'a user on Debian without Xvfb',
+      { display: null },
+      'The WebKit journeys need xvfb: run "sudo apt-get install --no-install-recommends xvfb" and npm test again',
+    ],
+    [
+      'root without apt-get, missing the driver and the bindings',
+      { driver: null, hostBindings: false, root: true, apt: false },
+      "The WebKit journeys need WebKitWebDriver (WebKitGTK's WebDriver) on PATH and /usr/bin/python3 with PyGObject and the GTK 3 and WebKit2 4.1 introspection data: install what is missing and run npm test again",
+    ],
+  ])('%s: stops with one line', (_case, changes, message) => {
+    expect(decideWebKitSetup({ ...webkitReady, ...changes })).toEqual({ kind: 'stop', message });
   });
 });

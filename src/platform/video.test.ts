@@ -182,6 +182,31 @@ describe('VideoController', () => {
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('/a.mp4'), expect.anything());
   });
 
+  it('reports a refusal even muted to its listeners, until a start or another source', async () => {
+    vi.spyOn(logger, 'warn').mockImplementation(() => {});
+    const { controller, media } = setup('refuse');
+    const heard: boolean[] = [];
+    controller.addListener(() => heard.push(controller.playRefused));
+    controller.setDataSource('/a.mp4', true);
+    await flush();
+    expect(controller.playRefused).toBe(true);
+    expect(heard.at(-1)).toBe(true);
+
+    // A tap's start is allowed: the refusal is over.
+    media.policy = 'allow';
+    controller.start();
+    expect(controller.playRefused).toBe(false);
+    media.metadata();
+    expect(controller.state).toBe('started');
+
+    media.policy = 'refuse';
+    controller.setDataSource('/b.mp4', true);
+    await flush();
+    expect(controller.playRefused).toBe(true);
+    controller.setDataSource('/c.mp4');
+    expect([controller.playRefused, heard.at(-1)]).toEqual([false, false]);
+  });
+
   it('does not retry muted after a stop that came first', async () => {
     const { controller, media, video } = setup('muted-only');
     controller.setDataSource('/a.mp4', true);

@@ -42,6 +42,7 @@ export class VideoController {
   private released = false;
   private preferMuted = false;
   private generation = 0;
+  private refused = false;
   private current: VideoState = 'idle';
   private readonly listeners = new Set<VideoListener>();
   private readyWaiters: Array<(ready: boolean) => void> = [];
@@ -64,6 +65,14 @@ export class VideoController {
 
   get state(): VideoState {
     return this.current;
+  }
+
+  /**
+   * True once the browser refused to play the current source even muted (a WebView that plays media only
+   * after a user gesture); a `start()` from a tap clears it. Listeners hear of the change.
+   */
+  get playRefused(): boolean {
+    return this.refused;
   }
 
   /** The URL set by `setDataSource`, or null. */
@@ -135,6 +144,7 @@ export class VideoController {
   start(): void {
     if (this.released || this.source === null) return;
     this.wantsPlay = true;
+    this.setRefused(false);
     this.load();
     this.play(this.generation);
   }
@@ -216,11 +226,19 @@ export class VideoController {
         return;
       }
       logger.warn(`VideoController: playing ${source ?? '(no source)'} failed`, error);
+      if (errorName(error) === 'NotAllowedError') this.setRefused(true);
       this.sync();
     });
   }
 
+  private setRefused(refused: boolean): void {
+    if (this.refused === refused) return;
+    this.refused = refused;
+    this.notify();
+  }
+
   private dropSource(): void {
+    this.setRefused(false);
     this.generation += 1;
     this.source = null;
     this.wantsPlay = false;
@@ -261,11 +279,16 @@ export class VideoController {
     else if (next === 'error' || next === 'end') this.settleWaiters(false);
     if (next === this.current) return;
     this.current = next;
+    this.notify();
+  }
+
+  private notify(): void {
+    const state = this.current;
     for (const listener of [...this.listeners]) {
       try {
-        listener(next);
+        listener(state);
       } catch (error) {
-        logger.error(`VideoController: a listener failed on '${next}'`, error);
+        logger.error(`VideoController: a listener failed on '${state}'`, error);
       }
     }
   }

@@ -17,6 +17,7 @@ import { toggleCollect } from './collect_toggle';
 import { askForDetailAhead } from '../../shared/ask_detail_ahead';
 import { goodsDetailRoute } from '../../shared/goods_route';
 import { feedPlayer } from '../../shared/feed_player';
+import { RefusedVideoPlay } from './refused_video_play';
 import type * as NewArrivalModule from './new_arrival';
 
 export interface ShopDisplayPageProps {
@@ -183,6 +184,7 @@ export function ShopDisplayPage(props: ShopDisplayPageProps) {
       </div>
       {/* Takes the touches that reach the cover, so the video's controls get no taps. */}
       <div class="shop-display__shield" aria-hidden="true" />
+      {coverType !== 1 && <RefusedVideoPlay player={feedPlayer.value} />}
       {/* The badge sits in the name's lines: the overlay waits for it rather than move them. */}
       {props.overlay !== false && isNew !== null && (
         <div class="shop-display__overlay">
