@@ -38,7 +38,8 @@ export function EJournalBody({ pid, build }: { readonly pid: number; readonly bu
   if (request.kind === 'failed') {
     return (
       <div class="ejournal-body ejournal-body--failed">
-        <FailureView onRetry={() => data.build.value++} />
+        {/* Asks for the body's detail alone: the parts that have theirs keep showing it. */}
+        <FailureView onRetry={request.retry} />
       </div>
     );
   }
