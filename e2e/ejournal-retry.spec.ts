@@ -1,0 +1,158 @@
+import type { FrameLocator, Locator } from '@playwright/test';
+import { Touch } from './fixtures/touch';
+import { rule } from './support/faults';
+import { deepLink, openSimulator } from './support/simulator';
+import type { StandIns } from './support/stand_ins';
+import { expect, test } from './support/stand_ins';
+
+// A part of the e-journal page whose detail failed asks again for itself alone: the parts that have their
+// detail keep showing it, where they were, while the retried request is on its way.
+
+test.use({ viewport: { width: 1280, height: 900 }, isMobile: false });
+
+test.afterEach(async ({ standIns }) => {
+  await standIns.admin('/reset');
+});
+
+/** Goods 26 is magazine 71, of which the demo user may still give two reading codes: every part shows. */
+const DETAIL = { path: '/shop/goods-detail/26' };
+const RANK = { path: '/shop/subscribe-rank/*' };
+/** Long enough to look at the page while the retried request waits at the service. */
+const RETRY_DELAY_MS = 2500;
+
+type Part = 'body' | 'header' | 'banner' | 'bottom bar';
+const PARTS: readonly Part[] = ['body', 'header', 'banner', 'bottom bar'];
+
+const journalPage = (app: FrameLocator) =>
+  app.locator('.nav-page[data-route="/ejournal"]:not([inert]):not(.nav-page--leave)');
+
+/** The part's box, and what it shows once its detail is in. */
+function partOf(journal: Locator, part: Part): { box: Locator; content: Locator } {
+  switch (part) {
+    case 'body':
+      return {
+        box: journal.locator('.ejournal-body'),
+        content: journal.getByRole('heading', { name: '电子刊详情' }),
+      };
+    case 'header':
+      return {
+        box: journal.locator('.ejournal-header'),
+        content: journal.getByRole('button', { name: '更多' }),
+      };
+    case 'banner':
+      return {
+        box: journal.locator('.ejournal-share'),
+        content: journal.getByRole('button', { name: /点击分享/ }),
+      };
+    case 'bottom bar':
+      return {
+        box: journal.locator('.ejournal-bottom'),
+        content: journal.getByRole('button', { name: '开始阅读' }),
+      };
+  }
+}
+
+const retryOf = (journal: Locator, part: Part) =>
+  partOf(journal, part).box.getByRole('button', { name: '加载失败，点击重试' });
+
+/** Whether a tap at the middle of `target` reaches it, rather than a layer over it. */
+function takesTaps(target: Locator): Promise<boolean> {
+  return target.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = element.ownerDocument.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && element.contains(hit);
+  });
+}
+
+/** A finger's tap at the middle of `target`, once nothing lies over it. */
+async function fingerTap(touch: Touch, target: Locator): Promise<void> {
+  await expect(target).toBeVisible();
+  await expect
+    .poll(() => takesTaps(target), { message: 'a layer over the control takes its tap' })
+    .toBe(true);
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('the control is not on screen');
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await touch.down(at);
+  await touch.up();
+}
+
+/** Where each part's content is on screen now (none while it waits), without waiting for it. */
+function placesOf(
+  journal: Locator,
+  parts: readonly Part[],
+): Promise<Array<Array<{ x: number; y: number; width: number; height: number }>>> {
+  return Promise.all(
+    parts.map((part) =>
+      partOf(journal, part).content.evaluateAll((elements) =>
+        elements
+          .filter((element) => element.checkVisibility())
+          .map((element) => {
+            const { x, y, width, height } = element.getBoundingClientRect();
+            return { x, y, width, height };
+          }),
+      ),
+    ),
+  );
+}
+
+/** How many detail and ranking requests reached the service since the rules were set. */
+async function asked(standIns: StandIns): Promise<{ detail: number; ranking: number }> {
+  const [detail, ranking] = await standIns.faultStates();
+  return { detail: detail?.seen ?? -1, ranking: ranking?.seen ?? -1 };
+}
+
+/** Counts the requests from now on; the detail's answer comes after `delayMs`. */
+const countRequests = (standIns: StandIns, delayMs: number) =>
+  standIns.faults([rule(DETAIL, { fault: 'delay', ms: delayMs }), rule(RANK, { fault: 'delay', ms: 1 })]);
+
+test("a failed part's retry asks for its own detail alone; the parts that loaded stay, unmoved, meanwhile", async ({
+  page,
+  standIns,
+}) => {
+  const app = await openSimulator(page, standIns);
+  const touch = await Touch.on(page);
+  const journal = journalPage(app);
+
+  for (const failed of PARTS) {
+    // Every part's detail fails; then every other part is retried into shape, one request each.
+    await standIns.faults([rule(DETAIL, { fault: 'status', status: 500 })]);
+    await deepLink(page, 2, 26);
+    await expect(journal.getByRole('button', { name: '加载失败，点击重试' })).toHaveCount(PARTS.length);
+    const others = PARTS.filter((part) => part !== failed);
+    for (const other of others) {
+      await countRequests(standIns, 1);
+      await fingerTap(touch, retryOf(journal, other));
+      await expect(partOf(journal, other).content, `${other} after its retry`).toBeVisible();
+      // The ranking comes with the body, once.
+      const ranking = other === 'body' ? 1 : 0;
+      await expect
+        .poll(() => asked(standIns), `requests on the retry of the ${other}`)
+        .toEqual({ detail: 1, ranking });
+    }
+    await expect(retryOf(journal, failed)).toBeVisible();
+
+    // Now only `failed` lacks its detail: its retry's answer waits at the service, and the page is looked at
+    // then, without waiting for anything to come back.
+    const shownBefore = await placesOf(journal, others);
+    expect(shownBefore.every((places) => places.length === 1)).toBe(true);
+    await countRequests(standIns, RETRY_DELAY_MS);
+    await fingerTap(touch, retryOf(journal, failed));
+    await expect.poll(async () => (await asked(standIns)).detail, 'the retried request').toBe(1);
+    expect(await placesOf(journal, others), `the rest while the ${failed} is asked again`).toEqual(
+      shownBefore,
+    );
+    expect(await placesOf(journal, [failed]), `the ${failed} waits`).toEqual([[]]);
+
+    await expect(partOf(journal, failed).content, `${failed} after its retry`).toBeVisible();
+    await expect(journal.getByRole('button', { name: '加载失败，点击重试' })).toHaveCount(0);
+    const ranking = failed === 'body' ? 1 : 0;
+    await expect
+      .poll(() => asked(standIns), `requests on the retry of the ${failed}`)
+      .toEqual({ detail: 1, ranking });
+    expect(await placesOf(journal, others), 'the rest after the retry').toEqual(shownBefore);
+
+    await fingerTap(touch, journal.locator('.ejournal-header').getByRole('button', { name: '返回' }));
+    await expect(journal).toHaveCount(0);
+  }
+});
