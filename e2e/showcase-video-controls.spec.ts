@@ -85,11 +85,21 @@ test('a paused feed video: every showcase action and every video control shows w
   const { mac, order } = await deviceStartingWith(standIns, (goods) => goods.cover_type !== 1);
   const goods = order[0] as FeedGoods;
   await useDevice(page, mac);
+  // The video is held back at first, so that the showcase is seen before its controls come.
+  let letVideoThrough = (): void => {};
+  const videoHeld = new Promise<void>((release) => (letVideoThrough = release));
+  const videoPath = new URL(goods.cover, standIns.origin).pathname;
+  await page.route(
+    (url) => url.pathname === videoPath,
+    async (route) => {
+      await videoHeld;
+      await route.continue();
+    },
+  );
   const app = await openSimulator(page, standIns);
   await restsOn(app, 0, goods);
   const touch = await Touch.on(page);
   const showcase = app.locator('.pager__page[data-page="0"] .shop-display');
-  await expect.poll(async () => (await videoFacts(showcase)).time).toBeGreaterThan(0);
 
   const action = (label: string) => showcase.getByRole('button', { name: label, exact: true });
   const price = showcase.locator('.shop-display__price-area');
@@ -99,6 +109,19 @@ test('a paused feed video: every showcase action and every video control shows w
     ['name', name],
     ...['购买', '收藏', '店铺', '分享', '客服'].map((label): [string, Locator] => [label, action(label)]),
   ];
+  const fullScreen = showcase.getByRole('button', { name: '全屏', exact: true });
+
+  // No jump when the controls come with the picture.
+  await expect(action('客服')).toBeVisible();
+  await expect(fullScreen).toHaveCount(0);
+  const placesBefore = await Promise.all(actions.map(([, target]) => boxOf(target)));
+  letVideoThrough();
+  await expect.poll(async () => (await videoFacts(showcase)).time).toBeGreaterThan(0);
+  await expect(fullScreen).toBeVisible();
+  expect(
+    await Promise.all(actions.map(([, target]) => boxOf(target))),
+    'the actions in their places',
+  ).toEqual(placesBefore);
 
   // "客服" stops the video for the chat; back from it, the paused video keeps its controls on screen.
   await fingerTap(touch, action('客服'));
@@ -109,7 +132,7 @@ test('a paused feed video: every showcase action and every video control shows w
   const progress = showcase.getByRole('slider', { name: '播放进度' });
   const controls: ReadonlyArray<[string, Locator]> = [
     ['play', play],
-    ['全屏', showcase.getByRole('button', { name: '全屏', exact: true })],
+    ['全屏', fullScreen],
     ['progress', progress],
   ];
   await expect(play).toBeVisible();
@@ -142,7 +165,7 @@ test('a paused feed video: every showcase action and every video control shows w
     .toBe(5);
   expect((await videoFacts(showcase)).paused).toBe(true);
 
-  await fingerTap(touch, showcase.getByRole('button', { name: '全屏', exact: true }));
+  await fingerTap(touch, fullScreen);
   await expect.poll(async () => (await videoFacts(showcase)).fullScreen).toBe(true);
   await moduleFrame(page).evaluate(() => document.exitFullscreen());
   await expect.poll(async () => (await videoFacts(showcase)).fullScreen).toBe(false);
