@@ -142,6 +142,8 @@ export function VideoControls({ controller }: { controller: VideoController }) {
           aria-label="播放进度"
           aria-valuemin={0}
           aria-valuemax={100}
+          // The start value; the time updates write the current one.
+          aria-valuenow={0}
           tabIndex={visible ? 0 : -1}
           ref={position}
           onClick={(event) => seekAt(event.clientX)}
