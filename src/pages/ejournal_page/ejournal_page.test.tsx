@@ -135,23 +135,36 @@ describe('page and carousel', () => {
     expect(text.querySelector('img')?.hasAttribute('onerror')).toBe(false);
   });
 
-  it('all four requests failed: each part shows its own failure view, and its retry asks for that part alone', async () => {
+  it('a failed detail shows the failure view and the back control; a tap runs the four requests again', async () => {
     getGoodsDetail.mockRejectedValue(new Error('GET /shop/goods-detail/7 failed: status 500'));
     await openPage(7);
     expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: '开始阅读' })).toBeNull();
-    expect(screen.getAllByRole('button', { name: '加载失败，点击重试' })).toHaveLength(4);
     getGoodsDetail.mockResolvedValue(eJournalDetail());
     fireEvent.click(within(part('.ejournal-body')).getByRole('button', { name: '加载失败，点击重试' }));
     await flush();
-    expect(getGoodsDetail).toHaveBeenCalledTimes(5);
-    expect(screen.getByText('电子刊详情')).toBeTruthy();
-    expect(screen.getAllByRole('button', { name: '加载失败，点击重试' })).toHaveLength(3);
-    fireEvent.click(within(part('.ejournal-bottom')).getByRole('button', { name: '加载失败，点击重试' }));
+    expect(getGoodsDetail).toHaveBeenCalledTimes(8);
+    expect(screen.getByRole('button', { name: '开始阅读' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '加载失败，点击重试' })).toBeNull();
+  });
+
+  it('two parts failed: the retry of either asks for those two again, not for the parts that loaded', async () => {
+    // Body, header, banner, bottom bar: the header's and the bottom bar's requests fail.
+    let call = 0;
+    getGoodsDetail.mockImplementation(() =>
+      [1, 3].includes(call++)
+        ? Promise.reject(new Error('GET /shop/goods-detail/7 failed: status 500'))
+        : Promise.resolve(eJournalDetail({ share_code_count: 2 })),
+    );
+    await openPage(7);
+    expect(screen.getAllByRole('button', { name: '加载失败，点击重试' })).toHaveLength(2);
+    fireEvent.click(within(part('.ejournal-header')).getByRole('button', { name: '加载失败，点击重试' }));
     await flush();
     expect(getGoodsDetail).toHaveBeenCalledTimes(6);
+    expect(getSubRank).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: '更多' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '开始阅读' })).toBeTruthy();
-    expect(screen.getAllByRole('button', { name: '加载失败，点击重试' })).toHaveLength(2);
+    expect(screen.queryByRole('button', { name: '加载失败，点击重试' })).toBeNull();
   });
 
   const contentOf = {
