@@ -5,8 +5,8 @@ import { deepLink, openSimulator } from './support/simulator';
 import type { StandIns } from './support/stand_ins';
 import { expect, test } from './support/stand_ins';
 
-// A part of the e-journal page whose detail failed asks again for itself alone: the parts that have their
-// detail keep showing it, where they were, while the retried request is on its way.
+// A retry on the e-journal page asks again for the parts whose detail failed and for nothing else: the parts
+// that have their detail keep showing it, where they were, while the retried request is on its way.
 
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false });
 
@@ -106,34 +106,37 @@ async function asked(standIns: StandIns): Promise<{ detail: number; ranking: num
 const countRequests = (standIns: StandIns, delayMs: number) =>
   standIns.faults([rule(DETAIL, { fault: 'delay', ms: delayMs }), rule(RANK, { fault: 'delay', ms: 1 })]);
 
-test("a failed part's retry asks for its own detail alone; the parts that loaded stay, unmoved, meanwhile", async ({
+/** The one part that shows its failure view. */
+async function failedPart(journal: Locator): Promise<Part> {
+  for (const part of PARTS) if ((await retryOf(journal, part).count()) === 1) return part;
+  throw new Error('no part shows its failure view');
+}
+
+test("a part whose detail failed once asks for it alone on a finger's retry; the parts that loaded stay, unmoved, meanwhile", async ({
   page,
   standIns,
 }) => {
   const app = await openSimulator(page, standIns);
   const touch = await Touch.on(page);
   const journal = journalPage(app);
+  const retries = journal.getByRole('button', { name: '加载失败，点击重试' });
+  const covered = new Set<Part>();
 
-  for (const failed of PARTS) {
-    // Every part's detail fails; then every other part is retried into shape, one request each.
-    await standIns.faults([rule(DETAIL, { fault: 'status', status: 500 })]);
+  // The four detail requests reach the service one after the other: failing the n-th fails one part.
+  for (let attempt = 0; covered.size < PARTS.length && attempt < 3 * PARTS.length; attempt++) {
+    await standIns.faults([
+      rule(DETAIL, { fault: 'status', status: 500 }, [(attempt % PARTS.length) + 1]),
+      rule(RANK, { fault: 'delay', ms: 1 }),
+    ]);
     await deepLink(page, 2, 26);
-    await expect(journal.getByRole('button', { name: '加载失败，点击重试' })).toHaveCount(PARTS.length);
+    await expect(retries).toHaveCount(1);
+    const failed = await failedPart(journal);
     const others = PARTS.filter((part) => part !== failed);
-    for (const other of others) {
-      await countRequests(standIns, 1);
-      await fingerTap(touch, retryOf(journal, other));
-      await expect(partOf(journal, other).content, `${other} after its retry`).toBeVisible();
-      // The ranking comes with the body, once.
-      const ranking = other === 'body' ? 1 : 0;
-      await expect
-        .poll(() => asked(standIns), `requests on the retry of the ${other}`)
-        .toEqual({ detail: 1, ranking });
-    }
-    await expect(retryOf(journal, failed)).toBeVisible();
+    for (const part of others) await expect(partOf(journal, part).content, part).toBeVisible();
+    // The ranking comes with the body's detail.
+    await expect.poll(() => asked(standIns)).toEqual({ detail: 4, ranking: failed === 'body' ? 0 : 1 });
 
-    // Now only `failed` lacks its detail: its retry's answer waits at the service, and the page is looked at
-    // then, without waiting for anything to come back.
+    // The retry's answer waits at the service; the page is looked at then, without waiting for anything.
     const shownBefore = await placesOf(journal, others);
     expect(shownBefore.every((places) => places.length === 1)).toBe(true);
     await countRequests(standIns, RETRY_DELAY_MS);
@@ -145,14 +148,15 @@ test("a failed part's retry asks for its own detail alone; the parts that loaded
     expect(await placesOf(journal, [failed]), `the ${failed} waits`).toEqual([[]]);
 
     await expect(partOf(journal, failed).content, `${failed} after its retry`).toBeVisible();
-    await expect(journal.getByRole('button', { name: '加载失败，点击重试' })).toHaveCount(0);
-    const ranking = failed === 'body' ? 1 : 0;
+    await expect(retries).toHaveCount(0);
     await expect
       .poll(() => asked(standIns), `requests on the retry of the ${failed}`)
-      .toEqual({ detail: 1, ranking });
+      .toEqual({ detail: 1, ranking: failed === 'body' ? 1 : 0 });
     expect(await placesOf(journal, others), 'the rest after the retry').toEqual(shownBefore);
+    covered.add(failed);
 
     await fingerTap(touch, journal.locator('.ejournal-header').getByRole('button', { name: '返回' }));
     await expect(journal).toHaveCount(0);
   }
+  expect([...covered].sort(), 'every part failed once').toEqual([...PARTS].sort());
 });
