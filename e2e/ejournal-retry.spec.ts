@@ -136,7 +136,10 @@ test("a part whose detail failed once asks for it alone on a finger's retry; the
     // The ranking comes with the body's detail.
     await expect.poll(() => asked(standIns)).toEqual({ detail: 4, ranking: failed === 'body' ? 0 : 1 });
 
-    // The retry's answer waits at the service; the page is looked at then, without waiting for anything.
+    // The retry's answer waits at the service; the page, at rest, is looked at then, without waiting for anything.
+    await expect
+      .poll(() => journal.evaluate((element) => element.getBoundingClientRect().left), 'the page has slid in')
+      .toBe(0);
     const shownBefore = await placesOf(journal, others);
     expect(shownBefore.every((places) => places.length === 1)).toBe(true);
     await countRequests(standIns, RETRY_DELAY_MS);
