@@ -38,8 +38,8 @@ export function EJournalBody({ pid, build }: { readonly pid: number; readonly bu
   if (request.kind === 'failed') {
     return (
       <div class="ejournal-body ejournal-body--failed">
-        {/* Asks for the body's detail alone: the parts that have theirs keep showing it. */}
-        <FailureView onRetry={request.retry} />
+        {/* The page's main failure view: asks again for every part that failed, and for none that loaded. */}
+        <FailureView onRetry={() => data.failedParts.retryAll()} />
       </div>
     );
   }

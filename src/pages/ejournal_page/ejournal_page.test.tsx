@@ -148,23 +148,26 @@ describe('page and carousel', () => {
     expect(screen.queryByRole('button', { name: '加载失败，点击重试' })).toBeNull();
   });
 
-  it('two parts failed: the retry of either asks for those two again, not for the parts that loaded', async () => {
-    // Body, header, banner, bottom bar: the header's and the bottom bar's requests fail.
+  it.each([
+    // Calls in the order the parts ask: body, header, banner, bottom bar.
+    ["the body's retry asks for both failed parts", [0, 3], '.ejournal-body', 6, 0],
+    ["the header's retry asks for the header alone", [1, 3], '.ejournal-header', 5, 1],
+  ])('two parts failed: %s, never for the parts that loaded', async (_, failing, box, calls, stillFailed) => {
     let call = 0;
     getGoodsDetail.mockImplementation(() =>
-      [1, 3].includes(call++)
+      failing.includes(call++)
         ? Promise.reject(new Error('GET /shop/goods-detail/7 failed: status 500'))
         : Promise.resolve(eJournalDetail({ share_code_count: 2 })),
     );
     await openPage(7);
     expect(screen.getAllByRole('button', { name: '加载失败，点击重试' })).toHaveLength(2);
-    fireEvent.click(within(part('.ejournal-header')).getByRole('button', { name: '加载失败，点击重试' }));
+    fireEvent.click(within(part(box)).getByRole('button', { name: '加载失败，点击重试' }));
     await flush();
-    expect(getGoodsDetail).toHaveBeenCalledTimes(6);
+    expect(getGoodsDetail).toHaveBeenCalledTimes(calls);
     expect(getSubRank).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole('button', { name: '更多' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: '开始阅读' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: '加载失败，点击重试' })).toBeNull();
+    expect(screen.queryAllByRole('button', { name: '加载失败，点击重试' })).toHaveLength(stillFailed);
+    expect(screen.getByText('电子刊详情')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '开始阅读' }) === null).toBe(stillFailed === 1);
   });
 
   const contentOf = {

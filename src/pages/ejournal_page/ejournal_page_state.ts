@@ -11,6 +11,6 @@ export class EJournalPageState {
   readonly build = signal(0);
   /** This page's carousel position; the header, rank card, bottom bar and reading-code dialog move it. */
   readonly carousel = newCarouselController();
-  /** The parts whose detail request failed: a retry asks again for these alone. */
+  /** The parts whose detail request failed: the body's retry asks again for these alone. */
   readonly failedParts = new FailedParts();
 }

@@ -1,6 +1,6 @@
 /**
- * The parts of a page whose request failed, each with its own retry: a retry from any of them asks again
- * for every part that failed and for none that loaded.
+ * The parts of a page whose request failed, each with its own retry: the page's main retry asks again for
+ * every part that failed and for none that loaded.
  */
 export class FailedParts {
   private readonly retries = new Set<() => void>();

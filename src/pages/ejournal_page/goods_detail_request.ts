@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo } from 'preact/hooks';
+import { useLayoutEffect } from 'preact/hooks';
 import { getGoodsDetail } from '../../config/api';
 import type { GoodsDetail } from '../../config/structure/catalogue';
 import { usePageState } from '../../platform/page_state';
@@ -8,8 +8,9 @@ import { EJournalPageState } from './ejournal_page_state';
 
 /**
  * One part's own request for the goods detail, made at each build of the page. Every part of the
- * page asks for itself and shows nothing of the detail until its own answer is in. Its retry asks again
- * for each part whose request failed, this one among them; the parts that have their detail keep it.
+ * page asks for itself and shows nothing of the detail until its own answer is in; its retry asks again
+ * for this part alone. While its request has failed the part is counted in the page's failed parts,
+ * which the body's retry asks again.
  */
 export function useGoodsDetail(
   pid: number,
@@ -27,5 +28,5 @@ export function useGoodsDetail(
   const { kind, retry } = request;
   // Before the paint that shows the failure view, so that its first tap finds the part counted.
   useLayoutEffect(() => (kind === 'failed' ? failedParts.add(retry) : undefined), [failedParts, kind, retry]);
-  return useMemo(() => ({ ...request, retry: () => failedParts.retryAll() }), [request, failedParts]);
+  return request;
 }
