@@ -51,7 +51,7 @@ function unnamedControls(): string[] {
     return Array.from(node.childNodes).map(contentText).join('');
   };
   const selector =
-    'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="tab"], [role="menuitem"], [role="switch"], [role="checkbox"]';
+    'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="tab"], [role="menuitem"], [role="switch"], [role="checkbox"], [role="slider"]';
   for (const control of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
     if (control.closest('[aria-hidden="true"], [inert]') !== null) continue;
     const box = control.getBoundingClientRect();
@@ -86,7 +86,7 @@ async function clickableNonControls(page: Page): Promise<string[]> {
   await cdp.send('Runtime.enable');
   const expression = `(() => {
     if (!location.pathname.startsWith('/module/')) return null;
-    const controls = 'button, a[href], input, select, textarea, summary, label, [role="button"], [role="link"], [role="tab"], [role="menuitem"], [role="switch"], [role="checkbox"]';
+    const controls = 'button, a[href], input, select, textarea, summary, label, [role="button"], [role="link"], [role="tab"], [role="menuitem"], [role="switch"], [role="checkbox"], [role="slider"]';
     const found = [];
     for (const element of document.querySelectorAll('body *')) {
       const listeners = getEventListeners(element);

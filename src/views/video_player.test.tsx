@@ -163,6 +163,36 @@ describe('the playback controls', () => {
     }
   });
 
+  it('a tap on the position bar moves the video to that point; the arrow keys step 5 s, within the video', async () => {
+    const { player, media } = sharedPlayer();
+    const video = player.element;
+    render(<VideoPlayer cover="/a.mp4" player={player} autoRelease={false} />);
+    await act(() => media.metadata());
+    let time = 10;
+    Object.defineProperties(video, {
+      duration: { configurable: true, get: () => 40 },
+      currentTime: { configurable: true, get: () => time, set: (value: number) => (time = value) },
+    });
+    const position = screen.getByRole('slider', { name: '播放进度' });
+    position.getBoundingClientRect = () => ({ left: 20, width: 200 }) as DOMRect;
+    const cases: Array<[string, () => void, number]> = [
+      ['a tap at three quarters', () => fireEvent.click(position, { clientX: 170 }), 30],
+      ['a tap left of the bar', () => fireEvent.click(position, { clientX: 0 }), 0],
+      ['the right arrow', () => fireEvent.keyDown(position, { key: 'ArrowRight' }), 5],
+      ['a tap right of the bar', () => fireEvent.click(position, { clientX: 400 }), 40],
+      ['the left arrow', () => fireEvent.keyDown(position, { key: 'ArrowLeft' }), 35],
+      ['another key', () => fireEvent.keyDown(position, { key: 'Enter' }), 35],
+    ];
+    for (const [what, input, expected] of cases) {
+      input();
+      expect(time, what).toBe(expected);
+    }
+    act(() => {
+      video.dispatchEvent(new Event('seeked'));
+    });
+    expect(position.getAttribute('aria-valuenow')).toBe('88');
+  });
+
   it('show the position and bring the browser controls only in full screen', async () => {
     const { player, media } = sharedPlayer();
     const video = player.element;

@@ -38,7 +38,8 @@ export function EJournalBody({ pid, build }: { readonly pid: number; readonly bu
   if (request.kind === 'failed') {
     return (
       <div class="ejournal-body ejournal-body--failed">
-        <FailureView onRetry={() => data.build.value++} />
+        {/* The page's main failure view: asks again for every part that failed, and for none that loaded. */}
+        <FailureView onRetry={() => data.failedParts.retryAll()} />
       </div>
     );
   }

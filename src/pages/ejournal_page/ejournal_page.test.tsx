@@ -149,34 +149,75 @@ describe('page and carousel', () => {
   });
 
   it.each([
-    ['the bottom bar', '.ejournal-bottom', () => screen.queryByRole('button', { name: '开始阅读' })],
-    ['the header', '.ejournal-header', () => screen.queryByRole('button', { name: '更多' })],
-    ['the share banner', '.ejournal-share', () => screen.queryByText(/还可以赠送/)],
-  ])(
-    '%s shows the failure view in its own box when its own request fails; a tap asks again',
-    async (_, box, content) => {
-      // Body, header, banner, bottom bar: the part's own request is the only one that fails.
-      const order = ['.ejournal-body', '.ejournal-header', '.ejournal-share', '.ejournal-bottom'];
-      const failing = order.indexOf(box);
+    // Calls in the order the parts ask: body, header, banner, bottom bar.
+    ["the body's retry asks for both failed parts", [0, 3], '.ejournal-body', 6, 0],
+    ["the header's retry asks for the header alone", [1, 3], '.ejournal-header', 5, 1],
+  ])('two parts failed: %s, never for the parts that loaded', async (_, failing, box, calls, stillFailed) => {
+    let call = 0;
+    getGoodsDetail.mockImplementation(() =>
+      failing.includes(call++)
+        ? Promise.reject(new Error('GET /shop/goods-detail/7 failed: status 500'))
+        : Promise.resolve(eJournalDetail({ share_code_count: 2 })),
+    );
+    await openPage(7);
+    expect(screen.getAllByRole('button', { name: '加载失败，点击重试' })).toHaveLength(2);
+    fireEvent.click(within(part(box)).getByRole('button', { name: '加载失败，点击重试' }));
+    await flush();
+    expect(getGoodsDetail).toHaveBeenCalledTimes(calls);
+    expect(getSubRank).toHaveBeenCalledTimes(1);
+    expect(screen.queryAllByRole('button', { name: '加载失败，点击重试' })).toHaveLength(stillFailed);
+    expect(screen.getByText('电子刊详情')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '开始阅读' }) === null).toBe(stillFailed === 1);
+  });
+
+  const contentOf = {
+    '.ejournal-body': () => screen.queryByText('电子刊详情'),
+    '.ejournal-header': () => screen.queryByRole('button', { name: '更多' }),
+    '.ejournal-share': () => screen.queryByText(/还可以赠送/),
+    '.ejournal-bottom': () => screen.queryByRole('button', { name: '开始阅读' }),
+  };
+  // The order in which the parts ask: body, header, banner, bottom bar.
+  const parts = Object.keys(contentOf) as Array<keyof typeof contentOf>;
+
+  it.each([
+    ['the body', '.ejournal-body'],
+    ['the header', '.ejournal-header'],
+    ['the share banner', '.ejournal-share'],
+    ['the bottom bar', '.ejournal-bottom'],
+  ] as const)(
+    '%s shows the failure view in its own box when its own request fails; its retry asks for it alone while the rest stays',
+    async (_, box) => {
+      const failing = parts.indexOf(box);
+      const ready = () => eJournalDetail({ share_code_count: 2 });
       let call = 0;
-      getGoodsDetail.mockImplementation(() =>
-        call++ === failing
-          ? Promise.reject(new Error('GET /shop/goods-detail/7 failed: status 500'))
-          : Promise.resolve(eJournalDetail({ share_code_count: 2 })),
-      );
+      let answerRetry: () => void = () => {};
+      getGoodsDetail.mockImplementation(() => {
+        const n = call++;
+        if (n === failing) return Promise.reject(new Error('GET /shop/goods-detail/7 failed: status 500'));
+        if (n < parts.length) return Promise.resolve(ready());
+        return new Promise((resolve) => (answerRetry = () => resolve(ready())));
+      });
       await openPage(7);
-      expect(content()).toBeNull();
+      expect(getSubRank).toHaveBeenCalledTimes(box === '.ejournal-body' ? 0 : 1);
+      expect(contentOf[box]()).toBeNull();
       const failures = screen.getAllByRole('button', { name: '加载失败，点击重试' });
       expect(failures).toHaveLength(1);
       expect(part(box).contains(failures[0] ?? null)).toBe(true);
+      const others = parts.filter((other) => other !== box);
       // The page around it is whole.
-      expect(screen.getByText('电子刊详情')).toBeTruthy();
+      for (const other of others) expect(contentOf[other](), other).not.toBeNull();
       expect(screen.getAllByRole('button', { name: '返回' })).toHaveLength(1);
 
       fireEvent.click(failures[0] as HTMLElement);
       await flush();
+      // Asked again for this part alone; the others keep showing theirs while it waits.
       expect(getGoodsDetail).toHaveBeenCalledTimes(5);
-      expect(content()).not.toBeNull();
+      for (const other of others) expect(contentOf[other](), other).not.toBeNull();
+      await act(async () => answerRetry());
+      expect(contentOf[box]()).not.toBeNull();
+      expect(getGoodsDetail).toHaveBeenCalledTimes(5);
+      // The ranking is asked for once, whichever part failed.
+      expect(getSubRank).toHaveBeenCalledTimes(1);
       expect(screen.queryByRole('button', { name: '加载失败，点击重试' })).toBeNull();
     },
   );

@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import type { GoodsDetail } from '../../config/structure/catalogue';
 import { newCarouselController } from './carousel';
+import { FailedParts } from './failed_parts';
 
 /** The e-journal page's shared state, one per page (`usePageState`). */
 export class EJournalPageState {
@@ -10,4 +11,6 @@ export class EJournalPageState {
   readonly build = signal(0);
   /** This page's carousel position; the header, rank card, bottom bar and reading-code dialog move it. */
   readonly carousel = newCarouselController();
+  /** The parts whose detail request failed: the body's retry asks again for these alone. */
+  readonly failedParts = new FailedParts();
 }

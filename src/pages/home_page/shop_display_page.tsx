@@ -160,7 +160,7 @@ export function ShopDisplayPage(props: ShopDisplayPageProps) {
   ];
 
   return (
-    <div class="shop-display" data-goods-id={id}>
+    <div class={coverType === 1 ? 'shop-display' : 'shop-display shop-display--video'} data-goods-id={id}>
       <div class="shop-display__cover">
         {coverType === 1 ? (
           <img
@@ -182,7 +182,7 @@ export function ShopDisplayPage(props: ShopDisplayPageProps) {
           />
         )}
       </div>
-      {/* Takes the touches that reach the cover, so the video's controls get no taps. */}
+      {/* Takes the touches that reach the cover; a video's playback bar keeps its own strip. */}
       <div class="shop-display__shield" aria-hidden="true" />
       {coverType !== 1 && <RefusedVideoPlay player={feedPlayer.value} />}
       {/* The badge sits in the name's lines: the overlay waits for it rather than move them. */}
