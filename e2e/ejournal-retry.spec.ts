@@ -1,9 +1,9 @@
 import type { FrameLocator, Locator } from '@playwright/test';
-import { Touch } from './fixtures/touch';
 import { rule } from './support/faults';
 import { deepLink, openSimulator } from './support/simulator';
 import type { StandIns } from './support/stand_ins';
 import { expect, test } from './support/stand_ins';
+import { fingerTap } from './support/finger';
 
 // A retry on the e-journal page asks again for the parts whose detail failed and for nothing else: the parts
 // that have their detail keep showing it, where they were, while the retried request is on its way.
@@ -55,28 +55,6 @@ function partOf(journal: Locator, part: Part): { box: Locator; content: Locator 
 const retryOf = (journal: Locator, part: Part) =>
   partOf(journal, part).box.getByRole('button', { name: '加载失败，点击重试' });
 
-/** Whether a tap at the middle of `target` reaches it, rather than a layer over it. */
-function takesTaps(target: Locator): Promise<boolean> {
-  return target.evaluate((element) => {
-    const box = element.getBoundingClientRect();
-    const hit = element.ownerDocument.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    return hit !== null && element.contains(hit);
-  });
-}
-
-/** A finger's tap at the middle of `target`, once nothing lies over it. */
-async function fingerTap(touch: Touch, target: Locator): Promise<void> {
-  await expect(target).toBeVisible();
-  await expect
-    .poll(() => takesTaps(target), { message: 'a layer over the control takes its tap' })
-    .toBe(true);
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('the control is not on screen');
-  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await touch.down(at);
-  await touch.up();
-}
-
 /** Where each part's content is on screen now (none while it waits), without waiting for it. */
 function placesOf(
   journal: Locator,
@@ -117,7 +95,6 @@ test("a part whose detail failed once asks for it alone on a finger's retry; the
   standIns,
 }) => {
   const app = await openSimulator(page, standIns);
-  const touch = await Touch.on(page);
   const journal = journalPage(app);
   const retries = journal.getByRole('button', { name: '加载失败，点击重试' });
   const covered = new Set<Part>();
@@ -143,7 +120,7 @@ test("a part whose detail failed once asks for it alone on a finger's retry; the
     const shownBefore = await placesOf(journal, others);
     expect(shownBefore.every((places) => places.length === 1)).toBe(true);
     await countRequests(standIns, RETRY_DELAY_MS);
-    await fingerTap(touch, retryOf(journal, failed));
+    await fingerTap(retryOf(journal, failed));
     await expect.poll(async () => (await asked(standIns)).detail, 'the retried request').toBe(1);
     expect(await placesOf(journal, others), `the rest while the ${failed} is asked again`).toEqual(
       shownBefore,
@@ -158,7 +135,7 @@ test("a part whose detail failed once asks for it alone on a finger's retry; the
     expect(await placesOf(journal, others), 'the rest after the retry').toEqual(shownBefore);
     covered.add(failed);
 
-    await fingerTap(touch, journal.locator('.ejournal-header').getByRole('button', { name: '返回' }));
+    await fingerTap(journal.locator('.ejournal-header').getByRole('button', { name: '返回' }));
     await expect(journal).toHaveCount(0);
   }
   expect([...covered].sort(), 'every part failed once').toEqual([...PARTS].sort());

@@ -1,9 +1,9 @@
 import type { FrameLocator, Locator, Page } from '@playwright/test';
-import { Touch } from './fixtures/touch';
 import type { FeedGoods } from './support/feed';
 import { deviceStartingWith, restsOn, useDevice } from './support/feed';
 import { moduleFrame, openSimulator, sentActions, topPage } from './support/simulator';
 import { expect, test } from './support/stand_ins';
+import { fingerTap } from './support/finger';
 
 // A video goods on the feed: the showcase's price, name and actions and the video's own controls each
 // show whole and take their own taps, also while the video is paused and its controls stay on screen.
@@ -22,19 +22,6 @@ function takesTaps(target: Locator): Promise<boolean> {
     const hit = element.ownerDocument.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
     return hit !== null && element.contains(hit);
   });
-}
-
-/** A finger's tap at the middle of `target`, once nothing lies over it. */
-async function fingerTap(touch: Touch, target: Locator): Promise<void> {
-  await expect(target).toBeVisible();
-  await expect
-    .poll(() => takesTaps(target), { message: 'a layer over the control takes its tap' })
-    .toBe(true);
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('the control is not on screen');
-  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await touch.down(at);
-  await touch.up();
 }
 
 interface Box {
@@ -64,10 +51,10 @@ function videoFacts(showcase: Locator) {
 }
 
 /** Back on the feed from the page that `tap` opened. */
-async function opensAndComesBack(app: FrameLocator, touch: Touch, tap: () => Promise<void>, route: RegExp) {
+async function opensAndComesBack(app: FrameLocator, tap: () => Promise<void>, route: RegExp) {
   await tap();
   await expect(topPage(app)).toHaveAttribute('data-route', route);
-  await fingerTap(touch, topPage(app).getByRole('button', { name: '返回' }).first());
+  await fingerTap(topPage(app).getByRole('button', { name: '返回' }).first());
   await expect(topPage(app)).toHaveAttribute('data-route', '/home');
 }
 
@@ -98,7 +85,6 @@ test('a paused feed video: every showcase action and every video control shows w
   );
   const app = await openSimulator(page, standIns);
   await restsOn(app, 0, goods);
-  const touch = await Touch.on(page);
   const showcase = app.locator('.pager__page[data-page="0"] .shop-display');
 
   const action = (label: string) => showcase.getByRole('button', { name: label, exact: true });
@@ -124,7 +110,7 @@ test('a paused feed video: every showcase action and every video control shows w
   ).toEqual(placesBefore);
 
   // "客服" stops the video for the chat; back from it, the paused video keeps its controls on screen.
-  await fingerTap(touch, action('客服'));
+  await fingerTap(action('客服'));
   await closeHostChat(page);
   expect(await sentActions(page)).toContain('meiqia');
   await expect.poll(async () => (await videoFacts(showcase)).paused).toBe(true);
@@ -156,7 +142,7 @@ test('a paused feed video: every showcase action and every video control shows w
       ).toBe(false);
 
   // The video's controls, each by a finger.
-  await fingerTap(touch, progress);
+  await fingerTap(progress);
   await expect
     .poll(async () => {
       const { time, duration } = await videoFacts(showcase);
@@ -165,35 +151,35 @@ test('a paused feed video: every showcase action and every video control shows w
     .toBe(5);
   expect((await videoFacts(showcase)).paused).toBe(true);
 
-  await fingerTap(touch, fullScreen);
+  await fingerTap(fullScreen);
   await expect.poll(async () => (await videoFacts(showcase)).fullScreen).toBe(true);
   await moduleFrame(page).evaluate(() => document.exitFullscreen());
   await expect.poll(async () => (await videoFacts(showcase)).fullScreen).toBe(false);
 
-  await fingerTap(touch, play);
+  await fingerTap(play);
   await expect.poll(async () => (await videoFacts(showcase)).paused).toBe(false);
-  await fingerTap(touch, showcase.getByRole('button', { name: '暂停', exact: true }));
+  await fingerTap(showcase.getByRole('button', { name: '暂停', exact: true }));
   await expect.poll(async () => (await videoFacts(showcase)).paused).toBe(true);
 
   // The showcase's actions, each by a finger.
   const collect = action('收藏');
   const collected = await collect.getAttribute('aria-pressed');
-  await fingerTap(touch, collect);
+  await fingerTap(collect);
   await expect(collect).toHaveAttribute('aria-pressed', collected === 'true' ? 'false' : 'true');
 
-  await fingerTap(touch, action('分享'));
+  await fingerTap(action('分享'));
   const sheet = app.getByRole('dialog', { name: '分享' });
   await expect(sheet).toBeVisible();
-  await fingerTap(touch, sheet.getByRole('button', { name: '取消' }));
+  await fingerTap(sheet.getByRole('button', { name: '取消' }));
   await expect(sheet).toBeHidden();
 
   const detail = goods.goods_type === 1 ? /^\/product$/ : /^\/ejournal$/;
-  await opensAndComesBack(app, touch, () => fingerTap(touch, action('店铺')), /^\/brand$/);
-  await opensAndComesBack(app, touch, () => fingerTap(touch, action('购买')), detail);
-  await opensAndComesBack(app, touch, () => fingerTap(touch, price), detail);
-  await opensAndComesBack(app, touch, () => fingerTap(touch, name), detail);
+  await opensAndComesBack(app, () => fingerTap(action('店铺')), /^\/brand$/);
+  await opensAndComesBack(app, () => fingerTap(action('购买')), detail);
+  await opensAndComesBack(app, () => fingerTap(price), detail);
+  await opensAndComesBack(app, () => fingerTap(name), detail);
 
-  await fingerTap(touch, action('客服'));
+  await fingerTap(action('客服'));
   await closeHostChat(page);
   expect((await sentActions(page)).filter((sent) => sent === 'meiqia')).toHaveLength(2);
 });
