@@ -15,6 +15,7 @@ import {
   backStack,
   shownGoods,
   pushBackStack,
+  RECORD_WAIT_MS,
   recordViewed,
   resetRecommendationTurn,
 } from './feed';
@@ -156,6 +157,20 @@ describe('one recommendation at a time', () => {
       'POST /shop/history',
       'GET /shop/recommend',
     ]);
+  });
+
+  it('a history record that hangs holds up the next recommendation for a short wait only', async () => {
+    let next = 1;
+    service.answer = (request) =>
+      request.path.endsWith('/shop/history')
+        ? { status: 201, body: '{}', delayMs: RECORD_WAIT_MS + 3000 }
+        : { body: answer(next++) };
+    const [one, two] = [getGoods('normal', { recordView: true }), getGoods('normal')];
+    await one;
+    const started = Date.now();
+    expect(ids([await two])).toEqual([2]);
+    expect(Date.now() - started).toBeLessThan(RECORD_WAIT_MS + 2000);
+    expect(exchanges()).toEqual(['GET /shop/recommend', 'POST /shop/history', 'GET /shop/recommend']);
   });
 
   it.each([

@@ -79,12 +79,21 @@ async function recommendedGoods(type: FeedType): Promise<Goods> {
   });
 }
 
-/** Sends the history record when `use` asks for one; settles (never fails) once it is done with. */
+/**
+ * How long the next recommendation waits for a history record's answer. By then the record has long left;
+ * a record that hangs on a stalled connection must not hold the feed for a whole request time-out.
+ */
+export const RECORD_WAIT_MS = 2000;
+
+/**
+ * Sends the history record when `use` asks for one; settles (never fails) once it is done with, or
+ * after `RECORD_WAIT_MS`, whichever comes first.
+ */
 function recordIfAsked(goods: Goods, use: FeedGoodsUse): Promise<unknown> {
   if (!use.recordView) return Promise.resolve();
   const record = recordViewed(goods.id);
   unawaited(record, `history record of goods ${goods.id}`);
-  return record;
+  return Promise.race([record, new Promise((resolve) => setTimeout(resolve, RECORD_WAIT_MS))]);
 }
 
 /**
