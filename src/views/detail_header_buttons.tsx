@@ -54,14 +54,22 @@ function HeaderSearchButton() {
   );
 }
 
-function HeaderCollectButton(props: { collected: Signal<boolean>; onToggle: () => void }) {
+function HeaderCollectButton(props: {
+  collected: Signal<boolean>;
+  unsure: Signal<boolean> | undefined;
+  onToggle: () => void;
+}) {
   const collected = props.collected.value;
+  // Still in its place while the user's own flag is on its way, dimmed: a tap toggles nothing then.
+  const unsure = props.unsure?.value === true;
   return (
     <button
       type="button"
       class={BUTTON_CLASS}
       aria-label="收藏"
       aria-pressed={collected}
+      aria-disabled={unsure ? 'true' : undefined}
+      aria-busy={unsure ? 'true' : undefined}
       onClick={props.onToggle}
     >
       <img src={collected ? ICON.collected : ICON.collect} alt="" />
@@ -137,6 +145,8 @@ function HeaderMenu({ stepAway, ordersReplacePage, openShop }: HeaderMenuProps) 
 
 export interface DetailHeaderActionsProps extends HeaderMenuProps {
   readonly collected: Signal<boolean>;
+  /** True while the flag shown was another user's and this user's is on its way. */
+  readonly collectUnsure?: Signal<boolean>;
   readonly onToggleCollect: () => void;
   /** A brand page has no share button. */
   readonly onShare?: () => void;
@@ -145,6 +155,7 @@ export interface DetailHeaderActionsProps extends HeaderMenuProps {
 /** The right group of a detail header: search, collect, share where the page has it, and the menu. */
 export function DetailHeaderActions({
   collected,
+  collectUnsure,
   onToggleCollect,
   onShare,
   ...menu
@@ -152,7 +163,7 @@ export function DetailHeaderActions({
   return (
     <div class="detail-header__actions">
       <HeaderSearchButton />
-      <HeaderCollectButton collected={collected} onToggle={onToggleCollect} />
+      <HeaderCollectButton collected={collected} unsure={collectUnsure} onToggle={onToggleCollect} />
       {onShare && <HeaderShareButton onShare={onShare} />}
       <HeaderMenu {...menu} />
     </div>

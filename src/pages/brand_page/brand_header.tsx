@@ -1,25 +1,19 @@
+import type { Signal } from '@preact/signals';
 import { useSignal } from '@preact/signals';
-import { useRef } from 'preact/hooks';
-import { collectBrand, tokenChanges } from '../../config/api';
+import { collectBrand } from '../../config/api';
 import { FailureView } from '../../platform/failure_view';
 import { useRequest } from '../../platform/use_request';
 import { getBrandCollected } from './collected_flag';
-import { toggleShownFlag } from '../../views/toggle_flag';
+import { useUsersMark } from '../../views/users_mark';
 import { DetailHeaderActions, HeaderBackButton } from '../../views/detail_header_buttons';
 
 export function BrandHeader({ brandId }: { brandId: number }) {
   const collected = useSignal(false);
-  // The last toggle sent: a tap's login check may bring another user, whose flag is read once the toggle is in.
-  const toggling = useRef<Promise<void>>(Promise.resolve());
   // The flag is the user's to toggle from here on, so it lives in a signal rather than in the answer.
   const load = useRequest(
     `brand page: the collected flag of brand ${brandId}`,
-    async (signal) => {
-      await toggling.current;
-      return getBrandCollected(brandId, signal);
-    },
-    // Read again under a new token: the flag shown was another user's.
-    [brandId, tokenChanges.value],
+    (signal) => getBrandCollected(brandId, signal),
+    [brandId],
     (flag) => (collected.value = flag),
   );
 
@@ -34,23 +28,27 @@ export function BrandHeader({ brandId }: { brandId: number }) {
       </header>
     );
   }
-
-  const toggleCollect = () =>
-    toggleShownFlag(collected, {
-      send: () => {
-        const sent = collectBrand(brandId);
-        toggling.current = sent.catch(() => undefined);
-        return sent;
-      },
-      readAgain: () => getBrandCollected(brandId),
-      pageReadsForNewToken: true,
-      what: `brand page: collecting brand ${brandId}`,
-    });
-
   return (
     <header class="detail-header brand-header">
       {back}
-      <DetailHeaderActions collected={collected} onToggleCollect={toggleCollect} ordersReplacePage={false} />
+      <BrandHeaderActions brandId={brandId} collected={collected} />
     </header>
+  );
+}
+
+/** Built once the flag is in; the flag is read again here whenever the token changes. */
+function BrandHeaderActions({ brandId, collected }: { brandId: number; collected: Signal<boolean> }) {
+  const mark = useUsersMark(collected, {
+    readFlag: () => getBrandCollected(brandId),
+    send: () => collectBrand(brandId),
+    what: `brand page: collecting brand ${brandId}`,
+  });
+  return (
+    <DetailHeaderActions
+      collected={collected}
+      collectUnsure={mark.unsure}
+      onToggleCollect={mark.toggle}
+      ordersReplacePage={false}
+    />
   );
 }

@@ -11,7 +11,7 @@ import { ShareView } from '../../views/share_view';
 import { stepAwayFromVideoWhile, moveCarousel } from '../../shared/step_away';
 import { useGoodsDetail } from './goods_detail_request';
 import { EJournalPageState } from './ejournal_page_state';
-import { toggleShownFlag } from '../../views/toggle_flag';
+import { useUsersMark } from '../../views/users_mark';
 import { DetailHeaderActions, HeaderBackButton } from '../../views/detail_header_buttons';
 
 /** The page's back action: a reading-code dialog of this page goes with it. */
@@ -30,17 +30,18 @@ function HeaderActions({ pid, detail }: ActionsProps) {
   // Starts from the service's value at each build; a toggle shows at once.
   const collected = useMemo(() => signal(detail.isCollect === 1), [detail]);
 
-  const toggleCollect = (): void =>
-    toggleShownFlag(collected, {
-      send: () => collect(pid),
-      readAgain: () => readGoodsCollected(pid),
-      what: `e-journal page: collect of goods ${pid}`,
-    });
+  // Read again whenever the token changes, also while the page waits under another screen.
+  const mark = useUsersMark(collected, {
+    readFlag: () => readGoodsCollected(pid),
+    send: () => collect(pid),
+    what: `e-journal page: collect of goods ${pid}`,
+  });
 
   return (
     <DetailHeaderActions
       collected={collected}
-      onToggleCollect={toggleCollect}
+      collectUnsure={mark.unsure}
+      onToggleCollect={mark.toggle}
       onShare={() => new ShareView().showShareView(detail.id, detail.name, 0)}
       stepAway={() => moveCarousel(carousel, 1)}
       ordersReplacePage

@@ -6,7 +6,7 @@ import { usePageState } from '../../platform/page_state';
 import { ShareView } from '../../views/share_view';
 import { ProductPagerState, useLoadedDetail } from './product_state';
 import { stepAwayFromVideoWhile, stepAwayFromVideo } from '../../shared/step_away';
-import { toggleShownFlag } from '../../views/toggle_flag';
+import { useUsersMark } from '../../views/users_mark';
 import { DetailHeaderActions, HeaderBackButton } from '../../views/detail_header_buttons';
 
 export interface ProductHeaderProps {
@@ -26,19 +26,20 @@ export function ProductHeader({ id, brandId, isCollect }: ProductHeaderProps) {
     collected.value = isCollect === 1;
   }, [isCollect, collected]);
 
-  const toggleCollect = () =>
-    toggleShownFlag(collected, {
-      send: () => collect(id),
-      readAgain: () => readGoodsCollected(id),
-      what: `product page: collecting goods ${id}`,
-    });
+  // Read again whenever the token changes, also while the page waits under another screen.
+  const mark = useUsersMark(collected, {
+    readFlag: () => readGoodsCollected(id),
+    send: () => collect(id),
+    what: `product page: collecting goods ${id}`,
+  });
 
   return (
     <header class="detail-header product-header">
       <HeaderBackButton />
       <DetailHeaderActions
         collected={collected}
-        onToggleCollect={toggleCollect}
+        collectUnsure={mark.unsure}
+        onToggleCollect={mark.toggle}
         onShare={() => new ShareView().showShareView(detail.feedGoodsId, detail.name, 1)}
         stepAway={() => stepAwayFromVideo(pagerState)}
         ordersReplacePage
