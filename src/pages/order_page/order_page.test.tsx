@@ -204,9 +204,10 @@ describe('the figures', () => {
     ['10.00', 5, 1, 15, '¥ 0.00'],
     ['9.90', 0, 1, 9, '¥ 0.90'],
     ['9.90', 0, 2, 19, '¥ 0.80'],
-    ['9.90', 0, 0, 0, '¥ 0.00'],
+    // Handed 0, the page counts 1.
+    ['9.90', 0, 0, 9, '¥ 0.90'],
   ])(
-    'spends no more points than %s × count + shipping %d costs (count %d): %d points, %s',
+    'spends no more points than %s × count + shipping %d costs (handed %d): %d points, %s',
     async (price, shipFee, countGoods, shown, total) => {
       isSelectPoint.value = true;
       await openWith({ price, shipFee, integral: 50, balance: 92 }, { ...ARGS, countGoods });
@@ -228,13 +229,36 @@ describe('the figures', () => {
 });
 
 describe('the quantity stepper', () => {
-  it('goes down to 0 and no further', async () => {
-    await openWith({}, { ...ARGS, countGoods: 1 });
+  it('goes down to 1 and no further', async () => {
+    await openWith({ price: '10.00' }, { ...ARGS, countGoods: 2 });
     const decrease = screen.getByRole('button', { name: '减少数量' });
     fireEvent.click(decrease);
-    expect([count.value, field().value, bottomCount()]).toEqual([0, '0', '共0件，合计:']);
+    expect([count.value, field().value, bottomCount(), bottomTotal()]).toEqual([
+      1,
+      '1',
+      '共1件，合计:',
+      '¥ 10.00',
+    ]);
     fireEvent.click(decrease);
-    expect([count.value, field().value]).toEqual([0, '0']);
+    expect([count.value, field().value, bottomCount()]).toEqual([1, '1', '共1件，合计:']);
+  });
+
+  it.each(['0', '00'])('counts 1 for %j typed, and the field says so', async (text) => {
+    await openWith({ price: '10.00' }, { ...ARGS, countGoods: 3 });
+    fireEvent.input(field(), { target: { value: text } });
+    expect([count.value, field().value, bottomCount(), bottomTotal()]).toEqual([
+      1,
+      '1',
+      '共1件，合计:',
+      '¥ 10.00',
+    ]);
+    submit();
+    await waitFor(() => expect(payWithWeChat).toHaveBeenCalledWith(purchase(1, false), asked));
+  });
+
+  it.each([0, -2])('starts at 1 when handed the count %d', async (handed) => {
+    await openWith({}, { ...ARGS, countGoods: handed });
+    expect([count.value, field().value, bottomCount()]).toEqual([1, '1', '共1件，合计:']);
   });
 
   it('keeps the count for letters, counts an empty field as 1 and puts the cursor at the end', async () => {
