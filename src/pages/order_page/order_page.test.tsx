@@ -523,6 +523,20 @@ describe('submit', () => {
 });
 
 describe('the address flow', () => {
+  it('of a printed goods opened without an address prices "addrBack" for the chosen address and orders with it', async () => {
+    await openWith({ goodsType: 1, address: {} }, { ...ARGS, isShowAddress: false });
+    await waitFor(() => expect(addressCard()).not.toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: /ERROR/ }));
+    getOrder.mockClear();
+    getOrder.mockResolvedValue(preview({ goodsType: 1 }));
+    expect(await deliver('addrBack')).toBe('OK');
+    expect(getOrder).toHaveBeenCalledWith(12, 30, -1);
+    await waitFor(() => expect(screen.getByText('林知远 13700000002')).toBeTruthy());
+    submit();
+    await waitFor(() => expect(payWithWeChat).toHaveBeenCalledWith(purchase(2, false), asked));
+    expect(toastText()).not.toBe('请设置收货地址');
+  });
+
   it('sends "openAddr" and, on "addrBack", shows the new preview with its total at once', async () => {
     await openWith({ price: '10.00', address: {} });
     expect(bottomTotal()).toBe('¥ 20.00');

@@ -20,7 +20,7 @@ export const countGoods = signal(0);
 export const count = signal(1);
 /** Whether the order needs a shipping address: the address card shows and submit requires one. */
 export const isShowAddress = signal(true);
-/** The address the preview is priced for. */
+/** The address the page's preview is priced for; the reload after "addrBack" asks for the chosen one. */
 export const addrID = signal<OrderAddress>(DEFAULT_ADDRESS);
 /** The chosen payment method. */
 export const currentPay = signal<PayMethod>('wechat');
