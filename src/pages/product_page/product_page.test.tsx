@@ -456,7 +456,9 @@ describe('purchase bar', () => {
     expect(buyButton().textContent).toBe(total);
   });
 
-  it.each(['-2', '0', '-0x1'])('typing %j counts 1, and the field says so', (text) => {
+  it.each(['-2', '0', '-0x1'])('typing %j counts 1, and the field says so, at 1 and at 4', (text) => {
+    type(text);
+    expect(shown()).toEqual(['1', '购买 ¥ 39.90']);
     type('4');
     type(text);
     expect(shown()).toEqual(['1', '购买 ¥ 39.90']);
