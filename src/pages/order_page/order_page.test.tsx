@@ -243,8 +243,11 @@ describe('the quantity stepper', () => {
     expect([count.value, field().value, bottomCount()]).toEqual([1, '1', '共1件，合计:']);
   });
 
-  it.each(['0', '00'])('counts 1 for %j typed, and the field says so', async (text) => {
-    await openWith({ price: '10.00' }, { ...ARGS, countGoods: 3 });
+  it.each([
+    ['0', 3],
+    ['00', 1],
+  ])('counts 1 for %j typed at %d, and the field says so', async (text, countGoods) => {
+    await openWith({ price: '10.00' }, { ...ARGS, countGoods });
     fireEvent.input(field(), { target: { value: text } });
     expect([count.value, field().value, bottomCount(), bottomTotal()]).toEqual([
       1,
@@ -611,14 +614,26 @@ describe('the inbound messages during the address flow', () => {
 });
 
 describe('a failed preview', () => {
+  const LOAD_FAILED = '加载失败，请重试';
   it.each([
-    ['the service', new api.HttpError('GET /shop-order/confirm', 500, 'status 500')],
-    ['its decoding', new DecodeError('address', 'expected object, got null')],
-  ])('of %s closes the page on top with "未登录无法购买，请登录"', async (_, error) => {
+    ['a refusal', LOAD_FAILED, new api.HttpError('GET /shop-order/confirm', 500, 'status 500')],
+    ['no answer', LOAD_FAILED, new api.HttpError('GET /shop-order/confirm', null, 'no answer')],
+    [
+      'a time-out',
+      LOAD_FAILED,
+      new api.HttpError('GET /shop-order/confirm', null, 'no answer in time', true),
+    ],
+    ['its decoding', LOAD_FAILED, new DecodeError('address', 'expected object, got null')],
+    [
+      'a refused login',
+      '未登录无法购买，请登录',
+      new api.HttpError('GET /shop-order/confirm', 401, 'status 401'),
+    ],
+  ])('of %s closes the page on top and says %j', async (_, text, error) => {
     getOrder.mockRejectedValue(error);
     open(ARGS);
     await waitFor(() => expect(navigator.back).toHaveBeenCalledTimes(1));
-    expect(toastText()).toBe('未登录无法购买，请登录');
+    expect(toastText()).toBe(text);
   });
 
   it('of the login check keeps the page with its retry', async () => {
