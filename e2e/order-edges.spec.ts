@@ -199,10 +199,7 @@ test.describe('a failed order preview', () => {
   ];
 
   for (const { name, login, fault, text } of CASES) {
-    test(`of ${name} closes the confirmation with "${text}"; "购买" then opens it again`, async ({
-      page,
-      standIns,
-    }) => {
+    test(`of ${name} closes the confirmation with "${text}"`, async ({ page, standIns }) => {
       const app = await openSimulator(page, standIns, login === undefined ? {} : { login });
       const product = await openProduct(page, app);
       if (fault !== undefined) await standIns.faults([rule(PREVIEW, fault)]);
@@ -218,6 +215,7 @@ test.describe('a failed order preview', () => {
       await expect(topPage(app)).toHaveAttribute('data-route', '/product');
       await expect(app.locator('.nav-page[data-route="/order"]')).toHaveCount(0);
 
+      // Lifted, "购买" opens it again for the logged-in user.
       if (login !== undefined) return;
       await standIns.clearFaults();
       await openConfirmation(app, topPage(app));
