@@ -1,7 +1,7 @@
 // The rules of the quantity steppers: the confirmation page's and the product page's purchase bar.
 // The field's text and the count are kept apart: text that does not read as a count stays in the
 // field and leaves the count as it was. The two screens read their fields differently (`ReadCount`).
-// No count below one is ever offered: nobody buys 0 or −2 pieces, and the service would be asked to.
+// No count below one is ever offered: nobody buys 0 or −2 pieces, and the order would ask the service for them.
 
 export interface Quantity {
   readonly count: number;

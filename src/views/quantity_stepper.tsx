@@ -43,7 +43,7 @@ export function QuantityStepper({
       count.value = next.count;
       text.value = next.text;
     });
-  /** Writes `text` into the field with the caret after it. */
+  /** Writes `shown` into the field with the caret after it. */
   const show = (input: HTMLInputElement, shown: string) => {
     input.value = shown;
     input.setSelectionRange(shown.length, shown.length);
