@@ -131,7 +131,9 @@ test('a failed order preview closes the confirmation with its message under ever
     // A reset connection is tried again by the browser itself: it may count more than once.
     await expect.poll(() => fired(standIns, 0), { message: fault.fault }).toBeGreaterThan(0);
     await expect(topPage(app), fault.fault).toHaveAttribute('data-route', '/product');
-    await expect(toast).toHaveText('未登录无法购买，请登录');
+    // Only a refused login asks the user to log in.
+    const refusedLogin = fault.fault === 'status' && fault.status === 401;
+    await expect(toast).toHaveText(refusedLogin ? '未登录无法购买，请登录' : '加载失败，请重试');
   }
 
   // A preview without a specification cannot be ordered: the page shows its failure view and leaves by its back.

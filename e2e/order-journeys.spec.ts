@@ -211,7 +211,7 @@ test('a slow preview left by back before it fails closes nothing more; one that 
   await standIns.faults(slowThenFailing);
   await orderFromProduct(app);
   await expect.poll(() => fired(standIns, 0), { timeout: 10_000 }).toBe(1);
-  await expect(toast(app)).toHaveText('未登录无法购买，请登录');
+  await expect(toast(app)).toHaveText('加载失败，请重试');
   await expect(topPage(app)).toHaveAttribute('data-route', '/product');
 
   // The feed is still beneath, and the host still reaches it.

@@ -155,7 +155,7 @@ test('"购买" on the feed: the page shows the detail its tap asked for, once pe
   expect(details.every((authorization) => authorization !== null && authorization !== '')).toBe(true);
 });
 
-test('the typed count: an emptied field counts 1, "-2" and "0x1f" count as integers', async ({
+test('the typed count: an emptied field counts 1, "-2" counts 1 and shows so, "0x1f" counts as an integer', async ({
   page,
   standIns,
 }) => {
@@ -167,7 +167,8 @@ test('the typed count: an emptied field counts 1, "-2" and "0x1f" count as integ
   await field.fill('');
   await expect(buy).toHaveText('购买 ¥ ' + price);
   await field.fill('-2');
-  await expect(buy).toHaveText('购买 ¥ ' + yuan(cents(price) * -2));
+  await expect(field).toHaveValue('1');
+  await expect(buy).toHaveText('购买 ¥ ' + price);
   await field.fill('0x1f');
   await expect(buy).toHaveText('购买 ¥ ' + yuan(cents(price) * 31));
   await field.pressSequentially('123456');

@@ -103,7 +103,7 @@ const screens: readonly HangingScreen[] = [
     target: { path: '/shop-order/confirm' },
     reach: (page, app) => openProduct(page, app, 6),
     open: (_, app) => routeOnTop(app, '/product').getByRole('button', { name: /^购买/ }).click(),
-    failed: (app) => app.locator('.toast').filter({ hasText: '未登录无法购买，请登录' }),
+    failed: (app) => app.locator('.toast').filter({ hasText: '加载失败，请重试' }),
     back: async (app) => {
       await expect(topPage(app)).toHaveAttribute('data-route', '/product');
       await expect(app.locator('.toast')).toHaveCount(0);

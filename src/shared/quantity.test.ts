@@ -44,14 +44,22 @@ describe('an edit of the field', () => {
     // reader, text typed, count before, quantity after
     ['whole', '', 4, at(1, '')],
     ['whole', '12', 4, at(12, '12')],
-    ['whole', '0', 4, at(0, '0')],
+    ['whole', '1', 4, at(1, '1')],
     ['whole', 'ab', 4, at(4, 'ab')],
     ['whole', '1a', 4, at(4, '1a')],
+    ['whole', '-2', 4, at(4, '-2')],
     ['integer', '', 4, at(1, '')],
-    ['integer', '-2', 4, at(-2, '-2')],
     ['integer', 'abc', 4, at(4, 'abc')],
     ['integer', '0x1f', 4, at(31, '0x1f')],
     ['integer', ' 7 ', 4, at(7, ' 7 ')],
+    ['integer', '-', 4, at(4, '-')],
+    // A count below one counts 1, and the field shows it.
+    ['whole', '0', 4, at(1, '1')],
+    ['whole', '00', 4, at(1, '1')],
+    ['integer', '0', 4, at(1, '1')],
+    ['integer', '-2', 4, at(1, '1')],
+    ['integer', ' -0x1 ', 4, at(1, '1')],
+    ['integer', '-99999', 4, at(1, '1')],
   ] as const)('read as %s, typing %j at count %d gives %j', (reader, text, count, after) => {
     expect(edited(at(count, String(count)), text, READERS[reader])).toEqual(after);
   });
@@ -62,28 +70,21 @@ describe('the stepper buttons', () => {
     // reader, before, step, after
     ['whole', at(2, '2'), 1, at(3, '3')],
     ['whole', at(2, '2'), -1, at(1, '1')],
-    ['whole', at(1, '1'), -1, at(0, '0')],
     ['whole', at(1, ''), 1, at(2, '2')],
-    ['whole', at(1, ''), -1, at(0, '0')],
     ['whole', at(3, 'ab'), 1, at(4, 'ab')],
     ['whole', at(3, 'ab'), -1, at(2, 'ab')],
     ['whole', at(99999, '99999'), 1, at(100000, '100000')],
-    ['whole', at(0, '0'), -1, at(0, '0')],
     ['integer', at(1, '1'), 1, at(2, '2')],
     ['integer', at(1, ''), 1, at(2, '2')],
     ['integer', at(4, 'abc'), 1, at(5, 'abc')],
     ['integer', at(31, '0x1f'), 1, at(32, '32')],
     ['integer', at(3, '3'), -1, at(2, '2')],
-    ['integer', at(1, '1'), -1, at(0, '0')],
-    ['integer', at(0, '0'), -1, at(0, '0')],
-    ['integer', at(-2, '-2'), -1, at(-2, '-2')],
-    ['integer', at(1, ''), -1, at(0, '0')],
   ] as const)('read as %s, %j stepped by %d gives %j', (reader, before, step, after) => {
     expect(stepped(before, step, READERS[reader])).toEqual(after);
   });
 
-  it('does nothing on a decrease at 0 or below', () => {
-    for (const floor of [at(0, '0'), at(-2, '-2')]) {
+  it('does nothing on a decrease at 1: no count below one is offered', () => {
+    for (const floor of [at(1, '1'), at(1, ''), at(1, 'ab')]) {
       expect(stepped(floor, -1, readWholeNumber)).toBe(floor);
       expect(stepped(floor, -1, readInteger)).toBe(floor);
     }

@@ -1,6 +1,7 @@
 // The rules of the quantity steppers: the confirmation page's and the product page's purchase bar.
 // The field's text and the count are kept apart: text that does not read as a count stays in the
 // field and leaves the count as it was. The two screens read their fields differently (`ReadCount`).
+// No count below one is ever offered: nobody buys 0 or −2 pieces, and the order would ask the service for them.
 
 export interface Quantity {
   readonly count: number;
@@ -30,18 +31,27 @@ export function readInteger(text: string): number | null {
   return sign === '-' && magnitude !== 0 ? -magnitude : magnitude;
 }
 
-/** An edit of the field: an empty field counts 1, text that reads as a count counts that, else the count stays. */
+/** The smallest count a field offers. */
+export const LEAST_COUNT = 1;
+
+/**
+ * An edit of the field: an empty field counts 1, text that reads as a count counts that, else the count
+ * stays. A count below one counts 1, and the field then shows "1": what it shows is what is bought.
+ */
 export function edited(current: Quantity, text: string, read: ReadCount): Quantity {
-  if (text === '') return { count: 1, text };
-  return { count: read(text) ?? current.count, text };
+  if (text === '') return { count: LEAST_COUNT, text };
+  const typed = read(text);
+  if (typed === null) return { count: current.count, text };
+  if (typed < LEAST_COUNT) return { count: LEAST_COUNT, text: String(LEAST_COUNT) };
+  return { count: typed, text };
 }
 
 /**
- * A tap on "+" (step 1) or "−" (step −1). "−" does nothing at 0 or below. An empty field counts as "1"
+ * A tap on "+" (step 1) or "−" (step −1). "−" does nothing at 1 or below. An empty field counts as "1"
  * first; a count in the field moves with the count; other text stays as it is.
  */
 export function stepped(current: Quantity, step: 1 | -1, read: ReadCount): Quantity {
-  if (step === -1 && current.count <= 0) return current;
+  if (step === -1 && current.count <= LEAST_COUNT) return current;
   const text = current.text === '' ? '1' : current.text;
   const shown = read(text);
   return { count: current.count + step, text: shown === null ? text : String(shown + step) };

@@ -43,14 +43,22 @@ export function QuantityStepper({
       count.value = next.count;
       text.value = next.text;
     });
+  /** Writes `shown` into the field with the caret after it. */
+  const show = (input: HTMLInputElement, shown: string) => {
+    input.value = shown;
+    input.setSelectionRange(shown.length, shown.length);
+  };
   const step = (by: 1 | -1) => {
     const next = stepped(current(), by, read);
     apply(next);
-    const input = field.current;
-    if (input === null) return;
     // Set here, not left to the render: the caret goes after the new text at once.
-    input.value = next.text;
-    input.setSelectionRange(next.text.length, next.text.length);
+    if (field.current !== null) show(field.current, next.text);
+  };
+  const edit = (input: HTMLInputElement) => {
+    const next = edited(current(), input.value, read);
+    apply(next);
+    // A count below one shows as "1": when the text was "1" already, no render would write it back.
+    if (input.value !== next.text) show(input, next.text);
   };
 
   useEffect(() => {
@@ -74,7 +82,7 @@ export function QuantityStepper({
         aria-label="购买数量"
         maxLength={MAX_CHARS}
         value={text.value}
-        onInput={(event) => apply(edited(current(), event.currentTarget.value, read))}
+        onInput={(event) => edit(event.currentTarget)}
       />
       <button type="button" class={look.button} aria-label="增加数量" onClick={() => step(1)}>
         <img src={moreIcon} alt="" />

@@ -18,7 +18,7 @@ export function GoPay() {
     await payMadeOrder(args.feedOrderId, state.method.peek(), args.feedGopodsId);
   }, 'goPay: payment');
 
-  if (args === null) return <FailureView fullPage onRetry={() => {}} />;
+  if (args === null) return <FailureView fullPage />;
   return (
     <div class="go-pay">
       <GoPayHeader />

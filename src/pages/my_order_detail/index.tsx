@@ -16,7 +16,7 @@ import './my_order_detail.css';
 /** "/myOrderDetail": one order in full, with its action buttons. */
 export function MyOrderDetail() {
   const args = readOrderDetailArgs(useRouteArgs());
-  if (args === null) return <FailureView fullPage onRetry={() => {}} />;
+  if (args === null) return <FailureView fullPage />;
   return <OrderDetailView id={args.id} />;
 }
 

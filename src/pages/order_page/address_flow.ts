@@ -4,7 +4,8 @@
 // that the host's "enter", "toShop" and "openEJournalPage" are not swallowed after the order page.
 
 import { batch } from '@preact/signals';
-import { HOST_CHANNEL_NAME, apiAddress, getOrder } from '../../config/api';
+import type { OrderAddress } from '../../config/api';
+import { DEFAULT_ADDRESS, HOST_CHANNEL_NAME, NO_SHIPPING, apiAddress, getOrder } from '../../config/api';
 import type { Order } from '../../config/structure/order_preview';
 import type { MessageHandler } from '../../platform/bridge/bridge';
 import { HostChannel } from '../../platform/host_channel';
@@ -15,6 +16,15 @@ interface BorrowedChannel {
   readonly handler: MessageHandler;
   /** What was installed before the address flow took the channel. */
   readonly previous: MessageHandler | null;
+}
+
+/**
+ * What the preview after "addrBack" is priced for. The flow starts from the address card, which shows for
+ * every goods that ships, also one whose page was opened without an address (bought from an e-journal
+ * page): the address the user chose in the host, the first one, is then asked for all the same.
+ */
+function addressAfterChoosing(priced: OrderAddress): OrderAddress {
+  return priced === NO_SHIPPING ? DEFAULT_ADDRESS : priced;
 }
 
 /** The address flow that holds the channel now, if any. */
@@ -48,7 +58,11 @@ export function startAddressFlow(onReloaded: (preview: Order) => void): () => vo
   };
   async function reload(): Promise<void> {
     try {
-      const preview = await getOrder(goodsID.peek(), goodsSpecSelect.peek(), addrID.peek());
+      const preview = await getOrder(
+        goodsID.peek(),
+        goodsSpecSelect.peek(),
+        addressAfterChoosing(addrID.peek()),
+      );
       if (pageGone) return;
       batch(() => {
         order.value = preview;

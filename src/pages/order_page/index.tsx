@@ -38,7 +38,7 @@ export function OrderPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  if (args === null) return <FailureView fullPage onRetry={() => {}} />;
+  if (args === null) return <FailureView fullPage />;
   // No header and no bottom bar until the preview is there: its loading state has the way back.
   return <div class="order-page">{built && <OrderPreview />}</div>;
 }

@@ -204,9 +204,10 @@ describe('the figures', () => {
     ['10.00', 5, 1, 15, '¥ 0.00'],
     ['9.90', 0, 1, 9, '¥ 0.90'],
     ['9.90', 0, 2, 19, '¥ 0.80'],
-    ['9.90', 0, 0, 0, '¥ 0.00'],
+    // Handed 0, the page counts 1.
+    ['9.90', 0, 0, 9, '¥ 0.90'],
   ])(
-    'spends no more points than %s × count + shipping %d costs (count %d): %d points, %s',
+    'spends no more points than %s × count + shipping %d costs (handed %d): %d points, %s',
     async (price, shipFee, countGoods, shown, total) => {
       isSelectPoint.value = true;
       await openWith({ price, shipFee, integral: 50, balance: 92 }, { ...ARGS, countGoods });
@@ -228,13 +229,39 @@ describe('the figures', () => {
 });
 
 describe('the quantity stepper', () => {
-  it('goes down to 0 and no further', async () => {
-    await openWith({}, { ...ARGS, countGoods: 1 });
+  it('goes down to 1 and no further', async () => {
+    await openWith({ price: '10.00' }, { ...ARGS, countGoods: 2 });
     const decrease = screen.getByRole('button', { name: '减少数量' });
     fireEvent.click(decrease);
-    expect([count.value, field().value, bottomCount()]).toEqual([0, '0', '共0件，合计:']);
+    expect([count.value, field().value, bottomCount(), bottomTotal()]).toEqual([
+      1,
+      '1',
+      '共1件，合计:',
+      '¥ 10.00',
+    ]);
     fireEvent.click(decrease);
-    expect([count.value, field().value]).toEqual([0, '0']);
+    expect([count.value, field().value, bottomCount()]).toEqual([1, '1', '共1件，合计:']);
+  });
+
+  it.each([
+    ['0', 3],
+    ['00', 1],
+  ])('counts 1 for %j typed at %d, and the field says so', async (text, countGoods) => {
+    await openWith({ price: '10.00' }, { ...ARGS, countGoods });
+    fireEvent.input(field(), { target: { value: text } });
+    expect([count.value, field().value, bottomCount(), bottomTotal()]).toEqual([
+      1,
+      '1',
+      '共1件，合计:',
+      '¥ 10.00',
+    ]);
+    submit();
+    await waitFor(() => expect(payWithWeChat).toHaveBeenCalledWith(purchase(1, false), asked));
+  });
+
+  it.each([0, -2])('starts at 1 when handed the count %d', async (handed) => {
+    await openWith({}, { ...ARGS, countGoods: handed });
+    expect([count.value, field().value, bottomCount()]).toEqual([1, '1', '共1件，合计:']);
   });
 
   it('keeps the count for letters, counts an empty field as 1 and puts the cursor at the end', async () => {
@@ -499,6 +526,20 @@ describe('submit', () => {
 });
 
 describe('the address flow', () => {
+  it('of a printed goods opened without an address prices "addrBack" for the chosen address and orders with it', async () => {
+    await openWith({ goodsType: 1, address: {} }, { ...ARGS, isShowAddress: false });
+    await waitFor(() => expect(addressCard()).not.toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: /ERROR/ }));
+    getOrder.mockClear();
+    getOrder.mockResolvedValue(preview({ goodsType: 1 }));
+    expect(await deliver('addrBack')).toBe('OK');
+    expect(getOrder).toHaveBeenCalledWith(12, 30, -1);
+    await waitFor(() => expect(screen.getByText('林知远 13700000002')).toBeTruthy());
+    submit();
+    await waitFor(() => expect(payWithWeChat).toHaveBeenCalledWith(purchase(2, false), asked));
+    expect(toastText()).not.toBe('请设置收货地址');
+  });
+
   it('sends "openAddr" and, on "addrBack", shows the new preview with its total at once', async () => {
     await openWith({ price: '10.00', address: {} });
     expect(bottomTotal()).toBe('¥ 20.00');
@@ -573,14 +614,26 @@ describe('the inbound messages during the address flow', () => {
 });
 
 describe('a failed preview', () => {
+  const LOAD_FAILED = '加载失败，请重试';
   it.each([
-    ['the service', new api.HttpError('GET /shop-order/confirm', 500, 'status 500')],
-    ['its decoding', new DecodeError('address', 'expected object, got null')],
-  ])('of %s closes the page on top with "未登录无法购买，请登录"', async (_, error) => {
+    ['a refusal', LOAD_FAILED, new api.HttpError('GET /shop-order/confirm', 500, 'status 500')],
+    ['no answer', LOAD_FAILED, new api.HttpError('GET /shop-order/confirm', null, 'no answer')],
+    [
+      'a time-out',
+      LOAD_FAILED,
+      new api.HttpError('GET /shop-order/confirm', null, 'no answer in time', true),
+    ],
+    ['its decoding', LOAD_FAILED, new DecodeError('address', 'expected object, got null')],
+    [
+      'a refused login',
+      '未登录无法购买，请登录',
+      new api.HttpError('GET /shop-order/confirm', 401, 'status 401'),
+    ],
+  ])('of %s closes the page on top and says %j', async (_, text, error) => {
     getOrder.mockRejectedValue(error);
     open(ARGS);
     await waitFor(() => expect(navigator.back).toHaveBeenCalledTimes(1));
-    expect(toastText()).toBe('未登录无法购买，请登录');
+    expect(toastText()).toBe(text);
   });
 
   it('of the login check keeps the page with its retry', async () => {

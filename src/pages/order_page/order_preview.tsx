@@ -1,6 +1,6 @@
 import { batch } from '@preact/signals';
 import { useEffect, useRef } from 'preact/hooks';
-import { LoginError, getOrder } from '../../config/api';
+import { HttpError, LoginError, getOrder } from '../../config/api';
 import { FailureView } from '../../platform/failure_view';
 import { LoadingPage } from '../../platform/loading';
 import { logger } from '../../platform/log';
@@ -24,7 +24,17 @@ import {
 } from './order_state';
 import { PRINTED_GOODS } from '../../config/structure/catalogue';
 
-const PREVIEW_FAILED_TEXT = '未登录无法购买，请登录';
+const LOGIN_REFUSED_TEXT = '未登录无法购买，请登录';
+const PREVIEW_FAILED_TEXT = '加载失败，请重试';
+/** The service's answer to a request without a valid token (none, logged out, expired). */
+const UNAUTHORIZED = 401;
+
+/** What a failed preview tells: to log in only when the service refused the user, else to try again. */
+function previewFailureText(error: unknown): string {
+  return error instanceof HttpError && error.status === UNAUTHORIZED
+    ? LOGIN_REFUSED_TEXT
+    : PREVIEW_FAILED_TEXT;
+}
 
 /** Runs `work` once the next frame has been drawn. */
 function afterNextFrame(work: () => void): void {
@@ -78,7 +88,7 @@ export function OrderPreview() {
         // page beneath too. A failed login check keeps the page, with its retry.
         if (isTopPage() && !(error instanceof LoginError)) {
           navigator.back();
-          showToast(PREVIEW_FAILED_TEXT);
+          showToast(previewFailureText(error));
           return;
         }
         state.load.value = 'failed';

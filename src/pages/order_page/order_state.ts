@@ -8,6 +8,7 @@ import { DEFAULT_ADDRESS, NO_SHIPPING } from '../../config/api';
 import type { Order } from '../../config/structure/order_preview';
 import type { OrderArgs } from '../../app/route_args';
 import { PRINTED_GOODS } from '../../config/structure/catalogue';
+import { LEAST_COUNT } from '../../shared/quantity';
 
 /** Goods id of the preview; set by every build before the preview is requested. */
 export const goodsID = signal(0);
@@ -19,7 +20,7 @@ export const countGoods = signal(0);
 export const count = signal(1);
 /** Whether the order needs a shipping address: the address card shows and submit requires one. */
 export const isShowAddress = signal(true);
-/** The address the preview is priced for. */
+/** The address the page's preview is priced for; the reload after "addrBack" asks for the chosen one. */
 export const addrID = signal<OrderAddress>(DEFAULT_ADDRESS);
 /** The chosen payment method. */
 export const currentPay = signal<PayMethod>('wechat');
@@ -35,7 +36,8 @@ export function startOrderFlow(args: OrderArgs): void {
     goodsSpecSelect.value = args.goodsSpecSelect;
     goodsID.value = args.goodsID;
     isShowAddress.value = args.isShowAddress;
-    count.value = countGoods.peek();
+    // No count below one is offered, whatever the page was handed.
+    count.value = Math.max(LEAST_COUNT, countGoods.peek());
     addrID.value = isShowAddress.peek() ? DEFAULT_ADDRESS : NO_SHIPPING;
   });
 }

@@ -51,7 +51,7 @@ export function ProductBottom({ isShowAddress }: { isShowAddress: boolean }) {
 
   return (
     <div class="product-bottom">
-      <QuantityStepper look={STEPPER_LOOK} read={readInteger} count={buyCount} text={text} />
+      <QuantityStepper look={STEPPER_LOOK} read={readInteger} count={buyCount} text={text} caretAtEnd />
       <button type="button" class="product-bottom__buy" disabled={spec === undefined} onClick={buy}>
         <span ref={labelBox} class="product-bottom__buy-label">
           {label}

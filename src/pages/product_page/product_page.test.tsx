@@ -424,22 +424,23 @@ describe('purchase bar', () => {
   const type = (text: string) => fireEvent.input(countField(), { target: { value: text } });
   const shown = () => [countField().value, buyButton().textContent];
 
-  it('starts at 1 with the first price; plus, then minus down to 0 and no further', () => {
+  it('starts at 1 with the first price and the cursor after it; plus, then minus down to 1 and no further', () => {
     expect(shown()).toEqual(['1', '购买 ¥ 39.90']);
+    expect([countField().selectionStart, countField().selectionEnd]).toEqual([1, 1]);
     expect(countField().maxLength).toBe(5);
     tap('增加数量');
     tap('增加数量');
     expect(shown()).toEqual(['3', '购买 ¥ 119.70']);
-    for (let i = 0; i < 3; i++) tap('减少数量');
-    expect(shown()).toEqual(['0', '购买 ¥ 0.00']);
+    for (let i = 0; i < 2; i++) tap('减少数量');
+    expect(shown()).toEqual(['1', '购买 ¥ 39.90']);
     tap('减少数量');
-    expect(shown()).toEqual(['0', '购买 ¥ 0.00']);
+    expect(shown()).toEqual(['1', '购买 ¥ 39.90']);
   });
 
   it.each([
-    ['plus', '增加数量', ['2', '购买 ¥ 79.80']],
-    ['minus', '减少数量', ['0', '购买 ¥ 0.00']],
-  ])('an emptied field counts 1; %s then writes the next count', (_name, button, expected) => {
+    ['plus writes the next count', '增加数量', ['2', '购买 ¥ 79.80']],
+    ['minus leaves it at 1', '减少数量', ['', '购买 ¥ 39.90']],
+  ])('an emptied field counts 1; %s', (_name, button, expected) => {
     type('');
     expect(shown()).toEqual(['', '购买 ¥ 39.90']);
     tap(button);
@@ -448,12 +449,19 @@ describe('purchase bar', () => {
   });
 
   it.each([
-    ['-2', '购买 ¥ -79.80'],
     ['0x1f', '购买 ¥ 1236.90'],
     [' 3 ', '购买 ¥ 119.70'],
   ])('typing %j counts as that integer', (text, total) => {
     type(text);
     expect(buyButton().textContent).toBe(total);
+  });
+
+  it.each(['-2', '0', '-0x1'])('typing %j counts 1, and the field says so, at 1 and at 4', (text) => {
+    type(text);
+    expect(shown()).toEqual(['1', '购买 ¥ 39.90']);
+    type('4');
+    type(text);
+    expect(shown()).toEqual(['1', '购买 ¥ 39.90']);
   });
 
   it('text that is no integer keeps the count; the buttons still step it', () => {
