@@ -173,6 +173,22 @@ describe('one recommendation at a time', () => {
     expect(exchanges()).toEqual(['GET /shop/recommend', 'POST /shop/history', 'GET /shop/recommend']);
   });
 
+  it('a failed history record of a goods on screen is no unhandled failure', async () => {
+    service.answer = (request) =>
+      request.path.endsWith('/shop/history') ? { status: 500, body: '{}' } : answer(4);
+    const onScreen = await getGoods('normal');
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown): void => void unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      await expect(getGoods('history', { recordView: true })).resolves.toBe(onScreen);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+
   it.each([
     { case: 'a recommendation that fails', failing: '/api/shop/recommend', first: 'rejects' },
     { case: 'a history record that fails', failing: '/api/shop/history', first: 'resolves' },

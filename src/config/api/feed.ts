@@ -93,7 +93,8 @@ function recordIfAsked(goods: Goods, use: FeedGoodsUse): Promise<unknown> {
   if (!use.recordView) return Promise.resolve();
   const record = recordViewed(goods.id);
   unawaited(record, `history record of goods ${goods.id}`);
-  return Promise.race([record, new Promise((resolve) => setTimeout(resolve, RECORD_WAIT_MS))]);
+  const settled = record.catch(() => {});
+  return Promise.race([settled, new Promise((resolve) => setTimeout(resolve, RECORD_WAIT_MS))]);
 }
 
 /**
