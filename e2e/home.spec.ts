@@ -412,19 +412,23 @@ test.describe('in the host simulator', () => {
 
     // Something starts it while the favourites are on screen: the watch stops it again.
     // Seen by its "play" event: the 300 ms watch may stop it again before play() settles. The feed rebuilt
-    // for the tab change reloads the video and may be starting it again just now: started once that is stopped.
-    const restarted = await video.evaluate(
-      (v: HTMLVideoElement) =>
-        new Promise<boolean>((resolve) => {
-          const start = () => {
-            v.addEventListener('play', () => resolve(true), { once: true });
-            v.play().catch(() => resolve(false));
-          };
-          if (v.paused) start();
-          else v.addEventListener('pause', start, { once: true });
-        }),
-    );
-    expect(restarted).toBe(true);
+    // for the tab change reloads the video and may be starting it again just now: started once that is stopped,
+    // and started again when that reload interrupts the play() (it then rejects with no "play" event).
+    await expect
+      .poll(() =>
+        video.evaluate(
+          (v: HTMLVideoElement) =>
+            new Promise<boolean>((resolve) => {
+              const start = () => {
+                v.addEventListener('play', () => resolve(true), { once: true });
+                v.play().catch(() => resolve(false));
+              };
+              if (v.paused) start();
+              else v.addEventListener('pause', start, { once: true });
+            }),
+        ),
+      )
+      .toBe(true);
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused), { timeout: 1000 }).toBe(true);
 
     await fingerTap(app.getByRole('tab', { name: '推荐' }));
