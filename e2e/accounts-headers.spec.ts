@@ -5,7 +5,14 @@ import type { FrameLocator, Locator, Page } from '@playwright/test';
 import { rule } from './support/faults';
 import { fingerTap } from './support/finger';
 import { giveSettings } from './support/settings';
-import { deepLink, moduleFrame, openSimulator, routeOnTop, sentActions } from './support/simulator';
+import {
+  deepLink,
+  moduleFrame,
+  openSimulator,
+  pagesAtRest,
+  routeOnTop,
+  sentActions,
+} from './support/simulator';
 import { expect, test } from './support/stand_ins';
 import {
   TOKEN_A,
@@ -44,13 +51,6 @@ async function openDetail(page: Page, app: FrameLocator, route: '/product' | '/e
   const screen = routeOnTop(app, route);
   await expect(mark(screen)).toBeVisible();
   return screen;
-}
-
-/** Until no page of the module slides in or out. */
-async function pagesAtRest(app: FrameLocator): Promise<void> {
-  await expect
-    .poll(() => app.locator('.nav-page--enter, .nav-page--leave').count(), { message: 'a page still slides' })
-    .toBe(0);
 }
 
 const HEADER_CONTROLS = ['返回', '搜索', '收藏', '更多'] as const;

@@ -268,51 +268,62 @@ test.describe('a collect that the service stored but answered too late', () => {
     const { mac, order } = await deviceStartingWith(standIns, (first) => first.goods_type === 1);
     const feedGoods = order[0];
     if (feedGoods === undefined) throw new Error('the feed is empty');
-    expect(await goodsCollected(standIns, TOKEN_A, feedGoods.id)).toBe(0);
     await useDevice(page, mac);
     const app = await openSimulator(page, standIns, { login: '1001' });
     await restsOn(app, 0, feedGoods);
 
-    // The feed's showcase.
-    const feedMark = app
-      .locator('.pager__page[data-page="0"] .shop-display')
-      .getByRole('button', { name: '收藏' });
-    await expect(feedMark).toHaveAttribute('aria-pressed', 'false');
-    await standIns.faults(lateToggle('/shop/collect', '/shop/goods-detail/*'));
-    await forgetSeen(page);
-    await fingerTap(feedMark);
-    await expect.poll(() => flagReadAgain(standIns), { timeout: 10_000 }).toBe(1);
-    await expect(feedMark).toHaveAttribute('aria-pressed', 'true');
-    expect((await seenOnScreen(page)).toasts).toEqual([]);
-    await standIns.clearFaults();
-    expect(await goodsCollected(standIns, TOKEN_A, feedGoods.id)).toBe(1);
-
-    // A product page.
-    expect(await goodsCollected(standIns, TOKEN_A, GOODS_NOBODY_COLLECTED)).toBe(0);
-    const product = await openProduct(page, app, GOODS_NOBODY_COLLECTED);
-    const productMark = product.getByRole('button', { name: '收藏', exact: true });
-    await expect(productMark).toHaveAttribute('aria-pressed', 'false');
-    await standIns.faults(lateToggle('/shop/collect', '/shop/goods-detail/*'));
-    await forgetSeen(page);
-    await fingerTap(productMark);
-    await expect.poll(() => flagReadAgain(standIns), { timeout: 10_000 }).toBe(1);
-    await expect(productMark).toHaveAttribute('aria-pressed', 'true');
-    expect((await seenOnScreen(page)).toasts).toEqual([]);
-    await standIns.clearFaults();
-    expect(await goodsCollected(standIns, TOKEN_A, GOODS_NOBODY_COLLECTED)).toBe(1);
-
-    // The brand page of that goods (brand 1).
-    await productMenu(page, app, '店铺');
-    const brandMark = routeOnTop(app, '/brand').getByRole('button', { name: '收藏', exact: true });
-    await expect(brandMark).toHaveAttribute('aria-pressed', 'false');
-    await standIns.faults(lateToggle('/shop/collect-brand', '/shop/brand-detail'));
-    await forgetSeen(page);
-    await fingerTap(brandMark);
-    await expect.poll(() => flagReadAgain(standIns), { timeout: 10_000 }).toBe(1);
-    await expect(brandMark).toHaveAttribute('aria-pressed', 'true');
-    expect((await seenOnScreen(page)).toasts).toEqual([]);
-    await standIns.clearFaults();
-    expect(await brandCollected(standIns, TOKEN_A, 1)).toBe(1);
+    const marks: {
+      where: string;
+      reach: () => Promise<Locator>;
+      togglePath: string;
+      flagPath: string;
+      collectedForA: () => Promise<number>;
+    }[] = [
+      {
+        where: "the feed's showcase",
+        reach: () =>
+          Promise.resolve(
+            app.locator('.pager__page[data-page="0"] .shop-display').getByRole('button', { name: '收藏' }),
+          ),
+        togglePath: '/shop/collect',
+        flagPath: '/shop/goods-detail/*',
+        collectedForA: () => goodsCollected(standIns, TOKEN_A, feedGoods.id),
+      },
+      {
+        where: 'a product page',
+        reach: async () =>
+          (await openProduct(page, app, GOODS_NOBODY_COLLECTED)).getByRole('button', {
+            name: '收藏',
+            exact: true,
+          }),
+        togglePath: '/shop/collect',
+        flagPath: '/shop/goods-detail/*',
+        collectedForA: () => goodsCollected(standIns, TOKEN_A, GOODS_NOBODY_COLLECTED),
+      },
+      {
+        where: 'the brand page of that goods (brand 1)',
+        reach: async () => {
+          await productMenu(page, app, '店铺');
+          return routeOnTop(app, '/brand').getByRole('button', { name: '收藏', exact: true });
+        },
+        togglePath: '/shop/collect-brand',
+        flagPath: '/shop/brand-detail',
+        collectedForA: () => brandCollected(standIns, TOKEN_A, 1),
+      },
+    ];
+    for (const { where, reach, togglePath, flagPath, collectedForA } of marks) {
+      expect(await collectedForA(), where).toBe(0);
+      const mark = await reach();
+      await expect(mark, where).toHaveAttribute('aria-pressed', 'false');
+      await standIns.faults(lateToggle(togglePath, flagPath));
+      await forgetSeen(page);
+      await fingerTap(mark);
+      await expect.poll(() => flagReadAgain(standIns), { message: where, timeout: 10_000 }).toBe(1);
+      await expect(mark, where).toHaveAttribute('aria-pressed', 'true');
+      expect((await seenOnScreen(page)).toasts, where).toEqual([]);
+      await standIns.clearFaults();
+      expect(await collectedForA(), where).toBe(1);
+    }
   });
 });
 
