@@ -303,14 +303,15 @@ test('host deep links: "toShop" opens a goods or an e-journal above the feed, an
 });
 
 test('rich text keeps its colour and bold under the Content-Security-Policy, with no violation', async () => {
-  // Goods 5 is a printed goods; its body is what a web editor writes.
+  // Goods 5 is a printed goods; its body is what a web editor writes (rich text keeps no ids: titles name
+  // its elements).
   const answer = await webkit.admin('/overwrite', {
     table: 'goods',
     id: 5,
     set: {
       rich_text:
-        '<p id="wk-lead" style="color: #c0392b;">纸张<span id="wk-bold" style="font-weight: bold;">厚实耐写</span></p>' +
-        '<p id="wk-plain">印刷清晰</p>',
+        '<p title="wk-lead" style="color: #c0392b;">纸张<span title="wk-bold" style="font-weight: bold;">厚实耐写</span></p>' +
+        '<p title="wk-plain">印刷清晰</p>',
     },
   });
   assert.deepEqual(answer.changed, ['rich_text']);
@@ -325,14 +326,14 @@ test('rich text keeps its colour and bold under the Content-Security-Policy, wit
     const shown = await waitFor('the rich text', () =>
       session.run(
         `const top = document.querySelector('.nav-page:not([inert]) .rich-text');
-         const lead = top?.querySelector('#wk-lead');
-         const bold = top?.querySelector('#wk-bold');
+         const lead = top?.querySelector('[title="wk-lead"]');
+         const bold = top?.querySelector('[title="wk-bold"]');
          if (!lead || !bold) return null;
          return {
            text: top.textContent,
            leadColour: getComputedStyle(lead).color,
            boldWeight: getComputedStyle(bold).fontWeight,
-           plainColour: getComputedStyle(top.querySelector('#wk-plain')).color,
+           plainColour: getComputedStyle(top.querySelector('[title="wk-plain"]')).color,
          };`,
       ),
     );
