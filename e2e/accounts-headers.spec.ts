@@ -3,8 +3,16 @@
 // on top, read with the new token and without another login message.
 import type { FrameLocator, Locator, Page } from '@playwright/test';
 import { rule } from './support/faults';
+import { fingerTap } from './support/finger';
 import { giveSettings } from './support/settings';
-import { deepLink, moduleFrame, openSimulator, routeOnTop, sentActions } from './support/simulator';
+import {
+  deepLink,
+  moduleFrame,
+  openSimulator,
+  pagesAtRest,
+  routeOnTop,
+  sentActions,
+} from './support/simulator';
 import { expect, test } from './support/stand_ins';
 import {
   TOKEN_A,
@@ -14,7 +22,6 @@ import {
   holdLoginAnswers,
   serviceRequests,
   switchHostUser,
-  tap,
 } from './support/user_switch';
 
 /** Printed goods of brand 3; user A (1001) has collected the brand, user B (1002) has not. */
@@ -44,13 +51,6 @@ async function openDetail(page: Page, app: FrameLocator, route: '/product' | '/e
   const screen = routeOnTop(app, route);
   await expect(mark(screen)).toBeVisible();
   return screen;
-}
-
-/** Until no page of the module slides in or out. */
-async function pagesAtRest(app: FrameLocator): Promise<void> {
-  await expect
-    .poll(() => app.locator('.nav-page--enter, .nav-page--leave').count(), { message: 'a page still slides' })
-    .toBe(0);
 }
 
 const HEADER_CONTROLS = ['返回', '搜索', '收藏', '更多'] as const;
@@ -98,8 +98,8 @@ test('the brand header keeps its controls and their boxes while it reads its fla
   const app = await openSimulator(page, standIns, { login: '1001' });
   await expect(app.locator('.shop-display')).toHaveCount(1);
   const product = await openDetail(page, app, '/product', GOODS_OF_BRAND_3);
-  await tap(page, product.getByRole('button', { name: '更多' }));
-  await tap(page, app.getByRole('menuitem', { name: '店铺' }));
+  await fingerTap(product.getByRole('button', { name: '更多' }));
+  await fingerTap(app.getByRole('menuitem', { name: '店铺' }));
   const brand = routeOnTop(app, '/brand');
   const brandMark = mark(brand);
   await expect(brandMark).toHaveAttribute('aria-pressed', 'true');
@@ -133,7 +133,7 @@ test('the brand header keeps its controls and their boxes while it reads its fla
     await stage();
     await pagesAtRest(app);
     await recordBrandHeader(page);
-    await tap(page, brandMark);
+    await fingerTap(brandMark);
     await expect.poll(async () => (await standIns.faultStates())[0]?.fired ?? 0, { message: after }).toBe(1);
     await expect(brandMark, after).toHaveAttribute('aria-pressed', markedAfter);
     await expect(brandMark, after).not.toHaveAttribute('aria-disabled', 'true');
@@ -183,12 +183,12 @@ test("a product or e-journal page left in the stack shows B's mark once back, re
     await expect(mark(other), otherRoute).toHaveAttribute('aria-pressed', 'false');
     await expect.poll(() => standIns.faultStates().then((rules) => rules[0]?.seen ?? 0)).toBe(1);
     const loginsOfOtherScreen = await loginsSent(page);
-    await tap(page, other.getByRole('button', { name: '返回' }));
+    await fingerTap(other.getByRole('button', { name: '返回' }));
 
     // Until B's flag is in, A's mark is not B's to toggle: a tap sends nothing.
     await expect(routeOnTop(app, route)).toHaveCount(1);
     await expect(heart, route).toHaveAttribute('aria-disabled', 'true');
-    await tap(page, heart);
+    await fingerTap(heart);
     await expect(heart, route).toHaveAttribute('aria-pressed', 'false', { timeout: 10_000 });
     await expect(heart, route).not.toHaveAttribute('aria-disabled', 'true');
     const flagReads = requests.filter(
@@ -208,7 +208,7 @@ test("a product or e-journal page left in the stack shows B's mark once back, re
 
     // Now a tap collects for B.
     await switchHostUser(page, '1002', 0);
-    await tap(page, heart);
+    await fingerTap(heart);
     await expect(heart, route).toHaveAttribute('aria-pressed', 'true');
     await expect.poll(() => goodsCollected(standIns, TOKEN_B, goodsId), { message: route }).toBe(1);
     expect(await goodsCollected(standIns, TOKEN_A, goodsId), route).toBe(1);

@@ -1,7 +1,7 @@
 // Whose data a screen shows when the host switches its user or logs out: the favourites, the brand page's collected
 // mark and the collect toggles. The host's login answer is held back a while here, as a phone's host may take its
 // time, so that the screens' requests meet a login check that is still under way.
-import type { FrameLocator, Locator, Page, Request } from '@playwright/test';
+import type { FrameLocator, Locator, Page } from '@playwright/test';
 import { deviceStartingWith, restsOn, useDevice } from './support/feed';
 import { rule } from './support/faults';
 import { giveSettings } from './support/settings';
@@ -9,9 +9,16 @@ import { deepLink, openSimulator, routeOnTop } from './support/simulator';
 import type { StandIns } from './support/stand_ins';
 import { expect, test } from './support/stand_ins';
 import { fingerTap } from './support/finger';
+import {
+  TOKEN_A,
+  TOKEN_B,
+  brandCollected,
+  goodsCollected,
+  holdLoginAnswers,
+  serviceRequests,
+  switchHostUser,
+} from './support/user_switch';
 
-const TOKEN_A = 'Bearer demo-token-1001';
-const TOKEN_B = 'Bearer demo-token-1002';
 /** Printed goods that neither demo user has collected at the start; its brand 1 neither has either. */
 const GOODS_NOBODY_COLLECTED = 1;
 /** Printed goods of brand 3, which user A (1001) has collected and user B (1002) has not. */
@@ -19,48 +26,6 @@ const GOODS_OF_A_BRAND = 3;
 const BRAND_OF_A = 3;
 /** Printed goods that A has collected and B has not. */
 const GOODS_OF_A = 2;
-
-/**
- * The simulator answers the module's "login" only after `window.loginDelayMs` (0: at once). The envelope is held
- * and handed on unchanged, so the simulator still answers it.
- */
-async function holdLoginAnswers(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (window !== window.top) return;
-    const handedOn = new WeakSet<object>();
-    window.addEventListener(
-      'message',
-      (event: MessageEvent<unknown>) => {
-        const data = event.data as { kind?: unknown; text?: unknown } | null;
-        const delay = (window as { loginDelayMs?: number }).loginDelayMs ?? 0;
-        if (data === null || typeof data !== 'object' || handedOn.has(data) || delay <= 0) return;
-        if (
-          data.kind !== 'message' ||
-          typeof data.text !== 'string' ||
-          !/"action"\s*:\s*"login"/.test(data.text)
-        )
-          return;
-        event.stopImmediatePropagation();
-        const { origin, source } = event;
-        setTimeout(() => {
-          handedOn.add(data);
-          window.dispatchEvent(new MessageEvent('message', { data, origin, source }));
-        }, delay);
-      },
-      true,
-    );
-  });
-}
-
-async function switchHostUser(page: Page, login: string, answerAfterMs: number): Promise<void> {
-  await page.evaluate(
-    ([mode, ms]) => {
-      (window as { loginDelayMs?: number }).loginDelayMs = ms;
-      (window as unknown as { hostSim: { setLogin(mode: string): void } }).hostSim.setLogin(mode);
-    },
-    [login, answerAfterMs] as const,
-  );
-}
 
 /** In the module: every favourite's name that was on screen at some frame, and every toast's text. */
 async function watchScreen(page: Page): Promise<void> {
@@ -110,17 +75,8 @@ async function forgetSeen(page: Page): Promise<void> {
   });
 }
 
-/** The requests to the service whose answer is the user's, with the token each carried, from now on. */
-function userRequests(page: Page): { path: string; authorization: string }[] {
-  const seen: { path: string; authorization: string }[] = [];
-  const userPaths = /^\/api\/(shop\/feed-collection-all|shop\/brand-detail|shop\/goods-detail\/|shop-order)/;
-  page.on('request', (request: Request) => {
-    const url = new URL(request.url());
-    if (!userPaths.test(url.pathname)) return;
-    seen.push({ path: url.pathname + url.search, authorization: request.headers()['authorization'] ?? '' });
-  });
-  return seen;
-}
+/** The requests whose answer is the user's: favourites, a brand's or a goods's detail, orders. */
+const USER_PATHS = /^\/api\/(shop\/feed-collection-all|shop\/brand-detail|shop\/goods-detail\/|shop-order)/;
 
 const tab = (app: FrameLocator, label: '推荐' | '收藏') => app.getByRole('tab', { name: label });
 const favouriteNames = (app: FrameLocator) =>
@@ -137,16 +93,6 @@ async function collectedGoodsNames(standIns: StandIns, token: string): Promise<s
   const answer = await standIns.api('/shop/feed-collection-all?page=1&per_page=9999', { token });
   const { goods_collection } = answer.json as { goods_collection: { feed_goods: { name: string } }[] };
   return goods_collection.map((entry) => entry.feed_goods.name);
-}
-
-async function brandCollected(standIns: StandIns, token: string, brandId: number): Promise<number> {
-  const answer = await standIns.api(`/shop/brand-detail?brand_id=${brandId}`, { token });
-  return (answer.json as { brand: { is_collect: number } }).brand.is_collect;
-}
-
-async function goodsCollected(standIns: StandIns, token: string, goodsId: number): Promise<number> {
-  const answer = await standIns.api(`/shop/goods-detail/${goodsId}`, { token });
-  return (answer.json as { is_collect: number }).is_collect;
 }
 
 async function productMenu(page: Page, app: FrameLocator, item: string): Promise<void> {
@@ -198,7 +144,7 @@ test("after the host switches from A to B, 收藏 asks only with B's token and n
   await onTab(page, app, '推荐');
 
   await switchHostUser(page, '1002', 600);
-  const requests = userRequests(page);
+  const requests = serviceRequests(page, USER_PATHS);
   await forgetSeen(page);
   await onTab(page, app, '收藏');
   await expect(favouriteNames(app)).toHaveText(namesOfB);
@@ -223,7 +169,7 @@ test("after the host switches from A to B, the brand page shows B's collected ma
 
   // Longer than the product page waits for a login before it shows the detail to a guest.
   await switchHostUser(page, '1002', 2500);
-  const requests = userRequests(page);
+  const requests = serviceRequests(page, USER_PATHS);
   const brand = await openBrandOf(page, app, GOODS_OF_A_BRAND);
   const mark = brand.getByRole('button', { name: '收藏', exact: true });
   await expect(mark).toHaveAttribute('aria-pressed', 'false');
@@ -291,7 +237,7 @@ test('after the host answers "ERROR", 收藏 shows the login prompt and no reque
   await onTab(page, app, '推荐');
 
   await switchHostUser(page, 'ERROR', 600);
-  const requests = userRequests(page);
+  const requests = serviceRequests(page, USER_PATHS);
   await forgetSeen(page);
   await onTab(page, app, '收藏');
   await expect(app.locator('.home-tabs__collection').getByRole('button', { name: '未登录' })).toBeVisible();
@@ -322,51 +268,62 @@ test.describe('a collect that the service stored but answered too late', () => {
     const { mac, order } = await deviceStartingWith(standIns, (first) => first.goods_type === 1);
     const feedGoods = order[0];
     if (feedGoods === undefined) throw new Error('the feed is empty');
-    expect(await goodsCollected(standIns, TOKEN_A, feedGoods.id)).toBe(0);
     await useDevice(page, mac);
     const app = await openSimulator(page, standIns, { login: '1001' });
     await restsOn(app, 0, feedGoods);
 
-    // The feed's showcase.
-    const feedMark = app
-      .locator('.pager__page[data-page="0"] .shop-display')
-      .getByRole('button', { name: '收藏' });
-    await expect(feedMark).toHaveAttribute('aria-pressed', 'false');
-    await standIns.faults(lateToggle('/shop/collect', '/shop/goods-detail/*'));
-    await forgetSeen(page);
-    await fingerTap(feedMark);
-    await expect.poll(() => flagReadAgain(standIns), { timeout: 10_000 }).toBe(1);
-    await expect(feedMark).toHaveAttribute('aria-pressed', 'true');
-    expect((await seenOnScreen(page)).toasts).toEqual([]);
-    await standIns.clearFaults();
-    expect(await goodsCollected(standIns, TOKEN_A, feedGoods.id)).toBe(1);
-
-    // A product page.
-    expect(await goodsCollected(standIns, TOKEN_A, GOODS_NOBODY_COLLECTED)).toBe(0);
-    const product = await openProduct(page, app, GOODS_NOBODY_COLLECTED);
-    const productMark = product.getByRole('button', { name: '收藏', exact: true });
-    await expect(productMark).toHaveAttribute('aria-pressed', 'false');
-    await standIns.faults(lateToggle('/shop/collect', '/shop/goods-detail/*'));
-    await forgetSeen(page);
-    await fingerTap(productMark);
-    await expect.poll(() => flagReadAgain(standIns), { timeout: 10_000 }).toBe(1);
-    await expect(productMark).toHaveAttribute('aria-pressed', 'true');
-    expect((await seenOnScreen(page)).toasts).toEqual([]);
-    await standIns.clearFaults();
-    expect(await goodsCollected(standIns, TOKEN_A, GOODS_NOBODY_COLLECTED)).toBe(1);
-
-    // The brand page of that goods (brand 1).
-    await productMenu(page, app, '店铺');
-    const brandMark = routeOnTop(app, '/brand').getByRole('button', { name: '收藏', exact: true });
-    await expect(brandMark).toHaveAttribute('aria-pressed', 'false');
-    await standIns.faults(lateToggle('/shop/collect-brand', '/shop/brand-detail'));
-    await forgetSeen(page);
-    await fingerTap(brandMark);
-    await expect.poll(() => flagReadAgain(standIns), { timeout: 10_000 }).toBe(1);
-    await expect(brandMark).toHaveAttribute('aria-pressed', 'true');
-    expect((await seenOnScreen(page)).toasts).toEqual([]);
-    await standIns.clearFaults();
-    expect(await brandCollected(standIns, TOKEN_A, 1)).toBe(1);
+    const marks: {
+      where: string;
+      reach: () => Promise<Locator>;
+      togglePath: string;
+      flagPath: string;
+      collectedForA: () => Promise<number>;
+    }[] = [
+      {
+        where: "the feed's showcase",
+        reach: () =>
+          Promise.resolve(
+            app.locator('.pager__page[data-page="0"] .shop-display').getByRole('button', { name: '收藏' }),
+          ),
+        togglePath: '/shop/collect',
+        flagPath: '/shop/goods-detail/*',
+        collectedForA: () => goodsCollected(standIns, TOKEN_A, feedGoods.id),
+      },
+      {
+        where: 'a product page',
+        reach: async () =>
+          (await openProduct(page, app, GOODS_NOBODY_COLLECTED)).getByRole('button', {
+            name: '收藏',
+            exact: true,
+          }),
+        togglePath: '/shop/collect',
+        flagPath: '/shop/goods-detail/*',
+        collectedForA: () => goodsCollected(standIns, TOKEN_A, GOODS_NOBODY_COLLECTED),
+      },
+      {
+        where: 'the brand page of that goods (brand 1)',
+        reach: async () => {
+          await productMenu(page, app, '店铺');
+          return routeOnTop(app, '/brand').getByRole('button', { name: '收藏', exact: true });
+        },
+        togglePath: '/shop/collect-brand',
+        flagPath: '/shop/brand-detail',
+        collectedForA: () => brandCollected(standIns, TOKEN_A, 1),
+      },
+    ];
+    for (const { where, reach, togglePath, flagPath, collectedForA } of marks) {
+      expect(await collectedForA(), where).toBe(0);
+      const mark = await reach();
+      await expect(mark, where).toHaveAttribute('aria-pressed', 'false');
+      await standIns.faults(lateToggle(togglePath, flagPath));
+      await forgetSeen(page);
+      await fingerTap(mark);
+      await expect.poll(() => flagReadAgain(standIns), { message: where, timeout: 10_000 }).toBe(1);
+      await expect(mark, where).toHaveAttribute('aria-pressed', 'true');
+      expect((await seenOnScreen(page)).toasts, where).toEqual([]);
+      await standIns.clearFaults();
+      expect(await collectedForA(), where).toBe(1);
+    }
   });
 });
 

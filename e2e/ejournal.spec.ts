@@ -1,5 +1,6 @@
 import type { FrameLocator, Page } from '@playwright/test';
 import { expect, test } from './support/stand_ins';
+import { takesTaps } from './support/finger';
 
 // The e-journal road in the host simulator: the page, reading codes, gifts and the in-module reader.
 
@@ -187,13 +188,7 @@ test('"openEJournalPage" from the host shows the received-code dialog above the 
   await expect(dialog).toBeVisible();
   await expect(app.locator('.nav-page[data-route="/ejournal"]')).toBeVisible();
   // The dialog is on top: the middle of its card is the card, not the page opened after it.
-  const hit = await dialog.locator('.read-tip__card').evaluate((card) => {
-    const box = card.getBoundingClientRect();
-    return card.contains(
-      card.ownerDocument.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2),
-    );
-  });
-  expect(hit).toBe(true);
+  expect(await takesTaps(dialog.locator('.read-tip__card'))).toBe(true);
   expect(await dialog.textContent()).not.toContain(code);
 
   await dialog.getByRole('button', { name: '去激活' }).click();

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { fingerTap } from './support/finger';
+import { fingerTap, takesTaps } from './support/finger';
 import type { StandIns } from './support/stand_ins';
 import { DEMO_TOKEN, expect, test } from './support/stand_ins';
 import {
@@ -240,13 +240,7 @@ async function expectInert(page: Page, runs: () => Promise<string[]>): Promise<v
 
 /** The control is what a tap at its middle hits, once the page has stopped moving (taps are held meanwhile). */
 async function expectTappable(control: Locator): Promise<void> {
-  const hit = () =>
-    control.evaluate((element) => {
-      const box = element.getBoundingClientRect();
-      const top = element.ownerDocument.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      return top !== null && element.contains(top);
-    });
-  await expect.poll(hit, { message: 'a tap on the control reaches it' }).toBe(true);
+  await expect.poll(() => takesTaps(control), { message: 'a tap on the control reaches it' }).toBe(true);
 }
 
 test('the feed, a goods, its brand and the order confirmation show the payloads as text', async ({

@@ -1,4 +1,4 @@
-import type { FrameLocator, Page } from '@playwright/test';
+import type { FrameLocator, Locator, Page } from '@playwright/test';
 import { rule } from './support/faults';
 import { giveSettings } from './support/settings';
 import { deepLink, openSimulator, sentToHost, topPage } from './support/simulator';
@@ -32,16 +32,27 @@ async function unpaidOrders(standIns: StandIns): Promise<number[]> {
   return (answer.json as ListedOrder[]).filter((o) => o.status === 1).map((o) => o.feed_order_id);
 }
 
+interface Purchase {
+  readonly app: FrameLocator;
+  /** The confirmation page's "提交订单". */
+  readonly submit: Locator;
+  /** User 1001's unpaid orders before it. */
+  readonly unpaidBefore: readonly number[];
+}
+
 /** The host's deep link → the product page's "购买 ¥ …" → the confirmation page with its preview. */
-async function openConfirmation(page: Page, standIns: StandIns): Promise<FrameLocator> {
+async function startPurchase(page: Page, standIns: StandIns): Promise<Purchase> {
+  const unpaidBefore = await unpaidOrders(standIns);
   const app = await openSimulator(page, standIns);
   await deepLink(page, 1, GOODS);
   await expect(topPage(app).locator('.product-body')).toBeVisible();
   await fingerTap(topPage(app).getByRole('button', { name: /^购买 ¥/ }));
   await expect(topPage(app)).toHaveAttribute('data-route', '/order');
   await expect(topPage(app).getByRole('heading', { name: '确认订单' })).toBeVisible();
-  return app;
+  return { app, submit: topPage(app).getByRole('button', { name: '提交订单' }), unpaidBefore };
 }
+
+const paymentSheet = (page: Page) => page.locator('[data-layer="payment"]');
 
 /** The order whose payment the host was asked for last ("wxpay" carries the payment's number). */
 async function orderOfLastPayment(page: Page, standIns: StandIns): Promise<number> {
@@ -53,6 +64,22 @@ async function orderOfLastPayment(page: Page, standIns: StandIns): Promise<numbe
   if (last === undefined) throw new Error('the host was asked for no payment');
   const answer = await fetch(`${standIns.origin}/__admin/payments/${encodeURIComponent(last.prepayid)}`);
   return ((await answer.json()) as { feed_order_id: number }).feed_order_id;
+}
+
+/**
+ * Waits for the payment sheet, then checks that one unpaid order has been made since `unpaidBefore` and that the
+ * host was asked to pay that one; its feed order id.
+ */
+async function paysTheOneNewOrder(
+  page: Page,
+  standIns: StandIns,
+  unpaidBefore: readonly number[],
+): Promise<number | undefined> {
+  await expect(paymentSheet(page).getByRole('dialog', { name: '微信支付' })).toBeVisible();
+  const made = (await unpaidOrders(standIns)).filter((id) => !unpaidBefore.includes(id));
+  expect(made).toHaveLength(1);
+  expect(await orderOfLastPayment(page, standIns)).toBe(made[0]);
+  return made[0];
 }
 
 // Chromium sends a request again by itself when a reused connection is reset before any answer, a POST too:
@@ -83,24 +110,18 @@ for (const { name, faults, madeByTheFirst } of CASES) {
     page,
     standIns,
   }) => {
-    const before = await unpaidOrders(standIns);
-    const app = await openConfirmation(page, standIns);
-    const submit = topPage(app).getByRole('button', { name: '提交订单' });
-    const sheet = page.locator('[data-layer="payment"]');
+    const { app, submit, unpaidBefore } = await startPurchase(page, standIns);
 
     await standIns.faults(faults);
     await fingerTap(submit);
     await expect(app.locator('.toast')).toHaveText('下单失败，请重试');
     await expect(submit).toHaveAttribute('aria-busy', 'false');
-    expect((await unpaidOrders(standIns)).length).toBe(before.length + madeByTheFirst);
-    await expect(sheet).toHaveCount(0);
+    expect((await unpaidOrders(standIns)).length).toBe(unpaidBefore.length + madeByTheFirst);
+    await expect(paymentSheet(page)).toHaveCount(0);
 
     await standIns.clearFaults();
     await fingerTap(submit);
-    await expect(sheet.getByRole('dialog', { name: '微信支付' })).toBeVisible();
-    const made = (await unpaidOrders(standIns)).filter((id) => !before.includes(id));
-    expect(made).toHaveLength(1);
-    expect(await orderOfLastPayment(page, standIns)).toBe(made[0]);
+    await paysTheOneNewOrder(page, standIns, unpaidBefore);
   });
 }
 
@@ -112,10 +133,7 @@ test.describe('a time-out', () => {
     page,
     standIns,
   }) => {
-    const before = await unpaidOrders(standIns);
-    const app = await openConfirmation(page, standIns);
-    const submit = topPage(app).getByRole('button', { name: '提交订单' });
-    const sheet = page.locator('[data-layer="payment"]');
+    const { app, submit, unpaidBefore } = await startPurchase(page, standIns);
 
     // The service takes the order and stores it well after the module gave up.
     await standIns.faults([rule(NEW_ORDER, { fault: 'delay', ms: TIMEOUT_MS + 1000 }, [1])]);
@@ -123,13 +141,11 @@ test.describe('a time-out', () => {
     await expect(app.locator('.toast')).toHaveText('网络超时，请在我的订单中查看', {
       timeout: TIMEOUT_MS + 3000,
     });
-    await expect.poll(async () => (await unpaidOrders(standIns)).length).toBe(before.length + 1);
-    const made = (await unpaidOrders(standIns)).filter((id) => !before.includes(id));
+    await expect.poll(async () => (await unpaidOrders(standIns)).length).toBe(unpaidBefore.length + 1);
+    const made = (await unpaidOrders(standIns)).filter((id) => !unpaidBefore.includes(id));
 
     await fingerTap(submit);
-    await expect(sheet.getByRole('dialog', { name: '微信支付' })).toBeVisible();
-    expect((await unpaidOrders(standIns)).filter((id) => !before.includes(id))).toEqual(made);
-    expect(await orderOfLastPayment(page, standIns)).toBe(made[0]);
+    expect(await paysTheOneNewOrder(page, standIns, unpaidBefore)).toBe(made[0]);
     expect((await standIns.faultStates())[0]?.seen).toBe(1);
   });
 });

@@ -1,5 +1,6 @@
 import type { FrameLocator, Locator, Page, Request } from '@playwright/test';
 import { fired, rule } from './support/faults';
+import { fingerTap } from './support/finger';
 import type { Fault } from './support/faults';
 import { giveSettings } from './support/settings';
 import { deepLink, openSimulator, topPage } from './support/simulator';
@@ -19,14 +20,6 @@ test.afterEach(async ({ standIns }) => {
 const GOODS = 2;
 const PREVIEW = { path: '/shop-order/confirm', method: 'GET' };
 
-/** A finger's tap at the middle of `target`, once it rests. */
-async function tap(target: Locator): Promise<void> {
-  await target.click({ trial: true });
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('the tapped element is not shown');
-  await target.page().touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
-
 const countField = (screen: Locator) => screen.getByRole('textbox', { name: '购买数量' });
 const buyButton = (screen: Locator) => screen.getByRole('button', { name: /^购买 ¥/ });
 const toast = (app: FrameLocator) => app.locator('.toast');
@@ -40,7 +33,7 @@ async function openProduct(page: Page, app: FrameLocator): Promise<Locator> {
 
 /** The product page's "购买 ¥ …" → the confirmation page with its preview. */
 async function openConfirmation(app: FrameLocator, product: Locator): Promise<Locator> {
-  await tap(buyButton(product));
+  await fingerTap(buyButton(product));
   await expect(topPage(app)).toHaveAttribute('data-route', '/order');
   await expect(topPage(app).getByRole('heading', { name: '确认订单' })).toBeVisible();
   return topPage(app);
@@ -72,14 +65,14 @@ interface CountEdit {
 const typing = (text: string): CountEdit => ({
   name: `typing "${text}"`,
   apply: async (screen) => {
-    await tap(countField(screen));
+    await fingerTap(countField(screen));
     await countField(screen).fill(text);
   },
 });
 
 const lessAtOne: CountEdit = {
   name: 'tapping "−" at 1',
-  apply: (screen) => tap(screen.getByRole('button', { name: '减少数量' })),
+  apply: (screen) => fingerTap(screen.getByRole('button', { name: '减少数量' })),
 };
 
 const BELOW_ONE: ReadonlyArray<{ readonly bar: CountEdit; readonly order: CountEdit }> = [
@@ -124,7 +117,7 @@ for (const { bar, order } of BELOW_ONE) {
     await expect(total).toHaveText(totalAtOne);
 
     const sent = orderRequest(page);
-    await tap(confirmation.getByRole('button', { name: '提交订单' }));
+    await fingerTap(confirmation.getByRole('button', { name: '提交订单' }));
     expect((await sent).postDataJSON()).toMatchObject({ feed_goods_id: GOODS, number: 1 });
     await expect(
       page.locator('[data-layer="payment"]').getByRole('dialog', { name: '微信支付' }),
@@ -141,7 +134,7 @@ test('a printed goods bought from an e-journal page: the address chosen in the h
   // Opened as an e-journal, the goods goes on to the product page and the confirmation without an address.
   await deepLink(page, 2, GOODS);
   await expect(topPage(app)).toHaveAttribute('data-route', '/ejournal');
-  await tap(topPage(app).getByRole('button', { name: '立即购买' }));
+  await fingerTap(topPage(app).getByRole('button', { name: '立即购买' }));
   await expect(topPage(app)).toHaveAttribute('data-route', '/product');
   await expect(topPage(app).locator('.product-body')).toBeVisible();
   const confirmation = await openConfirmation(app, topPage(app));
@@ -149,24 +142,24 @@ test('a printed goods bought from an e-journal page: the address chosen in the h
 
   // The preview says it ships: the card shows, with no address yet.
   await expect(confirmation.locator('.order-address')).toBeVisible();
-  await tap(submit);
+  await fingerTap(submit);
   await expect(toast(app)).toHaveText('请设置收货地址');
 
   // In the host's address page the user makes the second address the default, and is done.
-  await tap(confirmation.locator('.order-address__choose'));
+  await fingerTap(confirmation.locator('.order-address__choose'));
   const addressPage = page.frameLocator('[data-layer="address"] iframe');
   const second = addressPage.locator('.item').nth(1);
   const chosenId = Number(await second.getAttribute('data-id'));
   const chosenWho = ((await second.locator('.who').textContent()) ?? '').replace(/\s+/g, ' ').trim();
-  await tap(second.getByRole('button', { name: '设为默认' }));
+  await fingerTap(second.getByRole('button', { name: '设为默认' }));
   await expect(addressPage.locator('.item').first()).toHaveAttribute('data-id', String(chosenId));
-  await tap(addressPage.getByRole('button', { name: '完成' }));
+  await fingerTap(addressPage.getByRole('button', { name: '完成' }));
   await expect(page.locator('[data-layer="address"]')).toHaveCount(0);
 
   await expect(confirmation.locator('.order-address__receiver')).toHaveText(chosenWho);
   await expect(toast(app)).toHaveCount(0);
   const sent = orderRequest(page);
-  await tap(submit);
+  await fingerTap(submit);
   expect((await sent).postDataJSON()).toMatchObject({ address_id: chosenId, feed_goods_id: GOODS });
   await expect(
     page.locator('[data-layer="payment"]').getByRole('dialog', { name: '微信支付' }),
@@ -208,7 +201,7 @@ test.describe('a failed order preview', () => {
           ? page.waitForResponse((answer) => answer.url().includes('/api/shop-order/confirm'))
           : null;
 
-      await tap(buyButton(product));
+      await fingerTap(buyButton(product));
       if (previewAnswered !== null) expect((await previewAnswered).status()).toBe(401);
       else await expect.poll(() => fired(standIns, 0), { timeout: TIMEOUT_MS + 5000 }).toBe(1);
       await expect(toast(app)).toHaveText(text, { timeout: TIMEOUT_MS + 5000 });

@@ -4,10 +4,9 @@
 // box, nothing is in the top layer, no glyph is taller than the cap and the body stays short.
 import type { Frame, FrameLocator, Locator, Page } from '@playwright/test';
 import { Touch } from './fixtures/touch';
-import type { StandIns } from './support/stand_ins';
-import { expect, test } from './support/stand_ins';
-import { deepLink, moduleFrame, openSimulator, routeOnTop, topPage } from './support/simulator';
-import { fingerTap } from './support/finger';
+import { expect, putRichText, test } from './support/stand_ins';
+import { deepLink, moduleFrame, openSimulator, pagesAtRest, routeOnTop, topPage } from './support/simulator';
+import { fingerTap, takesTaps } from './support/finger';
 
 const PRINTED_GOODS = 5;
 const EJOURNAL_GOODS = 28;
@@ -92,40 +91,11 @@ test.afterEach(async ({ standIns }) => {
   await standIns.admin('/reset');
 });
 
-async function putRichText(standIns: StandIns, goodsId: number, html: string): Promise<void> {
-  const answer = await standIns.admin('/overwrite', {
-    table: 'goods',
-    id: goodsId,
-    set: { rich_text: html },
-  });
-  expect(answer).toMatchObject({ changed: ['rich_text'] });
-}
-
-/** Whether the point at the middle of `control` hits the control itself (or something inside it). */
-function hitsItsMiddle(control: Locator): Promise<boolean> {
-  return control.evaluate((element) => {
-    const box = element.getBoundingClientRect();
-    const hit = element.ownerDocument.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    return hit !== null && element.contains(hit);
-  });
-}
-
-/** Until no page of the module slides in or out. */
-async function pagesAtRest(control: Locator): Promise<void> {
-  await expect
-    .poll(() =>
-      control.evaluate(
-        (element) => element.ownerDocument.querySelectorAll('.nav-page--enter, .nav-page--leave').length,
-      ),
-    )
-    .toBe(0);
-}
-
 /** The body's rich text on the page on top, scrolled to the top of its scroller (not a snapping one). */
 async function shownBody(app: FrameLocator): Promise<Locator> {
   const text = topPage(app).locator('.rich-text');
   await expect(text).toHaveCount(1);
-  await pagesAtRest(text);
+  await pagesAtRest(app);
   await text.evaluate((element) => element.scrollIntoView({ block: 'start' }));
   return text;
 }
@@ -256,7 +226,7 @@ test('the brand page opened above a product with the worst body takes its taps a
   await expect(brand.getByRole('list', { name: '店内商品' })).toBeVisible();
   const brandBack = brand.getByRole('button', { name: '返回' }).first();
   await expect
-    .poll(() => hitsItsMiddle(brandBack), { message: "a tap on the brand's back reaches it" })
+    .poll(() => takesTaps(brandBack), { message: "a tap on the brand's back reaches it" })
     .toBe(true);
 
   // Nothing of the product's body, now below, shows on the brand page or sits in the top layer.

@@ -2,8 +2,7 @@
 // style attributes shows as written, what would cover, hide, move or load something does not, and the
 // policy reports nothing on the way.
 import type { FrameLocator, Locator, Page } from '@playwright/test';
-import type { StandIns } from './support/stand_ins';
-import { expect, test } from './support/stand_ins';
+import { expect, putRichText, test } from './support/stand_ins';
 import { deepLink, moduleFrame, openSimulator, topPage } from './support/simulator';
 
 const PRINTED_GOODS = 5;
@@ -91,15 +90,6 @@ async function watch(page: Page): Promise<{ violations: string[]; messages: stri
     if (text.startsWith('top message: ')) messages.push(text);
   });
   return { violations, messages };
-}
-
-async function putRichText(standIns: StandIns, goodsId: number, html: string): Promise<void> {
-  const answer = await standIns.admin('/overwrite', {
-    table: 'goods',
-    id: goodsId,
-    set: { rich_text: html },
-  });
-  expect(answer).toMatchObject({ changed: ['rich_text'] });
 }
 
 /** The rich text of the page on top, scrolled into view. */

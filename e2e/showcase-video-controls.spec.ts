@@ -3,7 +3,7 @@ import type { FeedGoods } from './support/feed';
 import { deviceStartingWith, restsOn, useDevice } from './support/feed';
 import { moduleFrame, openSimulator, sentActions, topPage } from './support/simulator';
 import { expect, test } from './support/stand_ins';
-import { fingerTap } from './support/finger';
+import { fingerTap, takesTaps } from './support/finger';
 
 // A video goods on the feed: the showcase's price, name and actions and the video's own controls each
 // show whole and take their own taps, also while the video is paused and its controls stay on screen.
@@ -14,15 +14,6 @@ test.use({ viewport: { width: 1280, height: 900 }, isMobile: false });
 test.afterEach(async ({ standIns }) => {
   await standIns.admin('/reset');
 });
-
-/** Whether a tap at the middle of `target` reaches it, rather than a layer over it. */
-function takesTaps(target: Locator): Promise<boolean> {
-  return target.evaluate((element) => {
-    const box = element.getBoundingClientRect();
-    const hit = element.ownerDocument.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    return hit !== null && element.contains(hit);
-  });
-}
 
 interface Box {
   readonly x: number;

@@ -2,7 +2,7 @@ import type { FrameLocator, Locator, Page } from '@playwright/test';
 import { Touch } from './fixtures/touch';
 import { rule } from './support/faults';
 import { swipe } from './support/feed';
-import { fingerTap } from './support/finger';
+import { fingerTap, takesTaps } from './support/finger';
 import { giveSettings } from './support/settings';
 import { deepLink, openSimulator, routeOnTop, topPage } from './support/simulator';
 import { expect, test } from './support/stand_ins';
@@ -28,15 +28,6 @@ test.afterEach(async ({ standIns }) => {
 });
 
 const feedPage = (app: FrameLocator, index: number) => app.locator(`.pager__page[data-page="${index}"]`);
-
-/** Whether a tap at the middle of `target` reaches it, rather than a layer over it. */
-function takesTaps(target: Locator): Promise<boolean> {
-  return target.evaluate((element) => {
-    const box = element.getBoundingClientRect();
-    const hit = element.ownerDocument.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    return hit !== null && element.contains(hit);
-  });
-}
 
 async function backTo(app: FrameLocator, from: Locator, route: string): Promise<void> {
   await fingerTap(from.getByRole('button', { name: '返回' }).first());

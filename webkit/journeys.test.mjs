@@ -303,7 +303,8 @@ test('host deep links: "toShop" opens a goods or an e-journal above the feed, an
 });
 
 test('rich text keeps its colour and bold under the Content-Security-Policy, with no violation', async () => {
-  // Goods 5 is a printed goods; its body is what a web editor writes.
+  // Goods 5 is a printed goods; its body is what a web editor writes (rich text keeps no ids: titles name
+  // its elements).
   const answer = await webkit.admin('/overwrite', {
     table: 'goods',
     id: 5,

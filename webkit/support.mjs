@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { WebDriver } from 'selenium-webdriver';
 import { Executor, HttpClient } from 'selenium-webdriver/http/index.js';
+import { callJson } from '../dev/call-json.mjs';
 import { startServer } from '../dev/server.mjs';
 
 export const HOST_CHANNEL = 'BasicMessageChannelPlugin';
@@ -70,23 +71,6 @@ async function startDriver(display) {
   }
   driver.kill();
   throw new Error(`${WEBKIT_DRIVER} did not answer on ${url}/status: ${errors}`);
-}
-
-async function callJson(url, init = {}) {
-  const headers = { Accept: 'application/json' };
-  if (init.token !== undefined) headers.Authorization = init.token;
-  if (init.body !== undefined) headers['Content-Type'] = 'application/json';
-  const response = await fetch(url, {
-    method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
-    headers,
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const text = await response.text();
-  try {
-    return { status: response.status, json: JSON.parse(text) };
-  } catch {
-    return { status: response.status, json: text };
-  }
 }
 
 /**

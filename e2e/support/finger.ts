@@ -37,6 +37,15 @@ function whyNotTappable(target: Locator): Promise<string> {
   });
 }
 
+/** Whether a tap at the middle of `target` reaches it, rather than a layer over it. */
+export function takesTaps(target: Locator): Promise<boolean> {
+  return target.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = element.ownerDocument.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && element.contains(hit);
+  });
+}
+
 /**
  * Taps `target` as a finger does: waits until it rests on screen with nothing over it, then touches the middle
  * of its box (real touch input, so the page gets touchstart, touchend and the click that follows), without

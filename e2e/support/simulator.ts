@@ -136,3 +136,10 @@ export const topPage = (app: FrameLocator | Page): Locator => app.locator('.nav-
 /** The page of `route` on top (a page that was left may still be on its way out). */
 export const routeOnTop = (app: FrameLocator | Page, route: string): Locator =>
   app.locator(`.nav-page[data-route="${route}"]:not([inert]):not(.nav-page--leave)`);
+
+/** Until no page of the module slides in or out. */
+export async function pagesAtRest(app: FrameLocator | Page): Promise<void> {
+  await expect
+    .poll(() => app.locator('.nav-page--enter, .nav-page--leave').count(), { message: 'a page still slides' })
+    .toBe(0);
+}

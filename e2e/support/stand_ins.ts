@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { test as base, expect } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { callJson } from '../../dev/call-json.mjs';
 import { startServer } from '../../dev/server.mjs';
 
 /**
@@ -61,23 +62,14 @@ interface StartedServer {
 
 export const DEMO_TOKEN = 'Bearer demo-token-1001';
 
-async function callJson(url: string, init: { method?: string; body?: unknown; token?: string } = {}) {
-  const headers: Record<string, string> = { Accept: 'application/json' };
-  if (init.token !== undefined) headers.Authorization = init.token;
-  if (init.body !== undefined) headers['Content-Type'] = 'application/json';
-  const response = await fetch(url, {
-    method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
-    headers,
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+/** Makes `html` the goods's rich-text body at the service, as an editor would store it. */
+export async function putRichText(standIns: StandIns, goodsId: number, html: string): Promise<void> {
+  const answer = await standIns.admin('/overwrite', {
+    table: 'goods',
+    id: goodsId,
+    set: { rich_text: html },
   });
-  const text = await response.text();
-  let json: unknown = text;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    // not JSON: keep the text
-  }
-  return { status: response.status, json };
+  expect(answer).toMatchObject({ changed: ['rich_text'] });
 }
 
 /** Page errors and unhandled rejections in any frame fail the test. */

@@ -1,7 +1,6 @@
-// Staging a host that switches its user: its login answer held back a while, the requests whose answer is the
-// user's with the token each carried, and a finger's tap on a control once nothing lies over it.
-import type { Locator, Page, Request } from '@playwright/test';
-import { expect } from '@playwright/test';
+// Staging a host that switches its user: its login answer held back a while, the requests to the service with
+// the token each carried, and what the service has stored for each user.
+import type { Page, Request } from '@playwright/test';
 import type { StandIns } from './stand_ins';
 
 export const TOKEN_A = 'Bearer demo-token-1001';
@@ -57,12 +56,12 @@ export interface SeenRequest {
   readonly authorization: string;
 }
 
-/** Every request to the service from now on, with the token it carried. */
-export function serviceRequests(page: Page): SeenRequest[] {
+/** From now on, each request to the service whose path `onlyPaths` matches (all by default), with its token. */
+export function serviceRequests(page: Page, onlyPaths: RegExp = /^\/api\//): SeenRequest[] {
   const seen: SeenRequest[] = [];
   page.on('request', (request: Request) => {
     const url = new URL(request.url());
-    if (!url.pathname.startsWith('/api/')) return;
+    if (!onlyPaths.test(url.pathname)) return;
     seen.push({
       method: request.method(),
       path: url.pathname + url.search,
@@ -70,26 +69,6 @@ export function serviceRequests(page: Page): SeenRequest[] {
     });
   });
   return seen;
-}
-
-/** Whether a tap at the middle of `target` reaches it, rather than a layer over it. */
-function takesTaps(target: Locator): Promise<boolean> {
-  return target.evaluate((element) => {
-    const box = element.getBoundingClientRect();
-    const hit = element.ownerDocument.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    return hit !== null && element.contains(hit);
-  });
-}
-
-/** A finger's tap at the middle of `target`, once nothing lies over it. */
-export async function tap(page: Page, target: Locator): Promise<void> {
-  await expect(target).toBeVisible();
-  await expect
-    .poll(() => takesTaps(target), { message: 'a layer over the control takes its tap' })
-    .toBe(true);
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('the control is not on screen');
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 export async function goodsCollected(standIns: StandIns, token: string, goodsId: number): Promise<number> {

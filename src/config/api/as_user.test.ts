@@ -39,6 +39,19 @@ function recordingAsk() {
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/** Logged in as user a, an ask sent with a's token, and then another login check under way. */
+async function askOfAWhileChecking() {
+  const { answerLogin } = slowHost();
+  const first = checkAndLogin();
+  answerLogin('Bearer user-a');
+  await first;
+  const recording = recordingAsk();
+  const result = askAsUser(recording.ask);
+  await settle();
+  const check = checkAndLogin();
+  return { answerLogin, result, check, ...recording };
+}
+
 beforeEach(() => resetLoginState());
 afterEach(() => installBridge(null));
 
@@ -59,14 +72,7 @@ describe('askAsUser', () => {
   });
 
   it('drops an answer that came under a token replaced meanwhile and asks again under the new one', async () => {
-    const { answerLogin } = slowHost();
-    const first = checkAndLogin();
-    answerLogin('Bearer user-a');
-    await first;
-    const { ask, carried, answer } = recordingAsk();
-    const result = askAsUser(ask);
-    await settle();
-    const switched = checkAndLogin();
+    const { answerLogin, result, check: switched, carried, answer } = await askOfAWhileChecking();
     answer(0, 'favourites of a');
     await settle();
     // The answer waits for the check that is under way.
@@ -82,14 +88,7 @@ describe('askAsUser', () => {
   });
 
   it('asks once when the check under way brings the same token', async () => {
-    const { answerLogin } = slowHost();
-    const first = checkAndLogin();
-    answerLogin('Bearer user-a');
-    await first;
-    const { ask, carried, answer } = recordingAsk();
-    const result = askAsUser(ask);
-    await settle();
-    const again = checkAndLogin();
+    const { answerLogin, result, check: again, carried, answer } = await askOfAWhileChecking();
     answer(0, 'favourites of a');
     answerLogin('Bearer user-a');
     await again;
