@@ -1,12 +1,13 @@
 // @ts-check
 // Run by `npm test` before the browser tests: finds the system Chromium and the CJK fonts the screens are
 // drawn with, and with --webkit what the WebKit journeys run on (WebKitWebDriver, Xvfb, and the Python
-// WebKitGTK bindings of the native test host webkit/host.py). What is missing is installed with apt-get when
+// WebKitGTK bindings of the native test host webkit/host.py, and GStreamer's H.264 decoder for the feed's videos).
+// What is missing is installed with apt-get when
 // this runs as root on Debian or a derivative; anywhere else it stops with one line saying what to install.
 // It never downloads a browser.
 
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync, statSync } from 'node:fs';
+import { accessSync, constants, existsSync, readdirSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -77,6 +78,8 @@ export const WEBKIT_PACKAGES = {
   driver: 'webkit2gtk-driver',
   display: 'xvfb',
   host: ['python3-gi', 'gir1.2-webkit2-4.1'],
+  // WebKitGTK only recommends it, so an install without recommends plays no H.264 video.
+  videoDecoder: 'gstreamer1.0-libav',
 };
 /** The interpreter of webkit/host.py: the system's, where apt puts the GObject bindings. */
 export const HOST_PYTHON = '/usr/bin/python3';
@@ -87,12 +90,13 @@ export const HOST_PYTHON = '/usr/bin/python3';
  *   driver: string | null,
  *   display: string | null,
  *   hostBindings: boolean,
+ *   videoDecoder: boolean,
  *   fonts: 'found' | 'missing' | 'no-fc-list',
  *   root: boolean,
  *   apt: boolean,
  * }} WebKitMachine
  * driver: WebKitWebDriver on PATH; display: Xvfb on PATH; hostBindings: HOST_PYTHON imports GTK 3 and
- * WebKit2 4.1 through gi.
+ * WebKit2 4.1 through gi; videoDecoder: GStreamer's libav plugin (the H.264 decoder of the stand-ins' videos).
  */
 
 /** @param {WebKitMachine} machine @returns {{ kind: 'found' } | Exclude<Decision, { kind: 'found' }>} */
@@ -102,6 +106,7 @@ export function decideWebKitSetup(machine) {
   if (machine.driver === null) packages.push(WEBKIT_PACKAGES.driver);
   if (machine.display === null) packages.push(WEBKIT_PACKAGES.display);
   if (!machine.hostBindings) packages.push(...WEBKIT_PACKAGES.host);
+  if (!machine.videoDecoder) packages.push(WEBKIT_PACKAGES.videoDecoder);
   if (machine.fonts !== 'found') packages.push('fonts-noto-cjk');
   if (machine.fonts === 'no-fc-list') packages.push('fontconfig');
   if (packages.length === 0) return { kind: 'found' };
@@ -117,6 +122,7 @@ export function decideWebKitSetup(machine) {
   if (machine.display === null) needs.push('Xvfb on PATH');
   if (!machine.hostBindings)
     needs.push(`${HOST_PYTHON} with PyGObject and the GTK 3 and WebKit2 4.1 introspection data`);
+  if (!machine.videoDecoder) needs.push("GStreamer's libav plugin (an H.264 decoder)");
   if (machine.fonts !== 'found')
     needs.push(`the ${CJK_FONT_FAMILY} fonts, with fontconfig's fc-list to find them`);
   return {
@@ -173,6 +179,23 @@ function findHostBindings() {
   return probe.status === 0;
 }
 
+/** Whether a GStreamer plugin folder holds the libav plugin, the H.264 decoder of the stand-ins' videos. */
+function findVideoDecoder() {
+  for (const lib of ['/usr/lib', '/usr/lib64']) {
+    /** @type {string[]} */
+    let dirs;
+    try {
+      dirs = readdirSync(lib);
+    } catch {
+      continue;
+    }
+    for (const dir of ['', ...dirs]) {
+      if (existsSync(join(lib, dir, 'gstreamer-1.0', 'libgstlibav.so'))) return true;
+    }
+  }
+  return false;
+}
+
 const isDebianWithApt = () => existsSync('/etc/debian_version') && onPath('apt-get') !== null;
 
 /** @returns {WebKitMachine} */
@@ -181,6 +204,7 @@ function inspectWebKitMachine() {
     driver: onPath('WebKitWebDriver'),
     display: onPath('Xvfb'),
     hostBindings: findHostBindings(),
+    videoDecoder: findVideoDecoder(),
     fonts: findCjkFonts(),
     root: process.getuid?.() === 0,
     apt: isDebianWithApt(),

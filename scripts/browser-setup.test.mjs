@@ -92,6 +92,7 @@ const webkitReady = {
   driver: '/usr/bin/WebKitWebDriver',
   display: '/usr/bin/Xvfb',
   hostBindings: true,
+  videoDecoder: true,
   fonts: 'found',
   root: false,
   apt: true,
@@ -112,8 +113,20 @@ describe('decideWebKitSetup', () => {
       { kind: 'install', packages: ['python3-gi', 'gir1.2-webkit2-4.1'] },
     ],
     [
+      'root on Debian without the video decoder (WebKitGTK only recommends it)',
+      { videoDecoder: false, root: true },
+      { kind: 'install', packages: ['gstreamer1.0-libav'] },
+    ],
+    [
       'root on Debian without anything',
-      { driver: null, display: null, hostBindings: false, fonts: 'no-fc-list', root: true },
+      {
+        driver: null,
+        display: null,
+        hostBindings: false,
+        videoDecoder: false,
+        fonts: 'no-fc-list',
+        root: true,
+      },
       {
         kind: 'install',
         packages: [
@@ -121,6 +134,7 @@ describe('decideWebKitSetup', () => {
           'xvfb',
           'python3-gi',
           'gir1.2-webkit2-4.1',
+          'gstreamer1.0-libav',
           'fonts-noto-cjk',
           'fontconfig',
         ],
