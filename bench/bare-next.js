@@ -7,6 +7,8 @@
 // priority, in an element already on its page: the cover the module showed on that swipe, which the benchmark
 // gives beforehand (`window.__bareNext.plan`), since this device's own goods differ. The history record of the
 // answer's goods is sent once the cover is in, so that it shares the network with nothing the cover needs.
+// Videos play through one shared element that moves to the page shown, as the feed's player does: a video
+// shown before is not fetched again. `?first=URL&kind=` is the walk's first goods, shown at start untimed.
 
 export {};
 
@@ -34,31 +36,39 @@ function addPage() {
   track.append(page);
 }
 
+const sharedVideo = document.createElement('video');
+sharedVideo.className = 'cover';
+sharedVideo.preload = 'auto';
+sharedVideo.muted = true;
+sharedVideo.loop = true;
+sharedVideo.autoplay = true;
+sharedVideo.playsInline = true;
+
 /** @param {string} cover @param {'picture' | 'video'} kind */
 function coverElement(cover, kind) {
-  /** @type {HTMLImageElement | HTMLVideoElement} */
-  let el;
-  if (kind === 'picture') {
-    const img = document.createElement('img');
-    img.fetchPriority = 'high';
-    img.alt = '';
-    el = img;
-  } else {
-    const video = document.createElement('video');
-    video.preload = 'auto';
-    video.muted = true;
-    video.loop = true;
-    video.autoplay = true;
-    video.playsInline = true;
-    el = video;
+  if (kind === 'video') {
+    // The same video again keeps what the element has loaded.
+    if (sharedVideo.getAttribute('src') !== cover) sharedVideo.src = cover;
+    return sharedVideo;
   }
-  el.className = 'cover';
-  el.src = cover;
-  return el;
+  const img = document.createElement('img');
+  img.fetchPriority = 'high';
+  img.alt = '';
+  img.className = 'cover';
+  img.src = cover;
+  return img;
+}
+
+/** @param {HTMLElement} page @param {HTMLImageElement | HTMLVideoElement} cover */
+function showOn(page, cover) {
+  page.append(cover);
+  // A media element taken out of the document pauses.
+  if (cover instanceof HTMLVideoElement) void cover.play().catch(() => {});
 }
 
 /** @param {HTMLImageElement | HTMLVideoElement} el */
 function loaded(el) {
+  if (el instanceof HTMLImageElement ? el.complete : el.readyState >= 2) return Promise.resolve();
   const event = el instanceof HTMLImageElement ? 'load' : 'loadeddata';
   return new Promise((resolve) => {
     el.addEventListener(event, resolve, { once: true });
@@ -88,7 +98,7 @@ function askFor(index) {
       /** @type {Array<{ id: number }>} */
       const list = await answer.json();
       const cover = coverElement(plan.cover, plan.kind);
-      page.append(cover);
+      showOn(page, cover);
       await loaded(cover);
       if (list[0]) await recordViewed(list[0].id);
     })
@@ -111,8 +121,7 @@ track.addEventListener('scrollend', () => {
   resting = Math.round(track.scrollTop / innerHeight);
   // The pages left behind let their covers go, as the feed's pager does.
   for (const page of Array.from(track.children).slice(0, resting)) {
-    for (const video of Array.from(page.querySelectorAll('video'))) video.pause();
-    page.replaceChildren();
+    for (const child of Array.from(page.children)) if (child !== sharedVideo) child.remove();
   }
   while (track.children.length < resting + 2) addPage();
 });
@@ -126,6 +135,11 @@ if (query.has('next')) {
   addPage();
   addPage();
   document.body.append(track);
+  const first = query.get('first');
+  const page = track.children[0];
+  if (first && page instanceof HTMLElement) {
+    showOn(page, coverElement(first, query.get('kind') === 'video' ? 'video' : 'picture'));
+  }
   Object.defineProperty(window, '__bareNext', {
     value: {
       plan,

@@ -8,8 +8,8 @@
 /**
  * A resource's timing as the page's Resource Timing entry gives it (ms, the page's clock).
  * @typedef {{ startTime: number, connectStart: number, connectEnd: number, requestStart: number,
- *   responseEnd: number }} EntryTimes
- * @typedef {{ path: string, start: number, end: number, wire: number, phases: boolean }} Link
+ *   responseEnd: number, transferSize: number, bodySize: number }} EntryTimes
+ * @typedef {{ path: string, start: number, end: number, wire: number, phases: boolean, cached: boolean }} Link
  * @typedef {NonNullable<ReturnType<typeof chainOf>>} Chain
  */
 
@@ -26,26 +26,28 @@ function median(values) {
 
 /**
  * A request's own time on the wire: the connection's set-up when it opened one, then request start to response
- * end. A cross-origin entry without `Timing-Allow-Origin` (the media, from the stand-ins' own origin) hides its
- * phases: its whole span from the fetch's start, which holds the same and any wait for a free connection.
+ * end. An entry that hides its phases (cross-origin without `Timing-Allow-Origin`) gives its whole span from the
+ * fetch's start, which holds the same and any wait for a free connection. `cached`: the HTTP cache answered.
  * @param {EntryTimes} e
- * @returns {{ wire: number, phases: boolean }}
+ * @returns {{ wire: number, phases: boolean, cached: boolean }}
  */
 export function wireOf(e) {
+  const cached = e.transferSize === 0 && e.bodySize > 0;
   if (e.requestStart > 0) {
     const connect = e.connectEnd > e.connectStart ? e.connectEnd - e.connectStart : 0;
-    return { wire: round(connect + e.responseEnd - e.requestStart), phases: true };
+    return { wire: round(connect + e.responseEnd - e.requestStart), phases: true, cached };
   }
-  return { wire: round(e.responseEnd - e.startTime), phases: false };
+  return { wire: round(e.responseEnd - e.startTime), phases: false, cached };
 }
 
 /**
  * One path's chain: the floor (the links' wire times added up), the page's time from `startMs` to `shownMs`,
- * and where the rest went. Null when a link is missing (not fetched in this run, or from the cache).
+ * and where the rest went. Null when a link is missing (not fetched in this run) or came from the HTTP cache
+ * (a video the feed's player had shown before): that path was not the network's.
  * @param {Array<Link | null | undefined>} links @param {number} startMs @param {number} shownMs
  */
 export function chainOf(links, startMs, shownMs) {
-  if (links.some((link) => !link) || links.length === 0) return null;
+  if (links.length === 0 || links.some((link) => !link || link.cached)) return null;
   const chain = /** @type {Link[]} */ (links);
   const floorMs = round(chain.reduce((sum, link) => sum + link.wire, 0));
   const pageMs = round(shownMs - startMs);

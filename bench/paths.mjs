@@ -11,7 +11,7 @@ import { phonePage, openPhone } from './phone.mjs';
  * @typedef {import('./types').BenchProbe} BenchProbe
  * @typedef {{ x: number, y: number }} Point
  * @typedef {{ path: string, start: number, end: number, transferSize: number, bodySize: number,
- *   wire: number, phases: boolean }} Timed
+ *   wire: number, phases: boolean, cached: boolean }} Timed
  */
 
 /** @param {number} value */
@@ -233,10 +233,11 @@ export async function bareTapToProduct(browser, { base, devMac, authorization, g
  * each onto a new page that asks for its recommendation the moment it comes into view, then for the cover the
  * module showed on that swipe. Timed as the module's: from the touch's end until the cover's pixels.
  * @param {import('@playwright/test').Browser} browser
- * @param {{ base: string, devMac: string, authorization: string, covers: Array<{ src: string, kind: 'picture' | 'video' }> }} walk
+ * @typedef {{ src: string, kind: 'picture' | 'video' }} Cover
+ * @param {{ base: string, devMac: string, authorization: string, first: Cover | null, covers: Cover[] }} walk
  * @returns {Promise<NextCover[]>}
  */
-export async function bareNextCovers(browser, { base, devMac, authorization, covers }) {
+export async function bareNextCovers(browser, { base, devMac, authorization, first, covers }) {
   const { context, page, cdp } = await openPhone(browser, {
     throttled: true,
     deviceId: devMac,
@@ -244,6 +245,10 @@ export async function bareNextCovers(browser, { base, devMac, authorization, cov
   });
   try {
     const query = new URLSearchParams({ next: '1', dev_mac: devMac });
+    if (first) {
+      query.set('first', first.src);
+      query.set('kind', first.kind);
+    }
     await page.goto(`${base}module/bare/bare-paths.html?${query}`, { waitUntil: 'load', timeout: 60_000 });
     await page.waitForFunction(
       () => /** @type {{ __bareNext?: { ready: boolean } }} */ (window).__bareNext?.ready === true,

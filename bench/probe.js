@@ -1,9 +1,9 @@
 // @ts-check
 // Injected into every benchmarked page before its own scripts (the module and the bare page alike, so the
 // two are timed by the same rule). It records when the first goods became visible, the long frames, the
-// requestAnimationFrame gaps while a swipe is measured, and the layout shifts. The benchmark reads
-// `window.__bench`. It runs one small check per frame until the goods shows, and nothing after that except
-// while the benchmark asks for the frame-gap counter.
+// requestAnimationFrame gaps while a swipe is measured, the layout shifts, and the first scroll after each
+// touch. The benchmark reads `window.__bench`. It runs one small check per frame until the goods shows, and
+// after that only a one-line scroll listener, and the frame-gap counter while the benchmark asks for it.
 
 (() => {
   /** @type {() => void} */

@@ -272,6 +272,14 @@ async function swipeWalk(browser, { base, origin, devMac, authorization }) {
     await page.goto(`${base}module/index.html`, { waitUntil: 'domcontentloaded', timeout: 60_000 });
     await goodsShown(page);
     await settleOn(page, 0, { withCover: true, timeoutMs: 30_000 });
+    // The first goods' cover, for the bare walk to start on the same.
+    const firstSrc = await page.evaluate(() => {
+      const cover = document.querySelector(
+        '.home-feed .pager__track > [data-page="0"] .shop-display :is(img.shop-display__picture, video)',
+      );
+      return cover instanceof HTMLImageElement || cover instanceof HTMLVideoElement ? cover.currentSrc : '';
+    });
+    const first = firstSrc === '' ? null : { src: firstSrc, kind: coverKind(firstSrc) };
     await sleep(1500);
     const atStart = countKinds(sent);
 
@@ -335,7 +343,7 @@ async function swipeWalk(browser, { base, origin, devMac, authorization }) {
     const longFrames = await page.evaluate(
       () => /** @type {{ __bench: BenchProbe }} */ (/** @type {unknown} */ (window)).__bench.longFrames,
     );
-    return { atStart, idle, swipes, longFrames, errors };
+    return { atStart, idle, swipes, longFrames, first, errors };
   } finally {
     await context.close();
   }
@@ -357,12 +365,15 @@ async function nextCover(page, base, since) {
   return {
     ms: round(seen.at - seen.touchEnd),
     src: seen.src,
-    kind: /\.(mp4|webm)$/.test(seen.src) ? 'video' : 'picture',
+    kind: coverKind(seen.src),
     scrolled: seen.scrolledAt === null ? null : round(seen.scrolledAt - seen.touchEnd),
     recommend: fetched.find((f) => f.path.startsWith('/api/shop/recommend')) ?? null,
     cover: fetched.find((f) => f.path === coverPath) ?? null,
   };
 }
+
+/** @param {string} src @returns {'picture' | 'video'} */
+const coverKind = (src) => (/\.(mp4|webm)$/.test(src) ? 'video' : 'picture');
 
 /** @param {import('@playwright/test').Page} page */
 function stopCounting(page) {
@@ -882,7 +893,12 @@ async function main() {
       progress(`swipe walk ${n}/${SWIPE_WALKS} (${SWIPE_PLAN.length} swipes, phone profile)`);
       const walk = await swipeWalk(browser, { ...site, devMac: deviceId(900 + n) });
       const covers = walk.swipes.flatMap((s) => (s.next ? [{ src: s.next.src, kind: s.next.kind }] : []));
-      const bareNext = await bareNextCovers(browser, { ...site, devMac: deviceId(800 + n), covers });
+      const bareNext = await bareNextCovers(browser, {
+        ...site,
+        devMac: deviceId(800 + n),
+        first: walk.first,
+        covers,
+      });
       walks.push({ ...walk, bareNext });
     }
     progress(`memory walk (${MEMORY_SWIPES} swipes)`);
