@@ -1,7 +1,8 @@
 // @ts-check
 // The paths a user takes after the first goods, timed from the touch's end to the pixels of what it opens: a
-// tap on 购买 to the product page's first picture, a forward swipe to the next goods' cover. Each against a
-// bare page that makes the same requests on the same profile. Also: which device starts on which kind of goods.
+// tap on 购买 to the product page's first picture, a forward swipe to the next goods' cover. Each against the
+// best bare page that makes the same requests on the same profile, under the same touches. Also: which device
+// starts on which kind of goods.
 
 import { swipe } from './feed.mjs';
 import { wireOf } from './floor.mjs';
@@ -196,7 +197,7 @@ export async function tapToProduct(page, cdp, base) {
 
 /**
  * The bare cost of that tap: a fresh phone shows the same feed cover, and a tap at the same place makes the
- * product page's requests (login reply, detail, first picture) in series with nothing else.
+ * product page's requests (login reply, detail, first picture) in series from the touch's end, with nothing else.
  * @param {import('@playwright/test').Browser} browser
  * @param {{ base: string, devMac: string, authorization: string, goodsId: number, cover: string, at: Point }} run
  */
