@@ -1,8 +1,8 @@
 // @ts-check
-// The bare page a tap on 购买 is held against (bare-paths.html with ?goods=&cover=): it shows the feed goods' cover (`?goods=ID&cover=URL`) as the
-// feed does; a tap then makes the product page's requests in the order they depend on each other (the login
-// reply from the host, the goods detail with its token, the first picture), with no framework, and shows the
-// picture where the product page has it.
+// The best page for a tap on 购买, with no framework (bare-paths.html with ?goods=&cover=): it shows the feed
+// goods' cover as the feed does; the tap's touch end, the first moment a tap is known, asks the native host
+// for the login, then the goods detail with its token the moment the reply is in, then the detail's first
+// picture at high priority the moment the answer names it, where the product page has it.
 
 export {};
 
@@ -50,8 +50,9 @@ function showCoverAndWait() {
   cover.alt = '';
   cover.src = query.get('cover') ?? '';
   document.body.append(cover);
+  // A touch that ends where it began is a tap; the click comes after it, a task or more later.
   document.addEventListener(
-    'click',
+    'touchend',
     () =>
       void openProduct().catch((error) => {
         document.body.textContent = `bare product page: ${String(error)}`;
@@ -70,6 +71,7 @@ async function openProduct() {
   const page = document.createElement('div');
   page.className = 'product';
   const picture = document.createElement('img');
+  picture.fetchPriority = 'high';
   picture.className = 'picture';
   picture.alt = '';
   picture.src = detail.pics[0] ?? '';

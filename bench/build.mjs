@@ -2,7 +2,7 @@
 // The production build the benchmark measures, made in a folder of its own (dist/ belongs to `npm start` and
 // the browser tests, which may be running meanwhile), with Vite's manifest to tell the lazy screens apart.
 
-import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { SourceMap } from 'node:module';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -16,8 +16,18 @@ export const ROOT = resolve(import.meta.dirname, '..');
  * @typedef {Record<string, ManifestChunk>} Manifest
  */
 
-/** The bare pages beside bare.html (which is served as the folder's index). */
-const BARE_FILES = ['bare.js', 'bare-paths.html', 'bare-paths.css', 'bare-product.js', 'bare-next.js'];
+/** The bare pages beside bare.html (which is served as the folder's index, its script inline). */
+const BARE_FILES = ['bare-paths.html', 'bare-paths.css', 'bare-product.js', 'bare-next.js'];
+const BARE_FIRST_SCRIPT = '<script src="./bare-first.js"></script>';
+
+/** bare.html with bare-first.js in it, inline: the page needs no round trip of its own for its script. */
+function bareFirstPage() {
+  const html = readFileSync(join(import.meta.dirname, 'bare.html'), 'utf8');
+  if (!html.includes(BARE_FIRST_SCRIPT)) throw new Error(`bench: bare.html lacks ${BARE_FIRST_SCRIPT}`);
+  const code = readFileSync(join(import.meta.dirname, 'bare-first.js'), 'utf8');
+  if (code.includes('</script')) throw new Error('bench: bare-first.js cannot be inlined as it is');
+  return html.replace(BARE_FIRST_SCRIPT, () => `<script>\n${code}</script>`);
+}
 
 /**
  * Builds the module into `outDir` and puts the bare pages beside it (served at `bare/` under the module).
@@ -32,7 +42,7 @@ export async function buildModule(outDir) {
     build: { outDir, emptyOutDir: true, manifest: true, sourcemap: 'hidden' },
   });
   mkdirSync(join(outDir, 'bare'), { recursive: true });
-  copyFileSync(join(import.meta.dirname, 'bare.html'), join(outDir, 'bare', 'index.html'));
+  writeFileSync(join(outDir, 'bare', 'index.html'), bareFirstPage());
   for (const file of BARE_FILES) copyFileSync(join(import.meta.dirname, file), join(outDir, 'bare', file));
   return JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'));
 }

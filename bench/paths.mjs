@@ -1,14 +1,18 @@
 // @ts-check
 // The paths a user takes after the first goods, timed from the touch's end to the pixels of what it opens: a
-// tap on 购买 to the product page's first picture, a forward swipe to the next goods' cover. Each against a
-// bare page that makes the same requests on the same profile. Also: which device starts on which kind of goods.
+// tap on 购买 to the product page's first picture, a forward swipe to the next goods' cover. Each against the
+// best bare page that makes the same requests on the same profile, under the same touches. Also: which device
+// starts on which kind of goods.
 
+import { swipe } from './feed.mjs';
+import { wireOf } from './floor.mjs';
 import { phonePage, openPhone } from './phone.mjs';
 
 /**
  * @typedef {import('./types').BenchProbe} BenchProbe
  * @typedef {{ x: number, y: number }} Point
- * @typedef {{ path: string, start: number, end: number, transferSize: number, bodySize: number }} Timed
+ * @typedef {{ path: string, start: number, end: number, transferSize: number, bodySize: number,
+ *   wire: number, phases: boolean, cached: boolean }} Timed
  */
 
 /** @param {number} value */
@@ -109,8 +113,11 @@ export async function resourcesSince(page, base, since, zero) {
         .filter((e) => e.startTime >= since)
         .map((e) => ({
           url: e.name,
-          start: e.startTime,
-          end: e.responseEnd,
+          startTime: e.startTime,
+          connectStart: e.connectStart,
+          connectEnd: e.connectEnd,
+          requestStart: e.requestStart,
+          responseEnd: e.responseEnd,
           transferSize: e.transferSize,
           bodySize: e.encodedBodySize,
         })),
@@ -118,10 +125,11 @@ export async function resourcesSince(page, base, since, zero) {
   );
   return entries.map((e) => ({
     path: shortPath(e.url, base),
-    start: round(e.start - zero),
-    end: round(e.end - zero),
+    start: round(e.startTime - zero),
+    end: round(e.responseEnd - zero),
     transferSize: e.transferSize,
     bodySize: e.bodySize,
+    ...wireOf(e),
   }));
 }
 
@@ -166,6 +174,7 @@ async function tapUntilPicture(page, cdp, { base, at, selector }) {
     ms: round(seen.at - seen.touchEnd),
     at,
     touchEnd: seen.touchEnd,
+    src: shortPath(seen.src, base),
     longFrames: frames.filter((f) => f.startTime + f.duration >= seen.touchEnd && f.startTime <= seen.at),
     timeline: await resourcesSince(page, base, since, seen.touchEnd),
   };
@@ -188,7 +197,7 @@ export async function tapToProduct(page, cdp, base) {
 
 /**
  * The bare cost of that tap: a fresh phone shows the same feed cover, and a tap at the same place makes the
- * product page's requests (login reply, detail, first picture) in series with nothing else.
+ * product page's requests (login reply, detail, first picture) in series from the touch's end, with nothing else.
  * @param {import('@playwright/test').Browser} browser
  * @param {{ base: string, devMac: string, authorization: string, goodsId: number, cover: string, at: Point }} run
  */
@@ -216,28 +225,79 @@ export async function bareTapToProduct(browser, { base, devMac, authorization, g
 }
 
 /**
- * The bare cost of each forward swipe's next goods of a walk, in a fresh phone: one recommendation request as
- * the feed sends it, then the same cover the module showed, from the request until the cover's pixels.
- * @param {import('@playwright/test').Browser} browser
- * @param {{ base: string, devMac: string, authorization: string, covers: Array<{ src: string, kind: 'picture' | 'video' }> }} walk
+ * @typedef {{ ms: number, src: string, kind: 'picture' | 'video', scrolled: number | null,
+ *   recommend: Timed | null, cover: Timed | null }} NextCover
  */
-export async function bareNextCosts(browser, { base, devMac, authorization, covers }) {
-  const { context, page } = await openPhone(browser, { throttled: true, deviceId: devMac, authorization });
+
+/**
+ * The bare next goods of a walk, in a fresh phone: the same forward swipes as the module's (the same touches),
+ * each onto a new page that asks for its recommendation the moment it comes into view, then for the cover the
+ * module showed on that swipe. Timed as the module's: from the touch's end until the cover's pixels.
+ * @param {import('@playwright/test').Browser} browser
+ * @typedef {{ src: string, kind: 'picture' | 'video' }} Cover
+ * @param {{ base: string, devMac: string, authorization: string, first: Cover | null, covers: Cover[] }} walk
+ * @returns {Promise<NextCover[]>}
+ */
+export async function bareNextCovers(browser, { base, devMac, authorization, first, covers }) {
+  const { context, page, cdp } = await openPhone(browser, {
+    throttled: true,
+    deviceId: devMac,
+    authorization,
+  });
   try {
-    await page.goto(`${base}module/bare/bare-paths.html`, { waitUntil: 'load', timeout: 60_000 });
-    /** @type {number[]} */
-    const costs = [];
-    for (const { src, kind } of covers) {
-      const ms = await page.evaluate(
-        (next) =>
-          /** @type {{ __bareNext: (c: string, k: string, d: string) => Promise<number> }} */ (
-            /** @type {unknown} */ (window)
-          ).__bareNext(next.src, next.kind, next.devMac),
-        { src, kind, devMac },
-      );
-      costs.push(round(ms));
+    const query = new URLSearchParams({ next: '1', dev_mac: devMac });
+    if (first) {
+      query.set('first', first.src);
+      query.set('kind', first.kind);
     }
-    return costs;
+    await page.goto(`${base}module/bare/bare-paths.html?${query}`, { waitUntil: 'load', timeout: 60_000 });
+    await page.waitForFunction(
+      () => /** @type {{ __bareNext?: { ready: boolean } }} */ (window).__bareNext?.ready === true,
+      null,
+      { timeout: 30_000, polling: 100 },
+    );
+    /** @type {NextCover[]} */
+    const found = [];
+    for (const [i, { src, kind }] of covers.entries()) {
+      const target = i + 1;
+      const since = await page.evaluate(
+        ({ src, kind, target }) => {
+          const win =
+            /** @type {{ __bench: BenchProbe, __bareNext: { plan(c: string, k: string): void } }} */ (
+              /** @type {unknown} */ (window)
+            );
+          win.__bareNext.plan(src, kind);
+          win.__bench.watch(() =>
+            document.querySelector(`.bare-track > [data-page="${target}"] :is(img, video)`),
+          );
+          return performance.now();
+        },
+        { src, kind, target },
+      );
+      await swipe(cdp, 'forward');
+      const seen = await watched(page, 20_000);
+      if (seen === null) throw new Error(`bench: the bare next goods ${target} showed no cover within 20 s`);
+      await page.waitForFunction(
+        (target) =>
+          /** @type {{ __bareNext: { resting: number } }} */ (/** @type {unknown} */ (window)).__bareNext
+            .resting === target,
+        target,
+        { timeout: 10_000, polling: 100 },
+      );
+      const fetched = await resourcesSince(page, base, since, seen.touchEnd);
+      const coverPath = shortPath(seen.src, base);
+      found.push({
+        ms: round(seen.at - seen.touchEnd),
+        src: seen.src,
+        kind,
+        scrolled: seen.scrolledAt === null ? null : round(seen.scrolledAt - seen.touchEnd),
+        recommend: fetched.find((f) => f.path.startsWith('/api/shop/recommend')) ?? null,
+        cover: fetched.find((f) => f.path === coverPath) ?? null,
+      });
+      // As in the module's walk: the page's late requests (its history record) before the next swipe.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    }
+    return found;
   } finally {
     await context.close();
   }

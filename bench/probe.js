@@ -1,9 +1,9 @@
 // @ts-check
 // Injected into every benchmarked page before its own scripts (the module and the bare page alike, so the
 // two are timed by the same rule). It records when the first goods became visible, the long frames, the
-// requestAnimationFrame gaps while a swipe is measured, and the layout shifts. The benchmark reads
-// `window.__bench`. It runs one small check per frame until the goods shows, and nothing after that except
-// while the benchmark asks for the frame-gap counter.
+// requestAnimationFrame gaps while a swipe is measured, the layout shifts, and the first scroll after each
+// touch. The benchmark reads `window.__bench`. It runs one small check per frame until the goods shows, and
+// after that only a one-line scroll listener, and the frame-gap counter while the benchmark asks for it.
 
 (() => {
   /** @type {() => void} */
@@ -20,6 +20,7 @@
     frames: 0,
     countFrames,
     lastTouchEnd: null,
+    firstScrollAfterTouch: null,
     watched: null,
     watch,
     goodsShown: new Promise((resolve) => {
@@ -50,6 +51,22 @@
     return r.width * r.height > 0 && w * h >= 0.5 * r.width * r.height;
   }
 
+  // The first scroll after the last touch came down: when a swipe first moves the pages, in the clock of the frames.
+  addEventListener(
+    'touchstart',
+    () => {
+      probe.firstScrollAfterTouch = null;
+    },
+    { capture: true, passive: true },
+  );
+  addEventListener(
+    'scroll',
+    (event) => {
+      if (probe.firstScrollAfterTouch === null) probe.firstScrollAfterTouch = event.timeStamp;
+    },
+    { capture: true, passive: true },
+  );
+
   // The end of the last touch (a swipe's or a tap's), in the clock of the frames.
   addEventListener(
     'touchend',
@@ -73,7 +90,12 @@
       const el = touched ? find() : null;
       if (el && hasPixels(el) && halfInView(el)) {
         const src = el instanceof HTMLImageElement || el instanceof HTMLVideoElement ? el.currentSrc : '';
-        probe.watched = { at: now, touchEnd: /** @type {number} */ (probe.lastTouchEnd), src };
+        probe.watched = {
+          at: now,
+          touchEnd: /** @type {number} */ (probe.lastTouchEnd),
+          scrolledAt: probe.firstScrollAfterTouch,
+          src,
+        };
         return;
       }
       requestAnimationFrame(look);

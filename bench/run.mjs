@@ -15,10 +15,11 @@ import { join } from 'node:path';
 import { startServer } from '../dev/server.mjs';
 import { buildModule, gzipBytes, lazyChunks, sourceOf } from './build.mjs';
 import { FLICK, settleOn, swipe } from './feed.mjs';
+import { chainOf, summariseChains, wireOf } from './floor.mjs';
 import { startFront } from './front.mjs';
 import { sampleMemory } from './memory.mjs';
 import {
-  bareNextCosts,
+  bareNextCovers,
   bareTapToProduct,
   clearFeedHistory,
   demoAuthorization,
@@ -36,7 +37,9 @@ import { PROFILE, launchBrowser, openPhone } from './phone.mjs';
  * @typedef {import('./types').LongFrame} LongFrame
  * @typedef {import('./feed.mjs').Direction} Direction
  * @typedef {import('./memory.mjs').MemorySample} MemorySample
- * @typedef {{ path: string, start: number, end: number, transferSize: number, bodySize: number }} Fetched
+ * @typedef {import('./paths.mjs').Timed} Fetched
+ * @typedef {import('./paths.mjs').NextCover} NextCover
+ * @typedef {import('./floor.mjs').Chain} Chain
  * @typedef {Awaited<ReturnType<typeof measureLoad>>} Load
  * @typedef {{ at: number, method: string, path: string }} Sent
  */
@@ -55,16 +58,23 @@ const MEMORY_EARLY = 10;
 /** The service runs out of unseen goods for a device after the catalogue (34); its history is cleared sooner. */
 const CLEAR_HISTORY_EVERY = 20;
 
-/** The budgets of the design, in bytes and milliseconds (kB = 1000 bytes, MB = 1 000 000 bytes). */
+/**
+ * The budgets of the design, in bytes and milliseconds (kB = 1000 bytes, MB = 1 000 000 bytes). A ratio is the
+ * module's time over the best bare page's, or over the network floor of the path's chain of requests.
+ */
 const BUDGET = {
   firstScreenJsGzipBytes: 30_000,
   lazyChunkGzipBytes: 15_000,
-  firstGoodsRatioPicture: 1.1,
-  firstGoodsRatioVideo: 1.15,
+  firstGoodsRatioPicture: 1.05,
+  firstGoodsRatioVideo: 1.1,
+  firstGoodsRatioWarm: 1.05,
+  tapToProductRatio: 1.1,
+  swipeToCoverRatio: 1.05,
+  firstGoodsOverFloor: 1.1,
+  firstGoodsVideoOverFloor: 1.15,
+  tapOverFloor: 1.15,
+  swipeOverFloor: 1.1,
   swipeFramesOver50msEveryWalk: 0,
-  tapToProductRatio: 1.25,
-  swipeToCoverRatio: 1.25,
-  firstGoodsRatioWarm: 1.1,
   heapGrowthBytes: 5_000_000,
 };
 
@@ -160,33 +170,52 @@ async function measureLoad(page, { url, base, idleMs }) {
   await sleep(idleMs);
   const seen = await page.evaluate(() => {
     const probe = /** @type {{ __bench: BenchProbe }} */ (/** @type {unknown} */ (window)).__bench;
+    /** @param {PerformanceResourceTiming} e */
+    const times = (e) => ({
+      url: e.name,
+      startTime: e.startTime,
+      connectStart: e.connectStart,
+      connectEnd: e.connectEnd,
+      requestStart: e.requestStart,
+      responseEnd: e.responseEnd,
+      transferSize: e.transferSize,
+      bodySize: e.encodedBodySize,
+    });
+    const navigation = performance.getEntriesByType('navigation')[0];
     return {
       firstGoods: probe.firstGoods,
       lcp: probe.lcp,
       layoutShift: probe.layoutShift,
       layoutShifts: probe.layoutShifts,
       longFrames: probe.longFrames,
-      fetched: performance.getEntriesByType('resource').map((entry) => {
-        const e = /** @type {PerformanceResourceTiming} */ (entry);
-        return {
-          url: e.name,
-          start: e.startTime,
-          end: e.responseEnd,
-          transferSize: e.transferSize,
-          bodySize: e.encodedBodySize,
-        };
-      }),
+      page: navigation ? times(/** @type {PerformanceNavigationTiming} */ (navigation)) : null,
+      fetched: performance
+        .getEntriesByType('resource')
+        .map((entry) => times(/** @type {PerformanceResourceTiming} */ (entry))),
     };
   });
   if (!seen.firstGoods) throw new Error(`bench: ${url}: no first goods`);
-  /** @type {Fetched[]} */
-  const fetched = seen.fetched.map((f) => ({
+  /** @param {(typeof seen.fetched)[number]} f @returns {Fetched} */
+  const timed = (f) => ({
     path: shortPath(f.url, base),
-    start: round(f.start),
-    end: round(f.end),
+    start: round(f.startTime),
+    end: round(f.responseEnd),
     transferSize: f.transferSize,
     bodySize: f.bodySize,
-  }));
+    ...wireOf(f),
+  });
+  const fetched = seen.fetched.map(timed);
+  const coverPath = shortPath(seen.firstGoods.src, base);
+  // The first goods' chain: the page, the recommendation, the cover (the first request for each).
+  const chain = chainOf(
+    [
+      seen.page ? { ...timed(seen.page), path: '(page)' } : null,
+      fetched.find((f) => f.path.startsWith('/api/shop/recommend')),
+      fetched.find((f) => f.path === coverPath),
+    ],
+    0,
+    seen.firstGoods.at,
+  );
   return {
     firstGoodsMs: round(seen.firstGoods.at),
     kind: seen.firstGoods.kind,
@@ -201,6 +230,7 @@ async function measureLoad(page, { url, base, idleMs }) {
     })),
     longFrames: seen.longFrames,
     fetched,
+    chain,
     sent,
     errors,
   };
@@ -242,6 +272,14 @@ async function swipeWalk(browser, { base, origin, devMac, authorization }) {
     await page.goto(`${base}module/index.html`, { waitUntil: 'domcontentloaded', timeout: 60_000 });
     await goodsShown(page);
     await settleOn(page, 0, { withCover: true, timeoutMs: 30_000 });
+    // The first goods' cover, for the bare walk to start on the same.
+    const firstSrc = await page.evaluate(() => {
+      const cover = document.querySelector(
+        '.home-feed .pager__track > [data-page="0"] .shop-display :is(img.shop-display__picture, video)',
+      );
+      return cover instanceof HTMLImageElement || cover instanceof HTMLVideoElement ? cover.currentSrc : '';
+    });
+    const first = firstSrc === '' ? null : { src: firstSrc, kind: coverKind(firstSrc) };
     await sleep(1500);
     const atStart = countKinds(sent);
 
@@ -305,16 +343,11 @@ async function swipeWalk(browser, { base, origin, devMac, authorization }) {
     const longFrames = await page.evaluate(
       () => /** @type {{ __bench: BenchProbe }} */ (/** @type {unknown} */ (window)).__bench.longFrames,
     );
-    return { atStart, idle, swipes, longFrames, errors };
+    return { atStart, idle, swipes, longFrames, first, errors };
   } finally {
     await context.close();
   }
 }
-
-/**
- * @typedef {{ ms: number, src: string, kind: 'picture' | 'video', recommend: import('./paths.mjs').Timed | null,
- *   cover: import('./paths.mjs').Timed | null }} NextCover
- */
 
 /**
  * After a forward swipe: from the touch's end to the next cover's pixels, and when its recommendation and its
@@ -332,11 +365,15 @@ async function nextCover(page, base, since) {
   return {
     ms: round(seen.at - seen.touchEnd),
     src: seen.src,
-    kind: /\.(mp4|webm)$/.test(seen.src) ? 'video' : 'picture',
+    kind: coverKind(seen.src),
+    scrolled: seen.scrolledAt === null ? null : round(seen.scrolledAt - seen.touchEnd),
     recommend: fetched.find((f) => f.path.startsWith('/api/shop/recommend')) ?? null,
     cover: fetched.find((f) => f.path === coverPath) ?? null,
   };
 }
+
+/** @param {string} src @returns {'picture' | 'video'} */
+const coverKind = (src) => (/\.(mp4|webm)$/.test(src) ? 'video' : 'picture');
 
 /** @param {import('@playwright/test').Page} page */
 function stopCounting(page) {
@@ -714,23 +751,52 @@ function medianLoad(loads) {
 }
 
 /**
- * Forward swipes to the next cover: the module's times from the touch's end, the bare costs, and where the
- * module's time went (medians, ms after the touch's end).
- * @param {Array<{ swipes: Array<{ next: NextCover | null }>, bareNext: number[] }>} walks
+ * Where the time of next covers went (medians, ms after the touch's end): the first scroll of the swipe, the
+ * recommendation sent and answered, the cover asked and received, shown.
+ * @param {NextCover[]} next
  */
-function summariseNextCovers(walks) {
-  const next = walks.flatMap((w) => w.swipes.flatMap((s) => (s.next ? [s.next] : [])));
-  const moduleMs = median(next.map((n) => n.ms));
-  const bareMs = median(walks.flatMap((w) => w.bareNext));
+function nextCoverPath(next) {
   /** @param {(n: NextCover) => number | null} pick */
   const at = (pick) => {
     const values = next.map(pick).filter((v) => v !== null);
     return values.length === 0 ? null : round(median(/** @type {number[]} */ (values)));
   };
-  /** @param {'picture' | 'video'} kind */
-  const ofKind = (kind) => {
-    const mine = next.filter((n) => n.kind === kind);
-    return { swipes: mine.length, moduleMs: mine.length === 0 ? null : median(mine.map((n) => n.ms)) };
+  return {
+    firstScroll: at((n) => n.scrolled),
+    recommendSent: at((n) => n.recommend?.start ?? null),
+    recommendAnswered: at((n) => n.recommend?.end ?? null),
+    coverAsked: at((n) => n.cover?.start ?? null),
+    coverReceived: at((n) => n.cover?.end ?? null),
+    coverShown: at((n) => n.ms),
+    // From the first scroll (the next page in view) until the recommendation left.
+    scrollToRequest: at((n) => (n.recommend && n.scrolled !== null ? n.recommend.start - n.scrolled : null)),
+    answerToCoverAsked: at((n) => (n.recommend && n.cover ? n.cover.start - n.recommend.end : null)),
+    requestToShown: at((n) => (n.recommend ? n.ms - n.recommend.start : null)),
+    receivedToShown: at((n) => (n.cover ? n.ms - n.cover.end : null)),
+  };
+}
+
+/**
+ * A forward swipe's chain: from its first scroll (when the feed may first ask) through the recommendation and
+ * the cover to the cover's pixels.
+ * @param {NextCover} n
+ */
+const swipeChain = (n) => (n.scrolled === null ? null : chainOf([n.recommend, n.cover], n.scrolled, n.ms));
+
+/**
+ * Forward swipes to the next cover: the module's times from the touch's end against the bare page's, made
+ * with the same touches, and where the time went.
+ * @param {Array<{ swipes: Array<{ next: NextCover | null }>, bareNext: NextCover[] }>} walks
+ */
+function summariseNextCovers(walks) {
+  const next = walks.flatMap((w) => w.swipes.flatMap((s) => (s.next ? [s.next] : [])));
+  const bare = walks.flatMap((w) => w.bareNext);
+  const moduleMs = median(next.map((n) => n.ms));
+  const bareMs = median(bare.map((n) => n.ms));
+  /** @param {NextCover[]} list @param {'picture' | 'video'} kind */
+  const ofKind = (list, kind) => {
+    const mine = list.filter((n) => n.kind === kind);
+    return { swipes: mine.length, ms: mine.length === 0 ? null : median(mine.map((n) => n.ms)) };
   };
   return {
     swipes: next.length,
@@ -739,23 +805,43 @@ function summariseNextCovers(walks) {
     ratio: ratioOf(moduleMs, bareMs),
     perWalk: walks.map((w) => ({
       moduleMs: median(w.swipes.flatMap((s) => (s.next ? [s.next.ms] : []))),
-      bareMs: median(w.bareNext),
+      bareMs: median(w.bareNext.map((n) => n.ms)),
     })),
-    byCover: { picture: ofKind('picture'), video: ofKind('video') },
-    // Medians, in ms after the finger left: the recommendation asked and answered, the cover asked and
-    // received, the cover's pixels on screen.
-    path: {
-      recommendSent: at((n) => n.recommend?.start ?? null),
-      recommendAnswered: at((n) => n.recommend?.end ?? null),
-      coverAsked: at((n) => n.cover?.start ?? null),
-      coverReceived: at((n) => n.cover?.end ?? null),
-      coverShown: moduleMs,
-      answerToCoverAsked: at((n) => (n.recommend && n.cover ? n.cover.start - n.recommend.end : null)),
-      // The like of the bare cost: from the module's own recommendation request until the cover's pixels.
-      requestToShown: at((n) => (n.recommend ? n.ms - n.recommend.start : null)),
-      receivedToShown: at((n) => (n.cover ? n.ms - n.cover.end : null)),
+    byCover: {
+      picture: { module: ofKind(next, 'picture'), bare: ofKind(bare, 'picture') },
+      video: { module: ofKind(next, 'video'), bare: ofKind(bare, 'video') },
     },
+    path: nextCoverPath(next),
+    barePath: nextCoverPath(bare),
+    chains: { module: next.map(swipeChain), bare: bare.map(swipeChain) },
   };
+}
+
+/**
+ * A tap's chain: from the touch's end through the goods detail and its first picture to the picture's pixels
+ * (the login comes from the host, not the network).
+ * @param {{ ms: number, src: string, timeline: Fetched[] }} tap
+ */
+const tapChain = (tap) =>
+  chainOf(
+    [
+      tap.timeline.find((f) => f.path.startsWith('/api/shop/goods-detail/')),
+      tap.timeline.find((f) => f.path === tap.src),
+    ],
+    0,
+    tap.ms,
+  );
+
+/**
+ * One path's network floor: the module's chains and the bare page's, each against the sum of its own wire
+ * times; `moduleMs` is the module's time from the path's start (navigation start, the tap's touch end, the
+ * swipe's first scroll) to the pixels.
+ * @param {Array<Chain | null>} moduleChains @param {Array<Chain | null>} bareChains
+ */
+function floorOf(moduleChains, bareChains) {
+  const { pageMs, ...mine } = summariseChains(moduleChains);
+  const { pageMs: bareMs, ...bare } = summariseChains(bareChains);
+  return { moduleMs: pageMs, ...mine, bare: { bareMs, ...bare } };
 }
 
 async function main() {
@@ -807,7 +893,12 @@ async function main() {
       progress(`swipe walk ${n}/${SWIPE_WALKS} (${SWIPE_PLAN.length} swipes, phone profile)`);
       const walk = await swipeWalk(browser, { ...site, devMac: deviceId(900 + n) });
       const covers = walk.swipes.flatMap((s) => (s.next ? [{ src: s.next.src, kind: s.next.kind }] : []));
-      const bareNext = await bareNextCosts(browser, { ...site, devMac: deviceId(800 + n), covers });
+      const bareNext = await bareNextCovers(browser, {
+        ...site,
+        devMac: deviceId(800 + n),
+        first: walk.first,
+        covers,
+      });
       walks.push({ ...walk, bareNext });
     }
     progress(`memory walk (${MEMORY_SWIPES} swipes)`);
@@ -858,7 +949,22 @@ async function main() {
     ];
 
     const swipe = summariseSwipes(walks, outDir);
-    const nextCovers = summariseNextCovers(walks);
+    const { chains: swipeChains, ...nextCovers } = summariseNextCovers(walks);
+    const floor = {
+      firstGoodsPicture: floorOf(
+        pictureRuns.map((r) => r.module.chain),
+        pictureRuns.map((r) => r.bare.chain),
+      ),
+      firstGoodsVideo: floorOf(
+        videoRuns.map((r) => r.module.chain),
+        videoRuns.map((r) => r.bare.chain),
+      ),
+      tapToProduct: floorOf(
+        pictureRuns.map((r) => tapChain(r.tap.module)),
+        pictureRuns.map((r) => tapChain(r.tap.bare)),
+      ),
+      swipeToCover: floorOf(swipeChains.module, swipeChains.bare),
+    };
     const requests = requestsPerPage(walks.flatMap((w) => w.swipes));
     const versionAtStart = walks.map((w) => w.atStart.version);
     const difference = memoryDifference(memory.early, memory.late);
@@ -872,41 +978,70 @@ async function main() {
     const perWalk = swipe.perWalk.map((w) => w.framesOver50ms);
     const maxOver50 = Math.max(...perWalk);
 
+    /**
+     * A ratio budget: the value, and whether it is within the limit (a missing figure never passes).
+     * @param {keyof typeof BUDGET} key @param {number | null} value @param {string} what
+     */
+    const ratioBudget = (key, value, what) => ({
+      budget: `<= ${BUDGET[key]} (${what})`,
+      value,
+      pass: value !== null && value <= BUDGET[key],
+    });
     const budgets = {
       firstScreenJsGzipBytes: {
         budget: `<= ${BUDGET.firstScreenJsGzipBytes}`,
         value: firstScreenJsGzipBytes,
         pass: firstScreenJsGzipBytes <= BUDGET.firstScreenJsGzipBytes,
       },
-      firstGoodsRatioPicture: {
-        budget: `<= ${BUDGET.firstGoodsRatioPicture} (median of ${pictureRuns.length} cold loads on a picture)`,
-        value: picture.ratio,
-        pass: picture.ratio <= BUDGET.firstGoodsRatioPicture,
-      },
-      firstGoodsRatioVideo: {
-        budget: `<= ${BUDGET.firstGoodsRatioVideo} (median of ${videoRuns.length} cold loads on a video)`,
-        value: video.ratio,
-        pass: video.ratio <= BUDGET.firstGoodsRatioVideo,
-      },
+      firstGoodsRatioPicture: ratioBudget(
+        'firstGoodsRatioPicture',
+        picture.ratio,
+        `median of ${pictureRuns.length} cold loads on a picture, against the best bare page`,
+      ),
+      firstGoodsRatioVideo: ratioBudget(
+        'firstGoodsRatioVideo',
+        video.ratio,
+        `median of ${videoRuns.length} cold loads on a video, against the best bare page`,
+      ),
+      firstGoodsRatioWarm: ratioBudget(
+        'firstGoodsRatioWarm',
+        warm.ratio,
+        `median of ${pictureRuns.length} second opens in the same context, against the best bare page`,
+      ),
+      tapToProductRatio: ratioBudget(
+        'tapToProductRatio',
+        tapRatio,
+        `median of ${pictureRuns.length} taps on 购买 until the product page's first picture, against the best bare page`,
+      ),
+      swipeToCoverRatio: ratioBudget(
+        'swipeToCoverRatio',
+        nextCovers.ratio,
+        `median of ${nextCovers.swipes} forward swipes until the next cover, against the best bare page`,
+      ),
+      firstGoodsOverFloor: ratioBudget(
+        'firstGoodsOverFloor',
+        floor.firstGoodsPicture.ratio,
+        'cold loads on a picture, over the wire times of the page, the recommendation and the cover',
+      ),
+      firstGoodsVideoOverFloor: ratioBudget(
+        'firstGoodsVideoOverFloor',
+        floor.firstGoodsVideo.ratio,
+        'cold loads on a video, over the wire times of the page, the recommendation and the cover',
+      ),
+      tapOverFloor: ratioBudget(
+        'tapOverFloor',
+        floor.tapToProduct.ratio,
+        'taps on 购买, over the wire times of the detail and its first picture',
+      ),
+      swipeOverFloor: ratioBudget(
+        'swipeOverFloor',
+        floor.swipeToCover.ratio,
+        'forward swipes from their first scroll, over the wire times of the recommendation and the cover',
+      ),
       swipeFramesOver50msEveryWalk: {
         budget: `${BUDGET.swipeFramesOver50msEveryWalk} in every one of ${SWIPE_WALKS} walks of ${SWIPE_PLAN.length} swipes`,
         value: { max: maxOver50, perWalk },
         pass: maxOver50 <= BUDGET.swipeFramesOver50msEveryWalk && swipe.unsettled === 0,
-      },
-      tapToProductRatio: {
-        budget: `<= ${BUDGET.tapToProductRatio} (median of ${pictureRuns.length} taps on 购买 until the product page's first picture)`,
-        value: tapRatio,
-        pass: tapRatio <= BUDGET.tapToProductRatio,
-      },
-      swipeToCoverRatio: {
-        budget: `<= ${BUDGET.swipeToCoverRatio} (median of ${nextCovers.swipes} forward swipes until the next cover)`,
-        value: nextCovers.ratio,
-        pass: nextCovers.ratio <= BUDGET.swipeToCoverRatio,
-      },
-      firstGoodsRatioWarm: {
-        budget: `<= ${BUDGET.firstGoodsRatioWarm} (median of ${pictureRuns.length} second opens in the same context)`,
-        value: warm.ratio,
-        pass: warm.ratio <= BUDGET.firstGoodsRatioWarm,
       },
       heapGrowthBytes: {
         budget: `<= ${BUDGET.heapGrowthBytes}`,
@@ -919,6 +1054,17 @@ async function main() {
         pass: requests.deviations === 0 && versionAtStart.every((n) => n === 1),
       },
     };
+    // A module faster than its bare page, or than the network, means the bare page (or the floor) is not the
+    // limit it stands for: a fault of the benchmark to mend, not a result.
+    const belowTheLimit = Object.entries(budgets)
+      .filter(
+        ([key, b]) =>
+          key in BUDGET && /Ratio|OverFloor/.test(key) && typeof b.value === 'number' && b.value < 1,
+      )
+      .map(([key, b]) => ({ key, value: b.value }));
+    for (const { key, value } of belowTheLimit) {
+      progress(`${key} is ${value}, below 1.00: its bare page or floor is not the limit; mend the benchmark`);
+    }
 
     const report = {
       profile: {
@@ -952,6 +1098,7 @@ async function main() {
         runs: pictureRuns.map((r) => ({ moduleMs: r.tap.module.ms, bareMs: r.tap.bare.ms })),
       },
       swipeToCover: nextCovers,
+      floor,
       swipe,
       memory: {
         swipes: {
@@ -966,6 +1113,7 @@ async function main() {
       },
       requestsPerFeedPage: { ...requests.result, atStart: walks.map((w) => w.atStart) },
       budgets,
+      belowTheLimit,
       diagnostics: {
         moduleLayoutShift: medianRun.module.layoutShift,
         moduleLayoutShifts: medianRun.module.layoutShifts,

@@ -33,7 +33,9 @@ export interface BenchProbe {
   countFrames: (on: boolean) => void;
   /** The timestamp of the last touchend event. */
   lastTouchEnd: number | null;
-  /** What `watch` found: its first frame with pixels after the touch's end. */
-  watched: { at: number; touchEnd: number; src: string } | null;
+  /** The first scroll event since the last touchstart (null: none yet, or no touch). */
+  firstScrollAfterTouch: number | null;
+  /** What `watch` found: its first frame with pixels after the touch's end, and that touch's first scroll. */
+  watched: { at: number; touchEnd: number; scrolledAt: number | null; src: string } | null;
   watch: (find: () => Element | null) => void;
 }

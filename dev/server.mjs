@@ -255,7 +255,11 @@ export function createApp(options) {
     serveStatic({
       root: join(DEV, 'media'),
       rewriteRequestPath: (path) => path.slice('/media'.length),
-      onFound: (_path, c) => c.header('Cache-Control', 'public, max-age=3600'),
+      onFound: (_path, c) => {
+        c.header('Cache-Control', 'public, max-age=3600');
+        // The pages on the module's own origin may read the media's load timing (the benchmark does).
+        c.header('Timing-Allow-Origin', '*');
+      },
     }),
   );
 
