@@ -4,6 +4,7 @@ import { earlyCoverAskedFor } from './config/api/early_request';
 import { globalOption } from './config/api/login';
 import { hostOrigin, initSettings } from './config/api/settings';
 import { RouteConfig, screenLoadersToPrefetch } from './app/route_config';
+import { loadCollectOperations } from './pages/home_page/collect_toggle';
 import { installHostMessageHandler, loadHostMessageActions } from './pages/home_page/host_messages';
 import { createBridge, getBridge, installBridge } from './platform/bridge/bridge';
 import { installErrorReports, loadErrorReportText } from './platform/error_report';
@@ -96,6 +97,7 @@ export function main(): void {
         loadPullToRefresh(),
         loadVideoControls(),
         loadScrollAnimation(),
+        loadCollectOperations(),
       ]),
     ...screenLoadersToPrefetch(),
   ]);

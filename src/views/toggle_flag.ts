@@ -25,10 +25,15 @@ export interface FlagToggle extends FlagReading {
 /**
  * Sends a toggle. When a login check changed the token meanwhile (the host switched its user: the tap's own check
  * brings the new one), the flag shown was the previous user's: `show` gets the flag the service holds once the
- * toggle is in. A failure is handled as `afterFailedToggle` says.
+ * toggle is in. A failure is handled as `afterFailedToggle` says. `changesBefore`: the token changes counted at
+ * the tap, for a caller whose code came after it.
  */
-export function sendToggle(toggle: FlagToggle, show: (flag: boolean) => void, undo: () => void): void {
-  const changesBefore = tokenChanges.peek();
+export function sendToggle(
+  toggle: FlagToggle,
+  show: (flag: boolean) => void,
+  undo: () => void,
+  changesBefore: number = tokenChanges.peek(),
+): void {
   toggle.send().then(
     () => {
       if (toggle.pageReadsForNewToken === true || tokenChanges.peek() === changesBefore) return;

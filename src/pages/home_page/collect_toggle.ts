@@ -3,11 +3,14 @@
 
 import type { Signal } from '@preact/signals';
 import { changeFeedGoods } from '../../config/api';
-import type * as CatalogueOperations from '../../config/api/catalogue';
+import { tokenChanges } from '../../config/api/login';
 import { Goods } from '../../config/structure/feed_goods';
 import type { Int } from '../../config/structure/json';
 import { loadOnce } from '../../platform/load_once';
-import { sendToggle } from '../../views/toggle_flag';
+import { logger } from '../../platform/log';
+import { showToast } from '../../platform/toast';
+import { ACTION_FAILED_TEXT } from '../../views/action_failed_text';
+import type * as CollectOperations from './collect_operations';
 
 /** A copy of the frozen record with another collected flag. */
 export function withCollect(goods: Goods, isCollect: Int): Goods {
@@ -33,31 +36,43 @@ function markInFeed(goodsId: Int, collected: boolean): (collectedAgain: boolean)
 }
 
 /**
- * The catalogue operations stay out of the first screen (the screens a tap opens bring them). One load for
- * every tap, so that the toggles reach the service in the order of the taps.
+ * The catalogue operations and the toggle's handling stay out of the first screen (the screens a tap opens
+ * bring them). One load for every tap, so that the toggles reach the service in the order of the taps.
  */
-const catalogueOperations = loadOnce(
-  (): Promise<typeof CatalogueOperations> => import('../../config/api/catalogue'),
-);
+const collectOperations = loadOnce((): Promise<typeof CollectOperations> => import('./collect_operations'));
+
+/** Fetches the toggle's code ahead of the first tap. */
+export const loadCollectOperations = collectOperations;
 
 export function toggleCollect(goodsId: Int, collected: Signal<boolean>): void {
-  const request = catalogueOperations().then((operations) => operations.collect(goodsId));
+  const changesBefore = tokenChanges.peek();
   collected.value = !collected.value;
   const undoFeed = markInFeed(goodsId, collected.value);
   const showCollected = (flag: boolean): void => {
     collected.value = flag;
     undoFeed(flag);
   };
-  sendToggle(
-    {
-      send: () => request,
-      readAgain: async () => (await catalogueOperations()).readGoodsCollected(goodsId),
-      what: `collect ${goodsId}`,
+  const undo = (): void => showCollected(!collected.value);
+  collectOperations().then(
+    (operations) =>
+      operations.sendToggle(
+        {
+          send: () => operations.collect(goodsId),
+          readAgain: () => operations.readGoodsCollected(goodsId),
+          what: `collect ${goodsId}`,
+        },
+        // What the service holds: the feed's records hold the tapped state already when it was done.
+        (held) => {
+          if (held !== collected.value) showCollected(held);
+        },
+        undo,
+        changesBefore,
+      ),
+    // Its code did not come: nothing was sent.
+    (error: unknown) => {
+      logger.warn(`collect ${goodsId} failed`, error);
+      undo();
+      showToast(ACTION_FAILED_TEXT);
     },
-    // What the service holds: the feed's records hold the tapped state already when it was done.
-    (held) => {
-      if (held !== collected.value) showCollected(held);
-    },
-    () => showCollected(!collected.value),
   );
 }

@@ -19,10 +19,10 @@ import { goodsJson, stubService } from '../../config/api/fixtures/fetch_service'
 let host: FakeHost;
 let service: FakeService;
 
-// As after the first cover of a start: the "新上架" check's code is in.
-beforeAll(() => {
+// As after the first cover of a start: the "新上架" check's code and the collect toggle's are in.
+beforeAll(async () => {
   markFirstContentShown();
-  return loadNewArrival();
+  await Promise.all([loadNewArrival(), import('./collect_operations')]);
 });
 
 beforeEach(() => {
