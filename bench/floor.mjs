@@ -5,6 +5,8 @@
 // above the floor is the page's own: the waits before a request leaves, between an answer and the next
 // request, and from the last byte to the pixels.
 
+import { median, round } from './stats.mjs';
+
 /**
  * A resource's timing as the page's Resource Timing entry gives it (ms, the page's clock).
  * @typedef {{ startTime: number, connectStart: number, connectEnd: number, requestStart: number,
@@ -12,17 +14,6 @@
  * @typedef {{ path: string, start: number, end: number, wire: number, phases: boolean, cached: boolean }} Link
  * @typedef {NonNullable<ReturnType<typeof chainOf>>} Chain
  */
-
-/** @param {number} value */
-const round = (value) => Math.round(value * 10) / 10;
-
-/** @param {number[]} values */
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (/** @type {number} */ i) => sorted[i] ?? NaN;
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? at(mid) : (at(mid - 1) + at(mid)) / 2;
-}
 
 /**
  * A request's own time on the wire: the connection's set-up when it opened one, then request start to response

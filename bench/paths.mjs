@@ -7,6 +7,7 @@
 import { swipe } from './feed.mjs';
 import { wireOf } from './floor.mjs';
 import { phonePage, openPhone } from './phone.mjs';
+import { round } from './stats.mjs';
 
 /**
  * @typedef {import('./types').BenchProbe} BenchProbe
@@ -14,9 +15,6 @@ import { phonePage, openPhone } from './phone.mjs';
  * @typedef {{ path: string, start: number, end: number, transferSize: number, bodySize: number,
  *   wire: number, phases: boolean, cached: boolean }} Timed
  */
-
-/** @param {number} value */
-const round = (value) => Math.round(value * 10) / 10;
 
 /** A device id of our own per use, so each load and walk starts with an unseen feed. @param {number} n */
 export const deviceId = (n) => `be0c0000-0000-4000-8000-${String(n).padStart(12, '0')}`;

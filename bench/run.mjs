@@ -31,6 +31,7 @@ import {
   tapToProduct,
 } from './paths.mjs';
 import { PROFILE, launchBrowser, openPhone } from './phone.mjs';
+import { median, round } from './stats.mjs';
 
 /**
  * @typedef {import('./types').BenchProbe} BenchProbe
@@ -96,16 +97,6 @@ function positiveInt(name, fallback) {
 const progress = (text) => process.stderr.write(`bench: ${text}\n`);
 /** @param {number} ms */
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-/** @param {number} value */
-const round = (value) => Math.round(value * 10) / 10;
-
-/** @param {number[]} values */
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (/** @type {number} */ i) => sorted[i] ?? NaN;
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? at(mid) : (at(mid - 1) + at(mid)) / 2;
-}
 
 /**
  * Waits for the probe's first goods, failing after `ms`.
