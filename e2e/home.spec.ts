@@ -120,28 +120,54 @@ test.describe('the module alone on a phone', () => {
     await expect(page.locator('.shop-display')).toHaveCount(1);
   });
 
-  test('the first goods is asked for by the boot script: one request, its picture preloaded first', async ({
+  test('the first goods is asked for and shown by the boot script: one request, its picture taken over', async ({
     page,
     standIns,
   }) => {
     const { mac, order } = await deviceStartingWith(standIns, (goods) => goods.cover_type === 1);
     const g0 = order[0] as FeedGoods;
     await useDevice(page, mac);
+    await page.addInitScript(() => {
+      // Keeps the picture the boot script shows, which the bundle takes over.
+      let layer: unknown;
+      Object.defineProperty(window, '__shopBootCover', {
+        configurable: true,
+        get: () => layer,
+        set(value: unknown) {
+          layer = value;
+          if (value instanceof HTMLElement && value.firstElementChild) {
+            Object.defineProperty(window, '__bootPicture', { value: value.firstElementChild });
+          }
+        },
+      });
+    });
     const requests = feedRequests(page);
     const chunks: string[] = [];
     const pictures: string[] = [];
+    const coverRequests: string[] = [];
     page.on('request', (request) => {
       const path = decodeURIComponent(new URL(request.url()).pathname);
       const match = /\/static\/([a-z_]+)-[\w-]+\.js$/i.exec(path);
       if (match?.[1]) chunks.push(match[1]);
       if (path.includes('/assets/product_page/')) pictures.push(path.replace(/^.*\//, ''));
+      if (request.url() === g0.cover) coverRequests.push(request.url());
     });
     await page.goto(`${standIns.origin}/module/`);
     await restsOn(page, 0, g0);
-    const preload = page.locator('link[rel="preload"][as="image"]');
-    await expect(preload).toHaveAttribute('href', g0.cover);
-    await expect(preload).toHaveAttribute('fetchpriority', 'high');
-    await expect(page.locator('.shop-display__picture')).toHaveAttribute('fetchpriority', 'high');
+    const picture = page.locator('.shop-display__picture');
+    await expect(picture).toHaveAttribute('src', g0.cover);
+    await expect(picture).toHaveAttribute('fetchpriority', 'high');
+    expect(
+      await picture.evaluate((img) => img === (window as { __bootPicture?: unknown }).__bootPicture),
+    ).toBe(true);
+    // In the showcase's own box and look; the boot script's layer is gone.
+    expect(
+      await picture.evaluate((img) => [img.getAttribute('style'), img.parentElement?.className]),
+    ).toEqual([null, 'shop-display__picture-box']);
+    expect(await page.evaluate(() => document.body.children.length)).toBe(
+      await page.evaluate(() => document.body.querySelectorAll(':scope > #app, :scope > script').length),
+    );
+    expect(coverRequests).toHaveLength(1);
     // The bundle took the boot script's answer instead of asking again.
     expect(
       await page.evaluate(() => (window as { __shopEarlyRequest?: unknown }).__shopEarlyRequest),

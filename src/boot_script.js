@@ -78,6 +78,54 @@
   var video = document.createElement('video');
   /** @type {any} */ (window).__shopFeedVideo = video;
 
+  /**
+   * Shows the first cover full-screen over the page the moment its URL is known, while the bundle is still on
+   * its way or starting; the feed takes the element over, or drops it, once it shows its first goods
+   * (platform/boot_cover.ts). Settles once it has its pixels, or failed.
+   * @param {HTMLImageElement | HTMLVideoElement} cover
+   * @returns {Promise<void>}
+   */
+  function showCover(cover) {
+    // The bundle has shown the feed already.
+    if (/** @type {any} */ (window).__shopBootCover === null) return Promise.resolve();
+    var holder = document.createElement('div');
+    var box = holder.style;
+    box.position = 'fixed';
+    box.top = '0';
+    box.left = '0';
+    box.width = '100%';
+    box.height = '100%';
+    box.zIndex = '1';
+    // Taps go to the page under it once the bundle has drawn one.
+    box.pointerEvents = 'none';
+    var look = cover.style;
+    look.display = 'block';
+    look.width = '100%';
+    look.height = '100%';
+    look.objectFit = 'cover';
+    holder.appendChild(cover);
+    // The answer comes long after the parse; the root is there in any case.
+    (document.body || document.documentElement).appendChild(holder);
+    /** @type {any} */ (window).__shopBootCover = holder;
+    return new Promise(function (settle) {
+      var done = function () {
+        settle(undefined);
+      };
+      cover.addEventListener(cover === video ? 'loadeddata' : 'load', done, { once: true });
+      cover.addEventListener('error', done, { once: true });
+      if (cover === video) {
+        // Muted, as a browser allows without a tap; the feed's player turns the sound on where it may.
+        video.muted = true;
+        video.loop = true;
+        video.playsInline = true;
+        video.setAttribute('playsinline', '');
+        // Refused (a WebView that plays only after a tap): its first frame may never come.
+        Promise.resolve(video.play()).catch(done);
+      }
+    });
+  }
+
+  /** @returns {Promise<void> | undefined} */
   function askForCover(/** @type {unknown} */ list) {
     var first = Array.isArray(list) ? list[0] : undefined;
     if (typeof first !== 'object' || first === null) return;
@@ -85,18 +133,17 @@
     if (typeof cover !== 'string' || !/^https?:\/\//.test(cover)) return;
     if (first.cover_type !== 1) {
       // Unless the player has already given it a source.
-      if (!video.hasAttribute('src')) {
-        video.preload = 'auto';
-        video.src = cover;
-      }
-      return;
+      if (video.hasAttribute('src')) return;
+      video.preload = 'auto';
+      video.src = cover;
+      return showCover(video);
     }
-    var link = document.createElement('link');
-    link.rel = 'preload';
-    link.as = 'image';
-    link.href = cover;
-    link.setAttribute('fetchpriority', 'high');
-    document.head.appendChild(link);
+    var img = document.createElement('img');
+    img.alt = '';
+    img.draggable = false;
+    img.setAttribute('fetchpriority', 'high');
+    img.src = cover;
+    return showCover(img);
   }
 
   try {
@@ -115,13 +162,17 @@
       clearTimeout(giveUp);
       controller.abort();
     }
-    // Reading the answer needs the main thread, which the bundle's start-up holds for a while: the
-    // bundle waits for this (a little) before it renders, so that the cover is asked for first.
+    // Reading the answer and drawing the cover need the main thread, which the bundle's start-up holds for a
+    // while: the bundle waits for the cover (a little) before it renders.
+    /** @type {Promise<void> | undefined} */
+    var shown;
     var coverAskedFor = response
       .then(function (answer) {
         return answer.ok ? answer.clone().json() : null;
       })
-      .then(askForCover)
+      .then(function (list) {
+        shown = askForCover(list);
+      })
       .catch(function () {
         // The bundle reports a failed request when it takes the answer.
       })
@@ -129,11 +180,15 @@
         // The whole answer is here (or none will come): giving up now would cut off the bundle's copy.
         clearTimeout(giveUp);
       });
+    var coverShown = coverAskedFor.then(function () {
+      return shown;
+    });
     // A GET with these two headers: the bundle takes it for its own identical request (early_request.ts).
     /** @type {any} */ (window).__shopEarlyRequest = {
       url: url,
       response: response,
       coverAskedFor: coverAskedFor,
+      coverShown: coverShown,
       abort: abort,
     };
   } catch {

@@ -13,6 +13,8 @@ interface Setup {
   readonly silent?: boolean;
   /** Storage off (localStorage null, or throwing on any use) or full (setItem throws). */
   readonly storage?: 'null' | 'throws' | 'full';
+  /** The bundle has dropped the boot cover already. */
+  readonly dropped?: boolean;
 }
 
 const DEVICE = '5f0c2a7e-1b3d-4c8a-9e6f-2d4b8a1c7e30';
@@ -21,6 +23,7 @@ async function boot(setup: Setup) {
   const url = new URL(setup.href);
   const stored = new Map<string, string>(setup.storedId ? [['uuid', setup.storedId]] : []);
   const head = document.createElement('head');
+  const body = document.createElement('body');
   const doc = {
     querySelector: (selector: string) => {
       if (selector !== 'meta[name="shop-api-url"]') return null;
@@ -30,9 +33,12 @@ async function boot(setup: Setup) {
     },
     createElement: (name: string) => document.createElement(name),
     head,
+    body,
   };
-  const win: Record<string, unknown> =
-    setup.settings === undefined ? {} : { __SHOP_SETTINGS__: setup.settings };
+  const win: Record<string, unknown> = {
+    ...(setup.settings === undefined ? {} : { __SHOP_SETTINGS__: setup.settings }),
+    ...(setup.dropped ? { __shopBootCover: null } : {}),
+  };
   const fetch = vi.fn((_url: string, init: RequestInit) =>
     setup.silent
       ? new Promise<Response>((_, reject) =>
@@ -66,7 +72,7 @@ async function boot(setup: Setup) {
     sent: calls.map(([sentUrl]) => sentUrl),
     init: calls[0]?.[1],
     early: win.__shopEarlyRequest as
-      { url: string; abort: () => void; coverAskedFor: Promise<void> } | undefined,
+      { url: string; abort: () => void; coverAskedFor: Promise<void>; coverShown: Promise<void> } | undefined,
     stored,
     preloads: Array.from(head.querySelectorAll('link')).map((link) => [
       link.getAttribute('href'),
@@ -74,6 +80,9 @@ async function boot(setup: Setup) {
       link.getAttribute('fetchpriority'),
     ]),
     video: win.__shopFeedVideo as HTMLVideoElement,
+    /** What the script shows over the page: its layer's one element. */
+    shown: body.firstElementChild?.firstElementChild ?? null,
+    layer: win.__shopBootCover,
     runDeviceId: win.__shopRunDeviceId,
   };
 }
@@ -189,18 +198,70 @@ describe('the boot script', () => {
     [
       'a picture',
       [{ cover_type: 1, cover: 'https://media.example/1.jpg' }],
-      [['https://media.example/1.jpg', 'image', 'high']],
-      null,
+      'IMG',
+      'https://media.example/1.jpg',
     ],
-    ['a video', [{ cover_type: 2, cover: 'https://media.example/1.mp4' }], [], 'https://media.example/1.mp4'],
-    ['a script URL', [{ cover_type: 1, cover: 'javascript:alert(1)' }], [], null],
-    ['a script URL for a video', [{ cover_type: 2, cover: 'javascript:alert(1)' }], [], null],
-    ['no goods', [], [], null],
-    ['not a list', { cover_type: 1, cover: 'https://media.example/1.jpg' }, [], null],
-  ])('asks early for the cover of %s only', async (_name, answer, preloads, videoSource) => {
+    [
+      'a video',
+      [{ cover_type: 2, cover: 'https://media.example/1.mp4' }],
+      'VIDEO',
+      'https://media.example/1.mp4',
+    ],
+    ['a script URL', [{ cover_type: 1, cover: 'javascript:alert(1)' }], null, null],
+    ['a script URL for a video', [{ cover_type: 2, cover: 'javascript:alert(1)' }], null, null],
+    ['no goods', [], null, null],
+    ['not a list', { cover_type: 1, cover: 'https://media.example/1.jpg' }, null, null],
+  ])('shows the cover of %s full-screen at once, and only that', async (_name, answer, tag, source) => {
     const result = await boot({ href: 'http://127.0.0.1:8080/', answer });
-    expect(result.preloads).toEqual(preloads);
-    expect(result.video.getAttribute('src')).toBe(videoSource);
-    if (videoSource !== null) expect(result.video.preload).toBe('auto');
+    expect(result.shown?.tagName ?? null).toBe(tag);
+    expect(result.shown?.getAttribute('src') ?? null).toBe(source);
+    expect(result.preloads).toEqual([]);
+    if (tag === 'IMG') expect(result.shown?.getAttribute('fetchpriority')).toBe('high');
+    if (tag === 'VIDEO') {
+      expect(result.shown).toBe(result.video);
+      expect(result.video.preload).toBe('auto');
+      expect(result.video.muted).toBe(true);
+    }
+    if (tag !== null) {
+      const layer = (result.shown as HTMLElement).parentElement as HTMLElement;
+      expect(result.layer).toBe(layer);
+      expect([
+        layer.style.position,
+        layer.style.width,
+        layer.style.height,
+        layer.style.pointerEvents,
+      ]).toEqual(['fixed', '100%', '100%', 'none']);
+      expect((result.shown as HTMLElement).style.objectFit).toBe('cover');
+    }
+  });
+
+  it.each([
+    ['a picture that loads', 1, 'load'],
+    ['a picture that fails', 1, 'error'],
+    ['a video with its first frame', 2, 'loadeddata'],
+    ['a video that fails', 2, 'error'],
+  ])('tells the bundle once %s is drawn', async (_name, coverType, event) => {
+    const result = await boot({
+      href: 'http://127.0.0.1:8080/',
+      answer: [{ cover_type: coverType, cover: 'https://media.example/1' }],
+    });
+    let shown = false;
+    void result.early?.coverShown.then(() => (shown = true));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(shown).toBe(false);
+    result.shown?.dispatchEvent(new Event(event));
+    await result.early?.coverShown;
+    expect(shown).toBe(true);
+  });
+
+  it('shows nothing once the bundle has shown the feed, and says so at once', async () => {
+    const result = await boot({
+      href: 'http://127.0.0.1:8080/',
+      dropped: true,
+      answer: [{ cover_type: 1, cover: 'https://media.example/1.jpg' }],
+    });
+    expect(result.shown).toBeNull();
+    await result.early?.coverShown;
   });
 });

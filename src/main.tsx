@@ -1,6 +1,7 @@
+import { effect } from '@preact/signals';
 import { render } from 'preact';
 import { useEffect } from 'preact/hooks';
-import { earlyCoverAskedFor } from './config/api/early_request';
+import { earlyCoverShown } from './config/api/early_request';
 import { globalOption } from './config/api/login';
 import { hostOrigin, initSettings } from './config/api/settings';
 import { RouteConfig, screenLoadersToPrefetch } from './app/route_config';
@@ -9,7 +10,8 @@ import { installHostMessageHandler, loadHostMessageActions } from './pages/home_
 import { createBridge, getBridge, installBridge } from './platform/bridge/bridge';
 import { installErrorReports, loadErrorReportText } from './platform/error_report';
 import { loadScrollAnimation } from './platform/animation';
-import { afterFirstContent, limitFirstContentWait } from './platform/first_content';
+import { dropBootCover } from './platform/boot_cover';
+import { afterFirstContent, firstContentShown, limitFirstContentWait } from './platform/first_content';
 import { watchPageVisibility } from './platform/lifecycle';
 import { logger } from './platform/log';
 import { NavigatorView, startNavigator, startRouteFromHash } from './platform/navigator';
@@ -44,7 +46,7 @@ function showStartupError(root: HTMLElement, error: unknown): void {
   root.replaceChildren(box);
 }
 
-/** Start-up waits at most this long for the boot script to ask for the first cover. */
+/** Start-up waits at most this long for the boot script's first cover to be shown. */
 export const COVER_FIRST_WAIT_MS = 400;
 
 /**
@@ -57,11 +59,12 @@ function bundleFromCache(): boolean {
   return entry instanceof PerformanceResourceTiming && entry.transferSize === 0 && entry.decodedBodySize > 0;
 }
 
-function coverAskedForOrLate(): Promise<void> {
+/** Rendering holds the main thread that the boot script's cover needs to be drawn: it goes first, a little. */
+function coverShownOrLate(): Promise<void> {
   if (bundleFromCache()) return Promise.resolve();
   return new Promise((resolve) => {
     setTimeout(resolve, COVER_FIRST_WAIT_MS);
-    void earlyCoverAskedFor().then(resolve);
+    void earlyCoverShown().then(resolve);
   });
 }
 
@@ -86,6 +89,10 @@ export function main(): void {
   const names = routes.map((entry) => entry.name);
   startNavigator({ routes, initialRoute: startRouteFromHash(location.hash, names) });
   limitFirstContentWait();
+  // The boot script's cover stands for the feed's first goods until the feed shows it, fails or gives up.
+  effect(() => {
+    if (firstContentShown.value) dropBootCover();
+  });
   // What answers the host and reports errors comes first, since a message or an error may come at any time,
   // with what the feed does on a touch or shows with a video: small files, fetched together in one round trip.
   // Then the other screens.
@@ -101,8 +108,7 @@ export function main(): void {
       ]),
     ...screenLoadersToPrefetch(),
   ]);
-  // Rendering holds the main thread; the first cover is asked for before it.
-  void coverAskedForOrLate().then(() => render(<MyApp />, root));
+  void coverShownOrLate().then(() => render(<MyApp />, root));
 }
 
 main();

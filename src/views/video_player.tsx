@@ -37,6 +37,12 @@ export interface VideoPlayerProps {
 
 const showingStates: ReadonlySet<VideoState> = new Set(['prepared', 'started', 'paused', 'completed']);
 
+const haveCurrentData = 2;
+
+function showsFrameOf(video: HTMLVideoElement, url: string): boolean {
+  return video.readyState >= haveCurrentData && video.getAttribute('src') === url;
+}
+
 /** Shown in place of a video that could not be loaded or played. */
 export const VIDEO_FAILED_TEXT = '视频加载失败';
 
@@ -54,7 +60,8 @@ export function VideoPlayer({ cover, player, autoRelease = true, onShowing }: Vi
   const pplayer = player ?? (own.current as VideoController);
   const release = useRef(autoRelease);
   release.current = autoRelease;
-  const [showing, setShowing] = useState(false);
+  // The page's boot script may have shown this video's first frame already: no blink while it moves here.
+  const [showing, setShowing] = useState(() => showsFrameOf(pplayer.element, cover));
   const [failed, setFailed] = useState(false);
   const showingCallback = useRef(onShowing);
   showingCallback.current = onShowing;

@@ -12,6 +12,8 @@ interface EarlyRequest {
   readonly response: Promise<Response>;
   /** Settles once the script has read its answer and asked for the cover. */
   readonly coverAskedFor: Promise<unknown>;
+  /** Settles once the script's own cover has its pixels or failed, or at once after `coverAskedFor` without one. */
+  readonly coverShown: Promise<unknown>;
   /** Gives the request up (fetch and body). */
   readonly abort: () => void;
 }
@@ -27,17 +29,18 @@ function pendingEarlyRequest(): EarlyRequest | null {
     typeof early.url === 'string' &&
     early.response instanceof Promise &&
     early.coverAskedFor instanceof Promise &&
+    early.coverShown instanceof Promise &&
     typeof early.abort === 'function';
   return valid ? (value as EarlyRequest) : null;
 }
 
 /**
- * Settles once the boot script has read its answer and asked for the cover (never fails); at once
+ * Settles once the boot script's first cover is on screen with its pixels, or failed (never fails); at once
  * when it sent nothing.
  */
-export function earlyCoverAskedFor(): Promise<void> {
+export function earlyCoverShown(): Promise<void> {
   const early = pendingEarlyRequest();
-  return early ? early.coverAskedFor.then(() => undefined) : Promise.resolve();
+  return early ? early.coverShown.then(() => undefined) : Promise.resolve();
 }
 
 /**
@@ -60,7 +63,8 @@ export function takeEarlyResponse(
   if (!same) return null;
   earlyHolder.__shopEarlyRequest = undefined;
   deadline.whenPassed(early.abort);
-  return early.response;
+  // Once the script has shown its cover from the same answer: the feed then takes that element over.
+  return early.coverAskedFor.then(() => early.response);
 }
 
 const runDeviceIdHolder = globalThis as { __shopRunDeviceId?: unknown };

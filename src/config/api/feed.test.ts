@@ -215,6 +215,7 @@ describe("the boot script's early request", () => {
       url: url(device),
       response: fetch(url(device), { headers: { Accept: 'application/json', Authorization: '' } }),
       coverAskedFor: Promise.resolve(),
+      coverShown: Promise.resolve(),
       abort: () => {},
     };
   };

@@ -233,6 +233,7 @@ describe('the time-out', () => {
       url: `${service.origin}/api/shop/recommend?page=1`,
       response: new Promise<Response>(() => {}),
       coverAskedFor: Promise.resolve(),
+      coverShown: Promise.resolve(),
       abort,
     };
     const error = await failure(getText('/shop/recommend', { page: 1 }));

@@ -1,9 +1,10 @@
 import { useSignal } from '@preact/signals';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { checkAndLogin } from '../../config/api';
 import { HOST_CHANNEL_NAME } from '../../config/api/host_channel_name';
 import type { Goods, GoodsSpec } from '../../config/structure/catalogue';
 import type { Int } from '../../config/structure/json';
+import { dropBootCover } from '../../platform/boot_cover';
 import { HostChannel } from '../../platform/host_channel';
 import { loadOnce } from '../../platform/load_once';
 import { deferredSource, firstContentDrawn, markFirstContentShown } from '../../platform/first_content';
@@ -18,6 +19,7 @@ import { askForDetailAhead } from '../../shared/ask_detail_ahead';
 import { goodsDetailRoute } from '../../shared/goods_route';
 import { feedPlayer } from '../../shared/feed_player';
 import { RefusedVideoPlay } from './refused_video_play';
+import { ShowcasePicture } from './showcase_picture';
 import type * as NewArrivalModule from './new_arrival';
 
 export interface ShopDisplayPageProps {
@@ -104,6 +106,9 @@ export function ShopDisplayPage(props: ShopDisplayPageProps) {
   const route = goodsDetailRoute(goodsType);
   const feedOnTop = useTopPageCheck();
 
+  // The cover has taken over the boot script's element (a child's effect runs first), or it is not this one's.
+  useLayoutEffect(dropBootCover, []);
+
   const openDetail = (): void => opened(route, navigator.toNamed(route, id, { preventDuplicates: false }));
 
   const buy = async (): Promise<void> => {
@@ -163,16 +168,7 @@ export function ShopDisplayPage(props: ShopDisplayPageProps) {
     <div class={coverType === 1 ? 'shop-display' : 'shop-display shop-display--video'} data-goods-id={id}>
       <div class="shop-display__cover">
         {coverType === 1 ? (
-          <img
-            class="shop-display__picture"
-            src={cover}
-            alt=""
-            decoding="async"
-            fetchpriority="high"
-            draggable={false}
-            onLoad={markFirstContentShown}
-            onError={markFirstContentShown}
-          />
+          <ShowcasePicture src={cover} onSettled={markFirstContentShown} />
         ) : (
           <VideoPlayer
             cover={cover}
