@@ -9,7 +9,7 @@ import { loadCollectOperations } from './pages/home_page/collect_toggle';
 import { installHostMessageHandler, loadHostMessageActions } from './pages/home_page/host_messages';
 import { createBridge, getBridge, installBridge } from './platform/bridge/bridge';
 import { installErrorReports, loadErrorReportText } from './platform/error_report';
-import { loadScrollAnimation } from './platform/animation';
+import { afterNextPaint, loadScrollAnimation } from './platform/animation';
 import { dropBootCover } from './platform/boot_cover';
 import { afterFirstContent, firstContentShown, limitFirstContentWait } from './platform/first_content';
 import { watchPageVisibility } from './platform/lifecycle';
@@ -59,12 +59,15 @@ function bundleFromCache(): boolean {
   return entry instanceof PerformanceResourceTiming && entry.transferSize === 0 && entry.decodedBodySize > 0;
 }
 
-/** Rendering holds the main thread that the boot script's cover needs to be drawn: it goes first, a little. */
+/**
+ * Rendering holds the main thread that the boot script's cover needs to be drawn: it waits, a little, for the
+ * frame that shows the cover (rendering in the task of its load would hold that frame back).
+ */
 function coverShownOrLate(): Promise<void> {
   if (bundleFromCache()) return Promise.resolve();
   return new Promise((resolve) => {
     setTimeout(resolve, COVER_FIRST_WAIT_MS);
-    void earlyCoverShown().then(resolve);
+    void earlyCoverShown().then(() => afterNextPaint(resolve));
   });
 }
 
