@@ -107,6 +107,18 @@ test('the first goods: a picture goods shows its cover and a video goods plays',
         );
         assert.equal(new URL(started).pathname, new URL(goods.cover).pathname);
       }
+      // The boot script showed the cover before the bundle ran; the showcase took its element over, and
+      // nothing of its layer is left over the page (#app alone is fixed at the body's top level).
+      assert.deepEqual(
+        await session.run(
+          `return [
+             document.querySelector(arguments[0]).parentElement.className,
+             Array.from(document.body.children).filter((c) => getComputedStyle(c).position === 'fixed').length,
+           ];`,
+          `${showcase(0, goods)} ${kind === 'picture' ? 'img.shop-display__picture' : 'video'}`,
+        ),
+        [kind === 'picture' ? 'shop-display__picture-box' : 'video-view video-player__view', 1],
+      );
       // The module found the iOS handler: it said "ready" through it, and the feed came for this device.
       assert.ok(session.log().some((e) => e.type === 'from-module' && e.envelope?.kind === 'ready'));
       assert.ok((await seenCounts())[0] >= 1, 'the feed was asked for with the stored device id');
