@@ -51,6 +51,44 @@ export function runScrollAnimation(animation: ScrollAnimation): () => void {
   };
 }
 
+/**
+ * Slides `element`'s horizontal scroll to `to` (the home tabs' slide), with `data-sliding` set meanwhile. A
+ * finger on it takes over: the slide stops where it is. `onEnd` runs once, when the slide ends or is stopped.
+ * Returns the stop.
+ */
+export function slideScrollLeft(
+  element: HTMLElement,
+  to: number,
+  durationMs: number,
+  onEnd: () => void,
+): () => void {
+  let running = true;
+  const end = (): void => {
+    if (!running) return;
+    running = false;
+    element.removeEventListener('touchstart', stop);
+    delete element.dataset.sliding;
+    onEnd();
+  };
+  element.dataset.sliding = '';
+  const stopFrames = runScrollAnimation({
+    from: element.scrollLeft,
+    to,
+    durationMs,
+    curve: Curves.easeInOut,
+    apply: (offset) => {
+      element.scrollLeft = offset;
+    },
+    onDone: end,
+  });
+  const stop = (): void => {
+    stopFrames();
+    end();
+  };
+  element.addEventListener('touchstart', stop, { passive: true, once: true });
+  return stop;
+}
+
 /** What a pager lets its programmatic move see and do (pager.tsx). */
 export interface MovingPager {
   /** The page it rests on. */
