@@ -5,6 +5,7 @@ import { VideoController } from '../platform/video';
 import type { VideoState } from '../platform/video';
 import { loadOnce } from '../platform/load_once';
 import { logger } from '../platform/log';
+import { claimVideo } from '../platform/video_claims';
 import { VideoView } from '../platform/video_view';
 import type * as VideoControlsModule from './video_controls';
 import type { VideoPlayerProps } from './video_player';
@@ -74,7 +75,7 @@ export function VideoPlayer({ cover, player, autoRelease = true, onShowing }: Vi
       setFailed(ours && pplayer.state === 'error');
     };
     pplayer.addListener(onState);
-    const claim = pplayer.claim(cover, true);
+    const claim = claimVideo(pplayer, cover, true);
     onState();
     void pplayer.prepare().then(onState);
 
