@@ -2,7 +2,7 @@ import { batch } from '@preact/signals';
 import { useEffect, useRef } from 'preact/hooks';
 import { HttpError, LoginError, getOrder } from '../../config/api';
 import { FailureView } from '../../platform/failure_view';
-import { LoadingPage } from '../../platform/loading';
+import { LoadingPage } from '../../platform/loading_page';
 import { logger } from '../../platform/log';
 import { navigator, useIsTopPage, useTopPageCheck } from '../../platform/navigator';
 import { usePageState } from '../../platform/page_state';

@@ -4,7 +4,7 @@ import { getGoodsDetail } from '../../config/api';
 import { readProductArgs } from '../../app/route_args';
 import type { GoodsDetail } from '../../config/structure/catalogue';
 import { FailureView } from '../../platform/failure_view';
-import { LoadingPage } from '../../platform/loading';
+import { LoadingPage } from '../../platform/loading_page';
 import { useRouteArgs } from '../../platform/navigator';
 import { usePageState } from '../../platform/page_state';
 import { useRequest } from '../../platform/use_request';
