@@ -10,7 +10,7 @@ import { usePageState } from '../../platform/page_state';
 import { useRequest } from '../../platform/use_request';
 import { DETAIL_LOGIN_WAIT_MS, takeDetailAhead } from '../../shared/detail_ahead';
 import { askForPicture } from '../../shared/early_picture';
-import { stopFeedVideoSoon } from '../../shared/feed_player';
+import { stopFeedVideoSoon } from '../../shared/feed_video_stop';
 import { ProductBody } from './product_body';
 import { ProductBottom } from './product_bottom';
 import { ProductHeader } from './product_header';
