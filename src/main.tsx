@@ -19,7 +19,7 @@ import { OverlayHost } from './platform/overlay';
 import { loadPullToRefresh } from './platform/pager';
 import { installPlatformHandler, setStatusBarColor } from './platform/platform_channel';
 import { ToastHost } from './platform/toast';
-import { loadVideoControls } from './views/video_player';
+import { loadVideoPlayer } from './views/video_player';
 import './app.css';
 
 /** The application frame: the page stack, the overlay layer above it and the toast layer on top. */
@@ -105,7 +105,7 @@ export function main(): void {
         loadHostMessageActions(),
         loadErrorReportText(),
         loadPullToRefresh(),
-        loadVideoControls(),
+        loadVideoPlayer(),
         loadScrollAnimation(),
         loadCollectOperations(),
       ]),

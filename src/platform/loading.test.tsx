@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, expect, it, vi } from 'vitest';
-import { LoadingCover, LoadingPage } from './loading';
+import { LoadingCover } from './loading';
+import { LoadingPage } from './loading_page';
 
 afterEach(cleanup);
 

@@ -1,4 +1,3 @@
-import { PageBackButton } from './page_back';
 import './platform.css';
 
 /**
@@ -12,16 +11,6 @@ export function LoadingCover() {
       <div class="loading-box">
         <div class="loading-spinner" />
       </div>
-    </div>
-  );
-}
-
-/** A whole screen waiting for its first answer: the indicator, and the way back above it. */
-export function LoadingPage({ onBack }: { readonly onBack?: () => void }) {
-  return (
-    <div class="loading-page">
-      <LoadingCover />
-      <PageBackButton onBack={onBack} />
     </div>
   );
 }

@@ -9,11 +9,12 @@ import {
   startNavigator,
   startRouteFromHash,
   stopNavigator,
-  useIsTopPage,
   useRouteArgs,
   useWillPop,
 } from './navigator';
 import type { RouteEntry, WillPopHandler } from './navigator';
+import { toNamedUnlessOnTop } from './deep_link';
+import { useIsTopPage } from './page_hooks';
 import { logger } from './log';
 import { closeModule } from './platform_channel';
 import { insertOverlay } from './insert_overlay';
@@ -164,7 +165,7 @@ describe('navigator stack', () => {
   ])('a request from outside for %s over that route opens it unless it is on top', async (_, args, pages) => {
     await start();
     void navigator.toNamed('/product', typeof args === 'object' ? { id: 2 } : 2);
-    void navigator.toNamedUnlessOnTop('/product', args);
+    void toNamedUnlessOnTop('/product', args);
     await settle();
     expect(navigator.length).toBe(pages);
     expect(screen.getAllByTestId('product').at(-1)?.textContent).toContain(`args=${JSON.stringify(args)}`);

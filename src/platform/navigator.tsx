@@ -43,7 +43,7 @@ export interface NavigatorSetup {
   readonly mirrorHistory?: boolean;
 }
 
-interface PageRecord extends PageHandle {
+export interface PageRecord extends PageHandle {
   /** What duplicate prevention compares: the route name, or the pushed component. */
   readonly kind: string | PageComponent;
   readonly args: unknown;
@@ -68,7 +68,8 @@ export const MAX_PAGES = 40;
 
 let nextPageId = 1;
 let routeTable: readonly RouteEntry[] = [];
-const stack = signal<readonly PageRecord[]>([]);
+/** The pages from the first up (read by page_hooks.ts). */
+export const stack = signal<readonly PageRecord[]>([]);
 /** Popped pages still sliding out; they leave the DOM when their animation ends. */
 const leaving = signal<readonly PageRecord[]>([]);
 
@@ -99,7 +100,8 @@ function createRecord(
   return { record, popped };
 }
 
-function topPage(): PageRecord | undefined {
+/** The top page (for deep_link.ts: its kind and arguments). */
+export function topPage(): PageRecord | undefined {
   const pages = stack.peek();
   return pages[pages.length - 1];
 }
@@ -167,18 +169,6 @@ function back(result?: unknown): void {
   scheduleHistorySync();
 }
 
-/** True when the top page is `route` opened with these arguments (bare values or plain data). */
-function showsOnTop(route: string, args: unknown): boolean {
-  const top = topPage();
-  return top?.kind === route && sameArgs(top.args, args);
-}
-
-function sameArgs(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  return JSON.stringify(a) === JSON.stringify(b);
-}
-
 async function maybeBack(): Promise<boolean> {
   const top = topPage();
   if (top === undefined) return false;
@@ -207,14 +197,6 @@ export const navigator = {
     const entry = routeTable.find((candidate) => candidate.name === route);
     if (entry === undefined) return Promise.reject(new Error(`navigator.toNamed: unknown route "${route}"`));
     return open(route, route, args, () => entry.build(), options);
-  },
-  /**
-   * Opens a route that was asked for from outside (the host's deep link), which is no repeated tap: it opens
-   * over a page of the same route, unless that page shows the same arguments already.
-   */
-  toNamedUnlessOnTop(route: string, args?: unknown): Promise<unknown> {
-    if (showsOnTop(route, args)) return Promise.resolve(undefined);
-    return navigator.toNamed(route, args, { preventDuplicates: false });
   },
   /** Pushes a page component directly; settles with the page's result when it is popped. */
   push(page: PageComponent, args?: unknown, options: PushOptions = {}): Promise<unknown> {
@@ -421,19 +403,12 @@ async function answerSystemBack(steps: number): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // Pages and their hooks.
 
-const PageContext = createContext<PageRecord | null>(null);
+/** The page a component is rendered in (read by page_hooks.ts). */
+export const PageContext = createContext<PageRecord | null>(null);
 
 /** The arguments the current page was opened with (undefined outside a page). */
 export function useRouteArgs(): unknown {
   return useContext(PageContext)?.args;
-}
-
-/** Whether the current page is the top page; re-renders the caller when that changes. */
-export function useIsTopPage(): boolean {
-  const page = useContext(PageContext);
-  const pages = stack.value;
-  if (page === null || page.standalone) return true;
-  return pages[pages.length - 1] === page;
 }
 
 /**
@@ -462,14 +437,6 @@ export function useWillPop(handler: WillPopHandler): void {
       page.willPop.delete(latest);
     };
   }, [page]);
-}
-
-/** The current page's identity; throws outside a page. */
-export function useCurrentPage(): PageHandle {
-  const page = useContext(PageContext);
-  if (page === null)
-    throw new Error('useCurrentPage: called outside a page (render inside NavigatorView or PageScope)');
-  return page;
 }
 
 /** Gives its children a page of their own outside the navigator, e.g. to render a screen in a test. */

@@ -1,4 +1,4 @@
-import { useCurrentPage } from './navigator';
+import { useCurrentPage } from './page_hooks';
 import type { PageHandle } from './navigator';
 
 /** A page-state class: constructed without arguments, once per page that looks it up. */

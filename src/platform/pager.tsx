@@ -1,6 +1,6 @@
-// About 600 lines, kept whole: the page window, its builds, the scroll position and a programmatic
-// move are one state machine around the same slots; the frame loop and the pull live beside it (the pull's
-// code is a chunk of its own).
+// About 500 lines, kept whole: the page window, its builds and the scroll position are one state machine
+// around the same slots. A programmatic move (`PagerMotion`, scroll_animation.ts) and the pull
+// (pull_to_refresh.ts) are chunks of their own: a user's own swipe needs neither.
 import type { ComponentChildren } from 'preact';
 import { Component, Fragment } from 'preact';
 import { signal } from '@preact/signals';
@@ -9,7 +9,7 @@ import { loadOnce } from './load_once';
 import { logger } from './log';
 import type * as PullToRefreshModule from './pull_to_refresh';
 import type * as ScrollAnimationModule from './scroll_animation';
-import type { Curve } from './scroll_animation';
+import type { Curve, MovingPager, PagerMotion } from './scroll_animation';
 import { listenScrollSettled } from './scroll_settle';
 import './pager.css';
 
@@ -162,26 +162,15 @@ interface BuiltPage {
   readonly build: number;
 }
 
-interface PendingAnimation {
-  readonly target: number;
-  readonly durationMs: number;
-  readonly curve: Curve;
-  readonly resolve: () => void;
-}
-
-interface RunningAnimation {
-  readonly stop: () => void;
-  readonly resolve: () => void;
-}
-
 /**
  * A snapping pager on native scrolling: CSS scroll snap moves the pages on the compositor, and
  * script runs only when a page enters or leaves view (IntersectionObserver) and when a swipe ends.
  * A window of empty slots around the current page is re-centred after each swipe, so an endless
  * pager holds a constant handful of boxes.
  */
-export class Pager extends Component<PagerProps> implements PagerClient {
-  private page: number;
+export class Pager extends Component<PagerProps> implements PagerClient, MovingPager {
+  /** The page it rests on. */
+  page: number;
   private built = new Map<number, BuiltPage>();
   private buildCounter = 0;
   private controller: PageController;
@@ -194,11 +183,12 @@ export class Pager extends Component<PagerProps> implements PagerClient {
   /** The track's size as the resize observer last reported it; reading it from the DOM forces a layout. */
   private knownSize = 0;
 
-  private scrollPending = true;
+  /** True while the scroll position waits to be placed for the current window. */
+  scrollPending = true;
   private buildQueued = false;
   private stopSettleListening: (() => void) | null = null;
-  private pendingAnimation: PendingAnimation | null = null;
-  private animation: RunningAnimation | null = null;
+  /** Made with the first programmatic move, once its code is here. */
+  private motion: PagerMotion | null = null;
 
   private spinner: HTMLDivElement | null = null;
   private pull: PullToRefreshModule.PullToRefresh | null = null;
@@ -253,8 +243,7 @@ export class Pager extends Component<PagerProps> implements PagerClient {
     this.stopSettleListening = null;
     this.pull?.stop();
     this.lastTouch = null;
-    this.cancelAnimation();
-    this.dropPendingAnimation();
+    this.motion?.stopAll();
     const track = this.track;
     track?.removeEventListener('touchstart', this.onTouchStart);
   }
@@ -264,8 +253,7 @@ export class Pager extends Component<PagerProps> implements PagerClient {
   jumpTo(target: number): void {
     if (!this.hasPages()) return;
     const page = clampPage(target, this.props.itemCount);
-    this.cancelAnimation();
-    this.dropPendingAnimation();
+    this.motion?.stopAll();
     this.scrollPending = true;
     if (page === this.page && this.built.has(page)) {
       // A jump lands on one page: a neighbour half in view from a swipe is not in view after it.
@@ -282,21 +270,14 @@ export class Pager extends Component<PagerProps> implements PagerClient {
   }
 
   animateTo(target: number, durationMs: number, curve: Curve): Promise<void> {
-    if (!this.hasPages()) return Promise.resolve();
-    const page = clampPage(target, this.props.itemCount);
-    if (page === this.page && !this.animation) return Promise.resolve();
-    if (durationMs <= 0) {
-      this.jumpTo(page);
+    // The controller fetched the move's code before it asked; a move asked without it jumps.
+    const loaded = scrollAnimation;
+    if (loaded === null) {
+      this.jumpTo(target);
       return Promise.resolve();
     }
-    this.cancelAnimation();
-    // A long move jumps next to the target first: only one page slides, so only two are ever built.
-    if (Math.abs(page - this.page) > 1) this.jumpTo(page > this.page ? page - 1 : page + 1);
-    this.dropPendingAnimation();
-    return new Promise((resolve) => {
-      this.pendingAnimation = { target: page, durationMs, curve, resolve };
-      this.forceUpdate();
-    });
+    this.motion ??= new loaded.PagerMotion(this);
+    return this.motion.animateTo(target, durationMs, curve);
   }
 
   // Rendering
@@ -357,10 +338,10 @@ export class Pager extends Component<PagerProps> implements PagerClient {
       if (this.hasPages() && !this.built.has(this.page)) {
         this.built.set(this.page, this.build(this.page));
         this.forceUpdate();
-        return; // an animation starts after that render
+        return; // a move starts after that render
       }
     }
-    if (this.pendingAnimation && !this.scrollPending) this.startAnimation(this.pendingAnimation);
+    this.motion?.startPending();
   }
 
   private syncObserved(): void {
@@ -385,7 +366,7 @@ export class Pager extends Component<PagerProps> implements PagerClient {
 
   // Building
 
-  private hasPages(): boolean {
+  hasPages(): boolean {
     return this.props.itemCount === undefined || this.props.itemCount > 0;
   }
 
@@ -460,20 +441,32 @@ export class Pager extends Component<PagerProps> implements PagerClient {
 
   // Position
 
-  private size(): number {
+  pageInRange(page: number): number {
+    return clampPage(page, this.props.itemCount);
+  }
+
+  firstInWindow(): number {
+    return pageWindow(this.page, this.props.itemCount)[0];
+  }
+
+  trackElement(): HTMLElement | null {
+    return this.track;
+  }
+
+  size(): number {
     const track = this.track;
     if (!track) return 0;
     if (this.knownSize > 0) return this.knownSize;
     return (this.props.axis ?? 'vertical') === 'vertical' ? track.clientHeight : track.clientWidth;
   }
 
-  private offset(): number {
+  offset(): number {
     const track = this.track;
     if (!track) return 0;
     return (this.props.axis ?? 'vertical') === 'vertical' ? track.scrollTop : track.scrollLeft;
   }
 
-  private setOffset(value: number): void {
+  setOffset(value: number): void {
     const track = this.track;
     if (!track) return;
     if ((this.props.axis ?? 'vertical') === 'vertical') track.scrollTop = value;
@@ -493,13 +486,13 @@ export class Pager extends Component<PagerProps> implements PagerClient {
     const box = entries[entries.length - 1]?.contentRect;
     if (!box) return;
     this.knownSize = (this.props.axis ?? 'vertical') === 'vertical' ? box.height : box.width;
-    if (this.animation) return;
+    if (this.motion?.moving) return;
     this.applyScroll(this.knownSize);
-    if (this.pendingAnimation && !this.scrollPending) this.startAnimation(this.pendingAnimation);
+    this.motion?.startPending();
   };
 
   private readonly onScrollEnd = (): void => {
-    if (this.animation || this.pendingAnimation) return;
+    if (this.motion?.busy) return;
     const size = this.size();
     if (size <= 0 || !this.hasPages()) return;
     const [first] = pageWindow(this.page, this.props.itemCount);
@@ -507,7 +500,7 @@ export class Pager extends Component<PagerProps> implements PagerClient {
   };
 
   /** The pager rests on `page`: re-centre the window and tell the owner. */
-  private settle(page: number): void {
+  settle(page: number): void {
     const [oldFirst, oldLast] = pageWindow(this.page, this.props.itemCount);
     const changed = page !== this.page;
     this.page = page;
@@ -525,57 +518,10 @@ export class Pager extends Component<PagerProps> implements PagerClient {
     this.props.onPageChanged?.(page);
   }
 
-  // Programmatic animation: the only time script moves the pages, with snapping off meanwhile.
-
-  private startAnimation(pending: PendingAnimation): void {
-    this.pendingAnimation = null;
-    const track = this.track;
-    const size = this.size();
-    // The controller fetched the animation's code before it asked for the move.
-    const motion = scrollAnimation;
-    if (!track || size <= 0 || motion === null) {
-      this.jumpTo(pending.target);
-      pending.resolve();
-      return;
-    }
-    const [first] = pageWindow(this.page, this.props.itemCount);
-    track.dataset.animating = '';
-    const stop = motion.runScrollAnimation({
-      from: this.offset(),
-      to: (pending.target - first) * size,
-      durationMs: pending.durationMs,
-      curve: pending.curve,
-      apply: (offset) => this.setOffset(offset),
-      onDone: () => {
-        this.animation = null;
-        delete track.dataset.animating;
-        this.settle(pending.target);
-        pending.resolve();
-      },
-    });
-    this.animation = { stop, resolve: pending.resolve };
-  }
-
-  /** Stops a running animation where it is; snapping then takes the nearest page and settles it. */
-  private cancelAnimation(): void {
-    const running = this.animation;
-    if (!running) return;
-    this.animation = null;
-    running.stop();
-    if (this.track) delete this.track.dataset.animating;
-    running.resolve();
-  }
-
-  private dropPendingAnimation(): void {
-    const pending = this.pendingAnimation;
-    this.pendingAnimation = null;
-    pending?.resolve();
-  }
-
-  // Touch: a finger stops an animation; on the first page at the top it may pull to refresh.
+  // Touch: a finger stops a move; on the first page at the top it may pull to refresh.
 
   private readonly onTouchStart = (event: TouchEvent): void => {
-    this.cancelAnimation();
+    this.motion?.cancel();
     const track = this.track;
     if (!track || !this.refreshable()) return;
     this.lastTouch = event;

@@ -50,3 +50,169 @@ export function runScrollAnimation(animation: ScrollAnimation): () => void {
     frame = null;
   };
 }
+
+/**
+ * Slides `element`'s horizontal scroll to `to` (the home tabs' slide), with `data-sliding` set meanwhile. A
+ * finger on it takes over: the slide stops where it is. `onEnd` runs once, when the slide ends or is stopped.
+ * Returns the stop.
+ */
+export function slideScrollLeft(
+  element: HTMLElement,
+  to: number,
+  durationMs: number,
+  onEnd: () => void,
+): () => void {
+  let running = true;
+  const end = (): void => {
+    if (!running) return;
+    running = false;
+    element.removeEventListener('touchstart', stop);
+    delete element.dataset.sliding;
+    onEnd();
+  };
+  element.dataset.sliding = '';
+  const stopFrames = runScrollAnimation({
+    from: element.scrollLeft,
+    to,
+    durationMs,
+    curve: Curves.easeInOut,
+    apply: (offset) => {
+      element.scrollLeft = offset;
+    },
+    onDone: end,
+  });
+  const stop = (): void => {
+    stopFrames();
+    end();
+  };
+  element.addEventListener('touchstart', stop, { passive: true, once: true });
+  return stop;
+}
+
+/** What a pager lets its programmatic move see and do (pager.tsx). */
+export interface MovingPager {
+  /** The page it rests on. */
+  readonly page: number;
+  /** True while the scroll position waits to be placed for the current window. */
+  readonly scrollPending: boolean;
+  hasPages(): boolean;
+  /** `page` held to the pager's pages. */
+  pageInRange(page: number): number;
+  /** The first page index of the window of slots around the page it rests on. */
+  firstInWindow(): number;
+  trackElement(): HTMLElement | null;
+  /** One page's extent along the axis; 0 without a box. */
+  size(): number;
+  offset(): number;
+  setOffset(value: number): void;
+  jumpTo(page: number): void;
+  /** The pager rests on `page`: its window moves there and its owner is told. */
+  settle(page: number): void;
+  forceUpdate(): void;
+}
+
+interface PendingMove {
+  readonly target: number;
+  readonly durationMs: number;
+  readonly curve: Curve;
+  readonly resolve: () => void;
+}
+
+interface RunningMove {
+  readonly stop: () => void;
+  readonly resolve: () => void;
+}
+
+/**
+ * A pager's programmatic move: the only time script moves its pages, with snapping off meanwhile. A move
+ * waits for the pager's next render, so that the page it starts from is built and placed first.
+ */
+export class PagerMotion {
+  private pending: PendingMove | null = null;
+  private running: RunningMove | null = null;
+
+  constructor(private readonly pager: MovingPager) {}
+
+  /** True while a move runs. */
+  get moving(): boolean {
+    return this.running !== null;
+  }
+
+  /** True while a move runs or waits to start. */
+  get busy(): boolean {
+    return this.running !== null || this.pending !== null;
+  }
+
+  /** Resolves when the pages have arrived, or the move was stopped (a touch, a jump, another move). */
+  animateTo(target: number, durationMs: number, curve: Curve): Promise<void> {
+    const pager = this.pager;
+    if (!pager.hasPages()) return Promise.resolve();
+    const page = pager.pageInRange(target);
+    if (page === pager.page && !this.running) return Promise.resolve();
+    if (durationMs <= 0) {
+      pager.jumpTo(page);
+      return Promise.resolve();
+    }
+    this.cancel();
+    // A long move jumps next to the target first: only one page slides, so only two are ever built.
+    if (Math.abs(page - pager.page) > 1) pager.jumpTo(page > pager.page ? page - 1 : page + 1);
+    this.dropPending();
+    return new Promise((resolve) => {
+      this.pending = { target: page, durationMs, curve, resolve };
+      pager.forceUpdate();
+    });
+  }
+
+  /** Starts the waiting move, once the pager's scroll position is placed. */
+  startPending(): void {
+    const pending = this.pending;
+    const pager = this.pager;
+    if (pending === null || pager.scrollPending) return;
+    this.pending = null;
+    const track = pager.trackElement();
+    const size = pager.size();
+    if (!track || size <= 0) {
+      pager.jumpTo(pending.target);
+      pending.resolve();
+      return;
+    }
+    track.dataset.animating = '';
+    const stop = runScrollAnimation({
+      from: pager.offset(),
+      to: (pending.target - pager.firstInWindow()) * size,
+      durationMs: pending.durationMs,
+      curve: pending.curve,
+      apply: (offset) => pager.setOffset(offset),
+      onDone: () => {
+        this.running = null;
+        delete track.dataset.animating;
+        pager.settle(pending.target);
+        pending.resolve();
+      },
+    });
+    this.running = { stop, resolve: pending.resolve };
+  }
+
+  /** Stops a running move where it is; snapping then takes the nearest page and settles it. */
+  cancel(): void {
+    const running = this.running;
+    if (!running) return;
+    this.running = null;
+    running.stop();
+    const track = this.pager.trackElement();
+    if (track) delete track.dataset.animating;
+    running.resolve();
+  }
+
+  /** Stops a running move and drops a waiting one. */
+  stopAll(): void {
+    this.cancel();
+    this.dropPending();
+  }
+
+  private dropPending(): void {
+    const pending = this.pending;
+    this.pending = null;
+    pending?.resolve();
+  }
+}

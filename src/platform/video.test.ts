@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { logger } from './log';
 import { VideoController } from './video';
 import type { VideoState } from './video';
+import { claimVideo } from './video_claims';
 
 type Policy = 'allow' | 'muted-only' | 'refuse';
 
@@ -321,7 +322,7 @@ describe('VideoController', () => {
   });
 });
 
-describe('VideoController.claim', () => {
+describe('claimVideo', () => {
   it.each([
     { drops: ['a'], source: '/b.mp4', state: 'preparing', resets: 0, label: 'an older claim leaves b alone' },
     {
@@ -335,7 +336,7 @@ describe('VideoController.claim', () => {
     { drops: ['b', 'a'], source: null, state: 'idle', resets: 2, label: 'the newest, then the older' },
   ])('dropping $label', ({ drops, source, state, resets }) => {
     const { controller, media } = setup();
-    const claims = { a: controller.claim('/a.mp4'), b: controller.claim('/b.mp4') };
+    const claims = { a: claimVideo(controller, '/a.mp4'), b: claimVideo(controller, '/b.mp4') };
     expect(controller.dataSource).toBe('/b.mp4');
     const loadsBefore = media.loads.length;
     for (const name of drops) claims[name as 'a' | 'b'].drop();
@@ -346,8 +347,8 @@ describe('VideoController.claim', () => {
 
   it('a claim dropped twice or after release changes nothing', () => {
     const { controller } = setup();
-    const a = controller.claim('/a.mp4');
-    const b = controller.claim('/b.mp4');
+    const a = claimVideo(controller, '/a.mp4');
+    const b = claimVideo(controller, '/b.mp4');
     b.drop();
     b.drop();
     expect(controller.dataSource).toBe('/a.mp4');

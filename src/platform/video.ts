@@ -10,17 +10,6 @@ export type VideoState =
 
 export type VideoListener = (state: VideoState) => void;
 
-/** A holder's hold on a shared controller; see `VideoController.claim`. */
-export interface VideoClaim {
-  /** Gives the controller back: see `claim`. Dropping twice does nothing. */
-  drop(): void;
-}
-
-interface ClaimEntry {
-  readonly url: string;
-  readonly autoPlay: boolean;
-}
-
 // Every event after which the element's facts may mean another state.
 const mediaEvents = ['loadedmetadata', 'play', 'playing', 'pause', 'ended', 'seeked', 'error', 'emptied'];
 
@@ -46,7 +35,6 @@ export class VideoController {
   private current: VideoState = 'idle';
   private readonly listeners = new Set<VideoListener>();
   private readyWaiters: Array<(ready: boolean) => void> = [];
-  private claims: ClaimEntry[] = [];
 
   /**
    * `video`: an element to take over, which may already be loading the source this player will be given
@@ -167,43 +155,11 @@ export class VideoController {
   release(): void {
     if (this.released) return;
     this.dropSource();
-    this.claims = [];
     this.released = true;
     for (const type of mediaEvents) this.element.removeEventListener(type, this.onMediaEvent);
     this.element.remove();
     this.sync();
     this.listeners.clear();
-  }
-
-  /**
-   * Shared use: several holders on screen at once (two pages mid-swipe) each claim the player for
-   * their own video. The newest claim plays. Dropping the newest claim resets the player and hands it
-   * back to the newest remaining claim, which plays its video again; dropping an older claim leaves
-   * the player alone.
-   */
-  claim(url: string, autoPlay = true): VideoClaim {
-    const entry: ClaimEntry = { url, autoPlay };
-    this.claims.push(entry);
-    this.setDataSource(url, autoPlay);
-    let dropped = false;
-    return {
-      drop: () => {
-        if (dropped) return;
-        dropped = true;
-        this.dropClaim(entry);
-      },
-    };
-  }
-
-  private dropClaim(entry: ClaimEntry): void {
-    const index = this.claims.indexOf(entry);
-    if (index < 0 || this.released) return;
-    const newest = index === this.claims.length - 1;
-    this.claims.splice(index, 1);
-    if (!newest) return;
-    this.reset();
-    const next = this.claims[this.claims.length - 1];
-    if (next) this.setDataSource(next.url, next.autoPlay);
   }
 
   private load(): void {

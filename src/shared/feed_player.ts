@@ -1,5 +1,5 @@
 // The feed's shared video player. The feed stays mounted below the pages it opens, so those pages stop
-// its player once they have loaded.
+// its player once they have loaded (feed_video_stop.ts).
 
 import { signal } from '@preact/signals';
 import { VideoController } from '../platform/video';
@@ -24,16 +24,4 @@ export function renewFeedPlayer(): VideoController {
   const player = new VideoController();
   feedPlayer.value = player;
   return player;
-}
-
-/** How long a page opened over the feed waits before it stops the feed's player. */
-export const FEED_VIDEO_STOP_MS = 500;
-
-/**
- * Stops the feed's player once a page opened over the feed has loaded: it would keep playing behind it.
- * Returns the cancel, for a page that wants nothing stopped once it is gone.
- */
-export function stopFeedVideoSoon(): () => void {
-  const timer = setTimeout(() => feedPlayer.peek().stop(), FEED_VIDEO_STOP_MS);
-  return () => clearTimeout(timer);
 }

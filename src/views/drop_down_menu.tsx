@@ -1,6 +1,6 @@
 import { Component } from 'preact';
 import type { VNode } from 'preact';
-import { useIsTopPage } from '../platform/navigator';
+import { useIsTopPage } from '../platform/page_hooks';
 import type { OverlayEntry } from '../platform/insert_overlay';
 import { insertOverlay } from '../platform/insert_overlay';
 import './overlay_scrim.css';

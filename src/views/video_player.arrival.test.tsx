@@ -1,7 +1,7 @@
 // The playback controls' code arriving, on a fresh module: no earlier test has fetched it.
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, expect, it, vi } from 'vitest';
-import { loadVideoControls, VideoPlayer } from './video_player';
+import { loadVideoControls, VideoPlayer } from './video_playback';
 import { sharedPlayer } from './video_testing';
 
 afterEach(cleanup);

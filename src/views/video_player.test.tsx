@@ -4,7 +4,8 @@ import { reportLifecycle } from '../platform/lifecycle';
 import { logger } from '../platform/log';
 import { VideoController } from '../platform/video';
 import { CONTROLS_HIDE_MS } from './video_controls';
-import { VIDEO_FAILED_TEXT, VideoPlayer } from './video_player';
+import { VIDEO_FAILED_TEXT } from './video_player';
+import { VideoPlayer } from './video_playback';
 import { sharedPlayer } from './video_testing';
 
 const showing = (container: Element) => container.querySelector('.video-player--showing') !== null;

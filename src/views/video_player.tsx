@@ -1,28 +1,9 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
-import { VideoController } from '../platform/video';
-import type { VideoState } from '../platform/video';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { loadOnce } from '../platform/load_once';
 import { logger } from '../platform/log';
-import { VideoView } from '../platform/video_view';
-import type * as VideoControlsModule from './video_controls';
-import { followAppLifecycle } from './video_player_lifecycle';
+import type { VideoController } from '../platform/video';
+import type * as VideoPlaybackModule from './video_playback';
 import './video_player.css';
-
-type ControlsView = typeof VideoControlsModule.VideoControls;
-
-let controlsView: ControlsView | null = null;
-
-/**
- * The playback controls' code: a start on a picture goods does without it until a video comes (or the
- * code is fetched once the first goods shows), and with it the browser's styles for video are made ready.
- * Fetched once, again after a failure.
- */
-export const loadVideoControls = loadOnce(() =>
-  import('./video_controls').then((loaded) => {
-    loaded.prepareVideoStyles();
-    return (controlsView = loaded.VideoControls);
-  }),
-);
 
 export interface VideoPlayerProps {
   /** The video's URL. */
@@ -35,88 +16,60 @@ export interface VideoPlayerProps {
   readonly onShowing?: () => void;
 }
 
-const showingStates: ReadonlySet<VideoState> = new Set(['prepared', 'started', 'paused', 'completed']);
-
-const haveCurrentData = 2;
-
-function showsFrameOf(video: HTMLVideoElement, url: string): boolean {
-  return video.readyState >= haveCurrentData && video.getAttribute('src') === url;
-}
-
 /** Shown in place of a video that could not be loaded or played. */
 export const VIDEO_FAILED_TEXT = '视频加载失败';
 
-/**
- * One looping video, started at once, covering the view (fitting whole in full screen), with its
- * playback controls on top. An empty black box shows until the player has the picture; a video that
- * fails shows a grey box with a short message instead of staying black.
- *
- * A shared player is claimed rather than simply pointed at the video: while two pages of a swipe each
- * hold it, the newer one plays, and when it goes the player returns to the page that stays.
- */
-export function VideoPlayer({ cover, player, autoRelease = true, onShowing }: VideoPlayerProps) {
-  const own = useRef<VideoController | null>(null);
-  if (player === undefined && own.current === null) own.current = new VideoController();
-  const pplayer = player ?? (own.current as VideoController);
-  const release = useRef(autoRelease);
-  release.current = autoRelease;
-  // The page's boot script may have shown this video's first frame already: no blink while it moves here.
-  const [showing, setShowing] = useState(() => showsFrameOf(pplayer.element, cover));
-  const [failed, setFailed] = useState(false);
-  const showingCallback = useRef(onShowing);
-  showingCallback.current = onShowing;
-  const [Controls, setControls] = useState(() => controlsView);
+let playback: typeof VideoPlaybackModule | null = null;
 
-  // Asked for with the video, so that it is there by the time the picture is.
+/**
+ * The player's code (video_playback.tsx): fetched with the first video shown, or ahead once the first goods
+ * shows; once, again after a failure. Its playback controls' code is asked for in the same round trip.
+ */
+export const loadVideoPlayer = loadOnce(() => {
+  const controls = import('./video_controls');
+  controls.catch(() => {}); // the player asks for them itself, and logs a failure
+  return import('./video_playback').then((loaded) => {
+    void loaded.loadVideoControls().catch(() => {});
+    return (playback = loaded);
+  });
+});
+
+/**
+ * One looping video, started at once, covering the view, with its playback controls on top (see
+ * video_playback.tsx). Until the player's code is here it is the player's empty black box; when the code
+ * does not come, the box says the video failed, and the next player asks for the code again.
+ */
+export function VideoPlayer(props: VideoPlayerProps) {
+  const [code, setCode] = useState(() => playback);
+  const [failed, setFailed] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
+
+  // The video the page's boot script is already showing (the shared player's element with this source) stays in
+  // view here until the player's code takes it over.
+  useLayoutEffect(() => {
+    const video = props.player?.element;
+    if (code !== null || box.current === null || video?.getAttribute('src') !== props.cover) return;
+    if (failed) video.remove();
+    else box.current.appendChild(video);
+  }, [code, failed, props.player, props.cover]);
+
   useEffect(() => {
-    if (Controls !== null) return undefined;
+    if (code !== null) return undefined;
     let live = true;
-    loadVideoControls().then(
-      (loaded) => live && setControls(() => loaded),
-      (error: unknown) => logger.warn('video: the playback controls did not load', error),
+    loadVideoPlayer().then(
+      (loaded) => live && setCode(loaded),
+      (error: unknown) => {
+        logger.warn('video: the player did not load', error);
+        if (live) setFailed(true);
+      },
     );
     return () => {
       live = false;
     };
-  }, [Controls]);
-
-  useEffect(() => {
-    if (showing) showingCallback.current?.();
-  }, [showing]);
-
-  useEffect(() => {
-    pplayer.looping = true;
-    const onState = (): void => {
-      const ours = pplayer.dataSource === cover;
-      setShowing(ours && showingStates.has(pplayer.state));
-      setFailed(ours && pplayer.state === 'error');
-    };
-    pplayer.addListener(onState);
-    const claim = pplayer.claim(cover, true);
-    onState();
-    void pplayer.prepare().then(onState);
-
-    const stopFollowing = followAppLifecycle(() => pplayer);
-
-    return () => {
-      stopFollowing();
-      pplayer.removeListener(onState);
-      claim.drop();
-      if (release.current) pplayer.release();
-    };
-  }, [pplayer, cover]);
-
-  const classes = ['video-player', showing && 'video-player--showing', failed && 'video-player--failed'];
+  }, [code]);
+  if (code !== null) return <code.VideoPlayer {...props} />;
   return (
-    <div class={classes.filter(Boolean).join(' ')}>
-      <VideoView
-        controller={pplayer}
-        autoRelease={false}
-        fit="cover"
-        controls={false}
-        class="video-player__view"
-      />
-      {showing && Controls !== null && <Controls controller={pplayer} />}
+    <div ref={box} class={failed ? 'video-player video-player--failed' : 'video-player'}>
       {failed && <p class="video-player__failed">{VIDEO_FAILED_TEXT}</p>}
     </div>
   );

@@ -12,7 +12,8 @@ import { installBridge } from '../../platform/bridge/bridge';
 import { installFakeHost } from '../../platform/bridge/fake_host';
 import { setKeyValueStoreFactory } from '../../platform/kv_store';
 import { logger } from '../../platform/log';
-import { keepAsked, keepAskedUnder } from './asked_size';
+import { keepAsked } from './asked_size';
+import { keepAskedUnder } from './asked_under_key';
 import {
   getBrand,
   getCategory,

@@ -10,12 +10,3 @@ export function keepAsked(list: unknown, asked: number, what: string): unknown {
   logger.warn(`${what}: ${list.length} entries came, ${asked} were asked for; the first ${asked} are kept`);
   return list.slice(0, asked);
 }
-
-/** The answer object with its list under `key` cut as `keepAsked` does; anything else as it came. */
-export function keepAskedUnder(answer: unknown, key: string, asked: number, what: string): unknown {
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return answer;
-  const fields = answer as Readonly<Record<string, unknown>>;
-  const list = fields[key];
-  const kept = keepAsked(list, asked, `${what} "${key}"`);
-  return kept === list ? answer : { ...fields, [key]: kept };
-}

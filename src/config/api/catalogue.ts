@@ -14,7 +14,8 @@ import {
 } from '../structure/catalogue';
 import { SubscribeUser, placeholderRankText } from '../structure/rank';
 import { postOnly, unawaited } from './http';
-import { keepAsked, keepAskedUnder } from './asked_size';
+import { keepAsked } from './asked_size';
+import { keepAskedUnder } from './asked_under_key';
 import { getList, getRecord } from './service_calls';
 import type { Query } from './http';
 import { checkAndLogin, globalOption, isLogin } from './login';

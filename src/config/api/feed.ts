@@ -2,8 +2,8 @@
 // and two in-memory lists of the goods already met so that the feed can page back without the network.
 
 import { Goods } from '../structure/feed_goods';
-import type { Int } from '../structure/json';
-import { DecodeError, decodeList, parseJsonText } from '../structure/json';
+import type { Int } from '../structure/json_base';
+import { DecodeError, decodeList, parseJsonText } from '../structure/json_base';
 import { keepAsked } from './asked_size';
 import { decodeAnswer, getText, postOnly, unawaited } from './http';
 import { checkUUID, deviceId } from './login';

@@ -7,8 +7,8 @@
 // like a request that got no answer, with `timedOut` set. A GET that lost its connection before any
 // answer is sent once more; nothing else is ever sent again (a POST may have been acted on).
 
-import type { JsonMap } from '../structure/json';
-import { DecodeError, parseJsonText } from '../structure/json';
+import type { JsonMap } from '../structure/json_base';
+import { DecodeError, parseJsonText } from '../structure/json_base';
 import { logger } from '../../platform/log';
 import { takeEarlyResponse } from './early_request';
 import { globalOption } from './login';

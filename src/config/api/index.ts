@@ -6,6 +6,7 @@ export * from './login_within';
 export * from './as_user';
 export * from './http';
 export * from './asked_size';
+export * from './asked_under_key';
 export * from './service_calls';
 export * from './catalogue';
 export * from './feed';

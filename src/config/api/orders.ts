@@ -12,7 +12,7 @@ import { HostChannel } from '../../platform/host_channel';
 import { logger } from '../../platform/log';
 import type { Query } from './http';
 import { decodeAnswer, getText, postOnly } from './http';
-import { keepAskedUnder } from './asked_size';
+import { keepAskedUnder } from './asked_under_key';
 import { getList, getRecord, postJson, putOnly } from './service_calls';
 import { HOST_CHANNEL_NAME } from './host_channel_name';
 import { checkAndLogin } from './login';

@@ -1,8 +1,8 @@
 // The feed's own records: a goods of the recommendation feed and its price. Apart from the rest of the
 // catalogue (catalogue.ts, which re-exports them), since the first screen decodes these alone.
 
-import type { Fields, Int } from './json';
-import { JsonObject } from './json';
+import type { Fields, Int } from './json_base';
+import { BasicJsonObject } from './json_base';
 
 /** The "goods_type" of printed goods; every other type is an e-journal. */
 export const PRINTED_GOODS = 1;
@@ -20,7 +20,7 @@ export class GoodsSpec {
   }
 
   static fromjson(json: unknown, path = ''): GoodsSpec {
-    const o = JsonObject.of(json, path);
+    const o = BasicJsonObject.of(json, path);
     const id = o.int('id');
     o.requireInt('feed_goods_id');
     const price = o.amountText('price');
@@ -52,7 +52,7 @@ export class Goods {
   }
 
   static fromjson(json: unknown, path = ''): Goods {
-    const o = JsonObject.of(json, path);
+    const o = BasicJsonObject.of(json, path);
     const id = o.int('id');
     const brandId = o.int('brand_id');
     o.requireInt('feed_goods_id');

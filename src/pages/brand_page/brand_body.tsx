@@ -7,7 +7,7 @@ import { FailureView } from '../../platform/failure_view';
 import { LoadingCover } from '../../platform/loading';
 import { navigator } from '../../platform/navigator';
 import { useRequest } from '../../platform/use_request';
-import { stopFeedVideoSoon } from '../../shared/feed_player';
+import { stopFeedVideoSoon } from '../../shared/feed_video_stop';
 import { BrandGoodsArea } from './brand_goods_area';
 
 export function BrandBody({ bid, gid }: { bid: number; gid: number }) {

@@ -1,6 +1,6 @@
 import { useEffect } from 'preact/hooks';
 import { PageController } from '../../platform/pager';
-import { useIsTopPage } from '../../platform/navigator';
+import { useIsTopPage } from '../../platform/page_hooks';
 import { topCarousel } from '../../shared/carousel_on_top';
 
 /**

@@ -6,7 +6,7 @@ import { FailureView } from '../../platform/failure_view';
 import { navigator } from '../../platform/navigator';
 import { usePageState } from '../../platform/page_state';
 import { ReadTip } from '../../views/read_tip';
-import { stopFeedVideoSoon } from '../../shared/feed_player';
+import { stopFeedVideoSoon } from '../../shared/feed_video_stop';
 import { ShareView } from '../../views/share_view';
 import { stepAwayFromVideoWhile, moveCarousel } from '../../shared/step_away';
 import { useGoodsDetail } from './goods_detail_request';

@@ -57,8 +57,7 @@ export function HomeTabView({
     const element = track.current;
     if (!element || element.clientWidth <= 0) return undefined;
     const to = index * element.clientWidth;
-    const from = element.scrollLeft;
-    if (Math.abs(to - from) < 1) return undefined;
+    if (Math.abs(to - element.scrollLeft) < 1) return undefined;
     const duration = scaledDuration(SLIDE_MS);
     const motion = scrollAnimation;
     if (duration <= 0 || motion === null) {
@@ -70,31 +69,10 @@ export function HomeTabView({
       element.scrollLeft = to;
       return undefined;
     }
-    element.dataset.sliding = '';
-    sliding.current = motion.runScrollAnimation({
-      from,
-      to,
-      durationMs: duration,
-      curve: motion.Curves.easeInOut,
-      apply: (offset) => {
-        element.scrollLeft = offset;
-      },
-      onDone: () => {
-        sliding.current = null;
-        delete element.dataset.sliding;
-      },
-    });
-    // A finger on the scroller takes over from the slide.
-    const stop = (): void => {
-      sliding.current?.();
+    sliding.current = motion.slideScrollLeft(element, to, duration, () => {
       sliding.current = null;
-      delete element.dataset.sliding;
-    };
-    element.addEventListener('touchstart', stop, { passive: true, once: true });
-    return () => {
-      element.removeEventListener('touchstart', stop);
-      stop();
-    };
+    });
+    return () => sliding.current?.();
   }, [controller, index]);
 
   return (

@@ -11,7 +11,7 @@ import { clearFeedLists, getGoodsDetail } from '../../config/api';
 import type { GoodsDetail } from '../../config/structure/catalogue';
 import type * as ClipReadTipModule from '../../views/clip_read_tip';
 import { logger } from '../../platform/log';
-import { navigator } from '../../platform/navigator';
+import { toNamedUnlessOnTop } from '../../platform/deep_link';
 import { moveTopCarouselOffVideo } from '../../shared/carousel_on_top';
 import { feedPager, rebuildFeed, setLastPageIndex } from './home_state';
 import { feedPlayer } from '../../shared/feed_player';
@@ -58,15 +58,15 @@ function toShop(message: InboundMessage): void {
   const isProduct = valueText(message.jump_type) === '1';
   const id = readDigitsId(message.jump_id, 'jump_id');
   const route = isProduct ? '/product' : '/ejournal';
-  navigator
-    .toNamedUnlessOnTop(route, id)
-    .catch((error: unknown) => logger.warn(`toShop: opening ${route} failed`, error));
+  toNamedUnlessOnTop(route, id).catch((error: unknown) =>
+    logger.warn(`toShop: opening ${route} failed`, error),
+  );
 }
 
 function openEJournalOnTop(goodsId: number): void {
-  navigator
-    .toNamedUnlessOnTop('/ejournal', goodsId)
-    .catch((error: unknown) => logger.warn('openEJournalPage: opening /ejournal failed', error));
+  toNamedUnlessOnTop('/ejournal', goodsId).catch((error: unknown) =>
+    logger.warn('openEJournalPage: opening /ejournal failed', error),
+  );
 }
 
 async function openEJournalPage(message: InboundMessage): Promise<void> {

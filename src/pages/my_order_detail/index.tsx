@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import { checkAndLogin, getOrderInfo } from '../../config/api';
 import { readOrderDetailArgs } from '../../app/route_args';
 import { FailureView } from '../../platform/failure_view';
-import { LoadingPage } from '../../platform/loading';
+import { LoadingPage } from '../../platform/loading_page';
 import { logger } from '../../platform/log';
 import { useRouteArgs } from '../../platform/navigator';
 import { usePageState } from '../../platform/page_state';

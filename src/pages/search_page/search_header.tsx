@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
-import { navigator, useIsTopPage } from '../../platform/navigator';
+import { navigator } from '../../platform/navigator';
+import { useIsTopPage } from '../../platform/page_hooks';
 import { usePageState } from '../../platform/page_state';
 import { HOME_VIEW, SearchState } from './search_state';
 import { addSearchHistory } from './search_history';
