@@ -177,14 +177,19 @@ export class VideoController {
 
   /**
    * Shared use: several holders on screen at once (two pages mid-swipe) each claim the player for
-   * their own video. The newest claim plays. Dropping the newest claim resets the player and hands it
+   * their own video. The newest claim plays; a claim for the video the player holds already goes on with it. Dropping the newest claim resets the player and hands it
    * back to the newest remaining claim, which plays its video again; dropping an older claim leaves
    * the player alone.
    */
   claim(url: string, autoPlay = true): VideoClaim {
     const entry: ClaimEntry = { url, autoPlay };
     this.claims.push(entry);
-    this.setDataSource(url, autoPlay);
+    // The video it already holds (asked for ahead of the view that shows it) keeps what it has loaded.
+    if (this.source === url && !this.released) {
+      if (autoPlay) this.start();
+    } else {
+      this.setDataSource(url, autoPlay);
+    }
     let dropped = false;
     return {
       drop: () => {
