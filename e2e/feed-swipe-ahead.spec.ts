@@ -35,8 +35,8 @@ const recommendation: Sent = { method: 'GET', path: '/shop/recommend' };
 const recordOf = (goods: FeedGoods): Sent => ({ method: 'POST', path: '/shop/history', goodsId: goods.id });
 
 /** For each recommendation the page asked for: the feed pages that had been built by then. */
-function pagesBuiltAtEachRecommendation(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function pagesBuiltAtEachRecommendation(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const asked: string[][] = [];
     (window as unknown as { recommendationsAsked: string[][] }).recommendationsAsked = asked;
     const send = window.fetch.bind(window);
