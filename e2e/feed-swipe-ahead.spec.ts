@@ -97,12 +97,14 @@ test('each forward swipe asks before its page is built, pages cost their request
   if (box === null) throw new Error('the feed is not on screen');
   const start = { x: box.x + box.width / 2, y: box.y + box.height * 0.75 };
   const halfway = { x: start.x, y: box.y + box.height * 0.45 };
+  // Short of where it came down: the scroll began a touch slop after it, and past its start page 1 would show.
+  const back = { x: start.x, y: box.y + box.height * 0.7 };
   await touch.down(start);
   await touch.move(start, halfway);
   await expect(page.locator('.pager__page[data-page="3"] .feed-item')).toHaveCount(1);
-  await touch.move(halfway, start, 20);
+  await touch.move(halfway, back, 20);
   // Still a moment before the finger leaves, so that it does not fling.
-  await touch.move(start, start, 8);
+  await touch.move(back, back, 8);
   await touch.up();
   await restsOn(page, 2, g2);
   await swipe(touch, feed, 'up');
@@ -110,10 +112,10 @@ test('each forward swipe asks before its page is built, pages cost their request
   await expect.poll(abandoned).toEqual([recommendation, recordOf(g3)]);
 
   // Back: from the back stack, one record and no recommendation.
-  const back = since();
+  const backwards = since();
   await swipe(touch, feed, 'down');
   await restsOn(page, 2, g2);
-  await expect.poll(back).toEqual([recordOf(g2)]);
+  await expect.poll(backwards).toEqual([recordOf(g2)]);
 
   // Each recommendation after the first left while only the page at rest was built.
   expect(await recommendationsAsked(page)).toEqual([[], ['0'], ['1'], ['2']]);
