@@ -268,7 +268,7 @@ describe('a goods asked ahead', () => {
     expect(recordedIds()).toEqual([2]);
   });
 
-  it('one that failed before a page took it is forgotten: the page asks for its own', async () => {
+  it("one that failed before a page took it is that page's failure; the page's retry asks afresh", async () => {
     let failed = false;
     service.answer = () => {
       if (failed) return answer(8);
@@ -278,6 +278,8 @@ describe('a goods asked ahead', () => {
     askGoodsAhead();
     await waitForRequests(1);
     await new Promise((resolve) => setTimeout(resolve, 50));
+    await expect(getGoods('normal')).rejects.toThrow(/GET \/shop\/recommend failed: status 500/);
+    expect(service.requests).toHaveLength(1);
     expect(ids([await getGoods('normal')])).toEqual([8]);
     expect(service.requests).toHaveLength(2);
   });

@@ -167,12 +167,9 @@ export function askGoodsAhead(): void {
       return { goods: fresh, done: taken.then((use) => recordIfAsked(fresh, use)) };
     }),
   );
-  const ahead: GoodsAhead = { goods, take };
-  goodsAhead = ahead;
-  // One that failed before a page took it is forgotten: the page asks for its own.
-  goods.catch(() => {
-    if (goodsAhead === ahead) goodsAhead = null;
-  });
+  // One that fails is still the next page's, as its own request would have been: that page shows the failure.
+  goods.catch(() => {});
+  goodsAhead = { goods, take };
 }
 
 /** Forgets the goods asked ahead (a reset of the feed): no page shows it, no record is sent for it. */
