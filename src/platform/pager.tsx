@@ -149,6 +149,11 @@ export interface PagerProps {
   itemBuilder: (index: number) => ComponentChildren;
   /** Called once a swipe or a jump has settled on a different page. */
   onPageChanged?: (index: number) => void;
+  /**
+   * Called at the first scroll toward a neighbour that is not built, before it comes into view and is built:
+   * once per neighbour until the pager rests again.
+   */
+  onHeadingTo?: (index: number) => void;
   /** Pull down at the top of the first page (vertical pagers only); the spinner shows until it settles. */
   onRefresh?: () => Promise<void>;
   /** Changing it builds the pages in view again. */
@@ -186,6 +191,8 @@ export class Pager extends Component<PagerProps> implements PagerClient, MovingP
   /** True while the scroll position waits to be placed for the current window. */
   scrollPending = true;
   private buildQueued = false;
+  /** The neighbour the owner was last told a scroll is heading to, since the pager last rested. */
+  private toldHeadingTo: number | null = null;
   private stopSettleListening: (() => void) | null = null;
   /** Made with the first programmatic move, once its code is here. */
   private motion: PagerMotion | null = null;
@@ -215,6 +222,7 @@ export class Pager extends Component<PagerProps> implements PagerClient, MovingP
       this.resize.observe(track);
     }
     this.stopSettleListening = listenScrollSettled(track, this.onScrollEnd);
+    track.addEventListener('scroll', this.onScroll, { passive: true });
     track.addEventListener('touchstart', this.onTouchStart, { passive: true });
     this.detachController = this.controller.attach(this);
     this.buildQueued = this.hasPages();
@@ -245,6 +253,7 @@ export class Pager extends Component<PagerProps> implements PagerClient, MovingP
     this.lastTouch = null;
     this.motion?.stopAll();
     const track = this.track;
+    track?.removeEventListener('scroll', this.onScroll);
     track?.removeEventListener('touchstart', this.onTouchStart);
   }
 
@@ -255,6 +264,7 @@ export class Pager extends Component<PagerProps> implements PagerClient, MovingP
     const page = clampPage(target, this.props.itemCount);
     this.motion?.stopAll();
     this.scrollPending = true;
+    this.toldHeadingTo = null;
     if (page === this.page && this.built.has(page)) {
       // A jump lands on one page: a neighbour half in view from a swipe is not in view after it.
       this.dropAllBut(page);
@@ -491,6 +501,24 @@ export class Pager extends Component<PagerProps> implements PagerClient, MovingP
     this.motion?.startPending();
   };
 
+  /**
+   * The first scroll away from the resting place tells the owner which neighbour is coming, a frame or more
+   * before the intersection observer reports it in view: the owner may start that page's work sooner.
+   */
+  private readonly onScroll = (): void => {
+    const onHeadingTo = this.props.onHeadingTo;
+    const size = this.knownSize;
+    if (onHeadingTo === undefined || this.scrollPending || size <= 0 || !this.hasPages()) return;
+    const [first, last] = pageWindow(this.page, this.props.itemCount);
+    const moved = this.offset() - (this.page - first) * size;
+    // Less than a pixel is a rounding of the resting place, not a move.
+    if (Math.abs(moved) < 1) return;
+    const target = moved > 0 ? this.page + 1 : this.page - 1;
+    if (target < first || target > last || this.built.has(target) || this.toldHeadingTo === target) return;
+    this.toldHeadingTo = target;
+    onHeadingTo(target);
+  };
+
   private readonly onScrollEnd = (): void => {
     if (this.motion?.busy) return;
     const size = this.size();
@@ -501,6 +529,7 @@ export class Pager extends Component<PagerProps> implements PagerClient, MovingP
 
   /** The pager rests on `page`: re-centre the window and tell the owner. */
   settle(page: number): void {
+    this.toldHeadingTo = null;
     const [oldFirst, oldLast] = pageWindow(this.page, this.props.itemCount);
     const changed = page !== this.page;
     this.page = page;

@@ -345,6 +345,25 @@ describe('claimVideo', () => {
     expect(media.loads.length - loadsBefore).toBe(resets);
   });
 
+  it('a claim for the video the player holds goes on with what it has loaded; dropping it leaves the newest alone', () => {
+    const { controller, media } = setup();
+    // Asked for ahead of the view that shows it.
+    const ahead = claimVideo(controller, '/b.mp4');
+    media.metadata();
+    const loadsBefore = media.loads.length;
+    const view = claimVideo(controller, '/b.mp4');
+    expect([controller.dataSource, controller.state]).toEqual(['/b.mp4', 'started']);
+    expect(media.loads.length).toBe(loadsBefore);
+    ahead.drop();
+    expect([controller.dataSource, controller.state, media.loads.length]).toEqual([
+      '/b.mp4',
+      'started',
+      loadsBefore,
+    ]);
+    view.drop();
+    expect(controller.dataSource).toBeNull();
+  });
+
   it('a claim dropped twice or after release changes nothing', () => {
     const { controller } = setup();
     const a = claimVideo(controller, '/a.mp4');

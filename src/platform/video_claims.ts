@@ -18,7 +18,8 @@ interface ClaimEntry {
 const claimsOf = new WeakMap<VideoController, ClaimEntry[]>();
 
 /**
- * Claims `player` for `url`. The newest claim plays. Dropping the newest claim resets the player and hands it
+ * Claims `player` for `url`. The newest claim plays; a claim for the video the player holds already goes on
+ * with it. Dropping the newest claim resets the player and hands it
  * back to the newest remaining claim, which plays its video again; dropping an older claim leaves the player
  * alone. A released player changes no more.
  */
@@ -30,7 +31,12 @@ export function claimVideo(player: VideoController, url: string, autoPlay = true
   }
   const entry: ClaimEntry = { url, autoPlay };
   claims.push(entry);
-  player.setDataSource(url, autoPlay);
+  // The video it already holds (asked for ahead of the view that shows it) keeps what it has loaded.
+  if (player.dataSource === url && player.state !== 'end') {
+    if (autoPlay) player.start();
+  } else {
+    player.setDataSource(url, autoPlay);
+  }
   let dropped = false;
   return {
     drop: () => {

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Goods } from '../structure/catalogue';
 import { goodsDoc } from '../structure/fixtures/catalogue';
 import { DecodeError } from '../structure/json';
@@ -8,6 +8,7 @@ import type { FakeHost } from '../../platform/bridge/fake_host';
 import { installFakeHost } from '../../platform/bridge/fake_host';
 import { setKeyValueStoreFactory } from '../../platform/kv_store';
 import {
+  askGoodsAhead,
   changeFeedGoods,
   clearFeedLists,
   popBackStack,
@@ -15,6 +16,7 @@ import {
   backStack,
   shownGoods,
   pushBackStack,
+  RECORD_HOLD_MAX_MS,
   RECORD_WAIT_MS,
   recordViewed,
   resetRecommendationTurn,
@@ -203,6 +205,145 @@ describe('one recommendation at a time', () => {
     const [one, two] = [getGoods('normal', { recordView: true }), getGoods('normal')];
     await (first === 'rejects' ? expect(one).rejects.toThrow(/500/) : expect(one).resolves.toBeDefined());
     expect(ids([await two])).toEqual([7]);
+  });
+});
+
+describe('a goods asked ahead', () => {
+  const exchanges = () => service.requests.map((r) => `${r.method} ${r.path.replace(/^\/api/, '')}`);
+  const recordedIds = () =>
+    service.requests
+      .filter((r) => r.method === 'POST')
+      .map((r) => (JSON.parse(r.body) as { feed_goods_id: number }).feed_goods_id);
+  const waitForRequests = (count: number) =>
+    vi.waitFor(() => expect(service.requests).toHaveLength(count), { timeout: 3000 });
+
+  it('is asked for at once, and is the goods of the next page that asks: one request, its record once taken', async () => {
+    let next = 1;
+    service.answer = (request) => (request.method === 'POST' ? '{}' : answer(next++));
+    askGoodsAhead();
+    askGoodsAhead();
+    await waitForRequests(1);
+    // Not the feed's until a page takes it.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect([ids(shownGoods), recordedIds()]).toEqual([[], []]);
+
+    expect(ids([await getGoods('normal', { recordView: true })])).toEqual([1]);
+    await waitForRequests(2);
+    expect(exchanges()).toEqual(['GET /shop/recommend', 'POST /shop/history']);
+    expect([ids(shownGoods), recordedIds()]).toEqual([[1], [1]]);
+    // The page after asks for its own.
+    expect(ids([await getGoods('normal')])).toEqual([2]);
+    expect(exchanges()).toEqual(['GET /shop/recommend', 'POST /shop/history', 'GET /shop/recommend']);
+  });
+
+  it('waits for the record of the goods before it, and the next waits for its record', async () => {
+    let next = 1;
+    service.answer = (request) =>
+      request.method === 'POST' ? { body: '{}', delayMs: 30 } : { body: answer(next++), delayMs: 30 };
+    const recorded = { recordView: true };
+    const first = getGoods('normal', recorded);
+    askGoodsAhead();
+    const pages = [await first, await getGoods('normal', recorded), await getGoods('normal', recorded)];
+    expect(ids(pages)).toEqual([1, 2, 3]);
+    await waitForRequests(6);
+    expect(exchanges()).toEqual([
+      'GET /shop/recommend',
+      'POST /shop/history',
+      'GET /shop/recommend',
+      'POST /shop/history',
+      'GET /shop/recommend',
+      'POST /shop/history',
+    ]);
+    expect(recordedIds()).toEqual([1, 2, 3]);
+  });
+
+  it('a reset forgets it: the next page asks afresh, and no record goes for the forgotten goods', async () => {
+    let next = 1;
+    service.answer = (request) => (request.method === 'POST' ? '{}' : answer(next++));
+    askGoodsAhead();
+    await waitForRequests(1);
+    clearFeedLists();
+    expect(ids([await getGoods('normal', { recordView: true })])).toEqual([2]);
+    await waitForRequests(3);
+    expect(recordedIds()).toEqual([2]);
+  });
+
+  it("one that failed before a page took it is that page's failure; the page's retry asks afresh", async () => {
+    let failed = false;
+    service.answer = () => {
+      if (failed) return answer(8);
+      failed = true;
+      return { status: 500, body: '{}' };
+    };
+    askGoodsAhead();
+    await waitForRequests(1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await expect(getGoods('normal')).rejects.toThrow(/GET \/shop\/recommend failed: status 500/);
+    expect(service.requests).toHaveLength(1);
+    expect(ids([await getGoods('normal')])).toEqual([8]);
+    expect(service.requests).toHaveLength(2);
+  });
+
+  it('a "history" request after a reset does not wait behind one no page took', async () => {
+    service.answer = inTurn(answer(1), answer(2));
+    askGoodsAhead();
+    await waitForRequests(1);
+    shownGoods.length = 0;
+    await expect(getGoods('history')).resolves.toMatchObject({ id: 2 });
+    expect(types()).toEqual(['normal', 'history']);
+  });
+});
+
+describe('the history record of a goods whose cover is on its way', () => {
+  const posts = () => service.requests.filter((r) => r.method === 'POST');
+  let next = 1;
+  beforeEach(() => {
+    next = 1;
+    service.answer = (request) => (request.method === 'POST' ? '{}' : answer(next++));
+  });
+  /** A cover that comes when the test says. */
+  function coverInWhenTold() {
+    let comeIn: () => void = () => {};
+    const settled = new Promise<void>((resolve) => (comeIn = resolve));
+    return { use: { recordView: true, recordAfter: () => settled }, comeIn };
+  }
+
+  it('leaves once the cover is in, not with the answer', async () => {
+    const cover = coverInWhenTold();
+    await getGoods('normal', cover.use);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(posts()).toHaveLength(0);
+    cover.comeIn();
+    await vi.waitFor(() => expect(posts()).toHaveLength(1));
+  });
+
+  it('leaves all the same when the cover never comes', async () => {
+    await getGoods('normal', { recordView: true, recordAfter: () => new Promise(() => {}) });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(posts()).toHaveLength(0);
+    await vi.waitFor(() => expect(posts()).toHaveLength(1), { timeout: RECORD_HOLD_MAX_MS + 2000 });
+  });
+
+  it('leaves at once when the next recommendation is wanted, which goes once the record is done', async () => {
+    const cover = coverInWhenTold();
+    await getGoods('normal', cover.use);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(posts()).toHaveLength(0);
+    const second = getGoods('normal');
+    await vi.waitFor(() => expect(posts()).toHaveLength(1));
+    expect(ids([await second])).toEqual([2]);
+    expect(service.requests.map((r) => r.method)).toEqual(['GET', 'POST', 'GET']);
+  });
+
+  it('of a goods from the back stack waits for its cover too', async () => {
+    pushBackStack(await getGoods('normal'));
+    service.requests.length = 0;
+    const cover = coverInWhenTold();
+    await expect(popBackStack(cover.use)).resolves.toMatchObject({ id: 1 });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(posts()).toHaveLength(0);
+    cover.comeIn();
+    await vi.waitFor(() => expect(posts()).toHaveLength(1));
   });
 });
 

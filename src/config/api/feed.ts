@@ -20,6 +20,7 @@ export const backStack: Goods[] = [];
 export function clearFeedLists(): void {
   shownGoods.length = 0;
   backStack.length = 0;
+  dropGoodsAhead();
 }
 
 /**
@@ -38,8 +39,13 @@ const RECOMMEND_PATH = '/shop/recommend';
 
 /** What the feed does with a goods as soon as it is here. */
 export interface FeedGoodsUse {
-  /** Send its history record (`recordViewed`) at once. */
+  /** Send its history record (`recordViewed`). */
   readonly recordView: boolean;
+  /**
+   * Settles once the goods' cover is in (loaded or failed): the record waits for it, so that it does not share
+   * the network with the cover, `RECORD_HOLD_MAX_MS` at most. Without it the record leaves at once.
+   */
+  readonly recordAfter?: () => Promise<unknown>;
 }
 
 const UNRECORDED: FeedGoodsUse = { recordView: false };
@@ -51,9 +57,29 @@ const UNRECORDED: FeedGoodsUse = { recordView: false };
  */
 let recommendationTurn: Promise<unknown> = Promise.resolve();
 
+/** How often the tests reset the turn: a record still held for its cover then belongs to no test. */
+let turnResets = 0;
+
+/** Recommendations waiting for their turn; a history record held for its cover goes at once while any wait. */
+let asksWaiting = 0;
+let onAskWaiting: Array<() => void> = [];
+
+/** Settles as soon as a recommendation waits for its turn (at once if one does). */
+function nextRecommendationWanted(): Promise<void> {
+  if (asksWaiting > 0) return Promise.resolve();
+  return new Promise((resolve) => onAskWaiting.push(resolve));
+}
+
 /** Runs `ask` once every earlier recommendation is done with; the next waits for `ask`'s `done` too. */
 function inRecommendationTurn(ask: () => Promise<{ goods: Goods; done: Promise<unknown> }>): Promise<Goods> {
-  const asked = recommendationTurn.then(ask);
+  asksWaiting += 1;
+  const waiting = onAskWaiting;
+  onAskWaiting = [];
+  for (const release of waiting) release();
+  const asked = recommendationTurn.then(() => {
+    asksWaiting -= 1;
+    return ask();
+  });
   recommendationTurn = asked.then(
     ({ done }) => done.catch(() => {}),
     () => {},
@@ -85,16 +111,71 @@ async function recommendedGoods(type: FeedType): Promise<Goods> {
  */
 export const RECORD_WAIT_MS = 2000;
 
+/** The longest a history record waits for its goods' cover: a page left meanwhile still gets its record. */
+export const RECORD_HOLD_MAX_MS = 1000;
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Until the history record may leave: once the cover is in (`recordAfter`), after `RECORD_HOLD_MAX_MS`, or as
+ * soon as the next recommendation is wanted, which waits for this record anyway.
+ */
+function recordMayLeave(use: FeedGoodsUse): Promise<unknown> {
+  if (use.recordAfter === undefined) return Promise.resolve();
+  const coverIn = use.recordAfter().catch(() => {});
+  return Promise.race([coverIn, sleep(RECORD_HOLD_MAX_MS), nextRecommendationWanted()]);
+}
+
 /**
  * Sends the history record when `use` asks for one; settles (never fails) once it is done with, or
- * after `RECORD_WAIT_MS`, whichever comes first.
+ * `RECORD_WAIT_MS` after it left, whichever comes first.
  */
-function recordIfAsked(goods: Goods, use: FeedGoodsUse): Promise<unknown> {
-  if (!use.recordView) return Promise.resolve();
+async function recordIfAsked(goods: Goods, use: FeedGoodsUse): Promise<unknown> {
+  if (!use.recordView) return;
+  const turnsReset = turnResets;
+  await recordMayLeave(use);
+  if (turnsReset !== turnResets) return;
   const record = recordViewed(goods.id);
   unawaited(record, `history record of goods ${goods.id}`);
   const settled = record.catch(() => {});
-  return Promise.race([settled, new Promise((resolve) => setTimeout(resolve, RECORD_WAIT_MS))]);
+  return Promise.race([settled, sleep(RECORD_WAIT_MS)]);
+}
+
+/** A fresh recommendation asked for before the page that shows it is built. */
+interface GoodsAhead {
+  readonly goods: Promise<Goods>;
+  /** Hands the goods to the page that takes it (its history record follows `use`). */
+  readonly take: (use: FeedGoodsUse) => void;
+}
+
+/** The recommendation asked ahead that no page has taken yet. */
+let goodsAhead: GoodsAhead | null = null;
+
+/**
+ * Asks now for the goods of the next page that will want a fresh one (a swipe has started toward it), in
+ * the same turn as every recommendation: the next `getGoods("normal")` takes it instead of asking. Its
+ * history record, and any later recommendation, wait for a page to take it. Asks nothing while one is
+ * already waiting to be taken.
+ */
+export function askGoodsAhead(): void {
+  if (goodsAhead !== null) return;
+  let take: (use: FeedGoodsUse) => void = () => {};
+  const taken = new Promise<FeedGoodsUse>((resolve) => (take = resolve));
+  const goods = checkUUID().then(() =>
+    inRecommendationTurn(async () => {
+      const fresh = await recommendedGoods('normal');
+      return { goods: fresh, done: taken.then((use) => recordIfAsked(fresh, use)) };
+    }),
+  );
+  // One that fails is still the next page's, as its own request would have been: that page shows the failure.
+  goods.catch(() => {});
+  goodsAhead = { goods, take };
+}
+
+/** Forgets the goods asked ahead (a reset of the feed): no page shows it, no record is sent for it. */
+function dropGoodsAhead(): void {
+  goodsAhead?.take(UNRECORDED);
+  goodsAhead = null;
 }
 
 /**
@@ -108,10 +189,20 @@ export async function getGoods(type: FeedType, use: FeedGoodsUse = UNRECORDED): 
     void recordIfAsked(onScreen, use);
     return onScreen;
   }
-  const goods = await inRecommendationTurn(async () => {
-    const fresh = await recommendedGoods(type);
-    return { goods: fresh, done: recordIfAsked(fresh, use) };
-  });
+  const ahead = goodsAhead;
+  let goods: Goods;
+  if (type === 'normal' && ahead !== null) {
+    goodsAhead = null;
+    ahead.take(use);
+    goods = await ahead.goods;
+  } else {
+    // A request of another kind would wait for ever behind a goods asked ahead that no page takes.
+    dropGoodsAhead();
+    goods = await inRecommendationTurn(async () => {
+      const fresh = await recommendedGoods(type);
+      return { goods: fresh, done: recordIfAsked(fresh, use) };
+    });
+  }
   shownGoods.push(goods);
   return goods;
 }
@@ -134,7 +225,11 @@ export async function recordViewed(goodsId: Int): Promise<void> {
   await postOnly('/shop/history', { dev_mac: deviceId, feed_goods_id: goodsId });
 }
 
-/** For tests: no earlier recommendation is waited for. */
+/** For tests: no earlier recommendation is waited for, and none asked ahead or record held is kept. */
 export function resetRecommendationTurn(): void {
+  dropGoodsAhead();
   recommendationTurn = Promise.resolve();
+  turnResets += 1;
+  asksWaiting = 0;
+  onAskWaiting = [];
 }

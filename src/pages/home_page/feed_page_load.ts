@@ -11,6 +11,11 @@ export interface FeedPageLoad {
   /** The decision the load was started with; a retry starts it again. */
   readonly decision: FeedItemDecision;
   readonly goods: Promise<Goods>;
+  /**
+   * The page shows the goods and has asked for its cover: the history record waits until `cover` settles
+   * (a while at most). The first call counts; a page that never calls it gets its record after that while.
+   */
+  coverAsked(cover: Promise<unknown>): void;
 }
 
 type Outcome = 'loading' | 'arrived' | 'failed';
@@ -25,14 +30,16 @@ function takeIn(goods: Goods, decision: FeedItemDecision): void {
 
 /** Starts the goods load of page `index` by `decision`; it becomes the feed's last load. */
 export function startFeedPageLoad(index: number, decision: FeedItemDecision): FeedPageLoad {
-  const use = { recordView: decision.recordView };
+  let coverAsked: (cover: Promise<unknown>) => void = () => {};
+  const coverIn = new Promise<unknown>((resolve) => (coverAsked = resolve));
+  const use = { recordView: decision.recordView, recordAfter: () => coverIn };
   const source = decision.fromBackStack ? popBackStack(use) : getGoods(decision.feedType, use);
   // Also for a page swiped away meanwhile: the lists must stay in step with the pages visited.
   const goods = source.then((arrived) => {
     takeIn(arrived, decision);
     return arrived;
   });
-  const load = { index, decision, goods };
+  const load = { index, decision, goods, coverAsked };
   const entry = { load, outcome: 'loading' as Outcome };
   lastLoad = entry;
   goods.then(

@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { backStack, shownGoods } from '../../config/api';
+import { backStack, RECORD_HOLD_MAX_MS, shownGoods } from '../../config/api';
 import { animationScale } from '../../platform/animation';
 import { installFakeHost } from '../../platform/bridge/fake_host';
 import { firstContentShown, markFirstContentShown } from '../../platform/first_content';
 import { logger } from '../../platform/log';
 import { PageScope } from '../../platform/navigator';
 import { ToastHost } from '../../platform/toast';
-import { HomeDisplayPage, refreshFeed } from './home_display_page';
+import { goodsAheadOf, HomeDisplayPage, refreshFeed } from './home_display_page';
 import { loadNewArrival } from './shop_display_page';
 import { resetFeedState } from './testing';
 import { feedPager, rebuildFeed } from './home_state';
@@ -148,7 +148,8 @@ describe('the feed', () => {
     fireEvent.click(retry() as HTMLElement);
     await vi.waitFor(() => expect(goodsOnScreen()).toBe(2));
     expect(recommendTypes()).toEqual(['normal', 'normal', 'normal']);
-    expect(recorded()).toEqual([1, 2]);
+    // The record waits for the cover, which happy-dom never loads: it leaves after the longest hold.
+    await vi.waitFor(() => expect(recorded()).toEqual([1, 2]), { timeout: RECORD_HOLD_MAX_MS + 1000 });
   });
 
   it('a page rebuilt in place while it loads goes on loading and shows its own goods, not the one before', async () => {
@@ -167,6 +168,47 @@ describe('the feed', () => {
     await vi.waitFor(() => expect(goodsOnScreen()).toBe(2));
     expect(recommendTypes()).toEqual(['normal', 'normal']);
     expect(ids(backStack)).toEqual([1, 2]);
+  });
+
+  it('a swipe toward the next page asks for its goods before the page is built; the page shows that goods', async () => {
+    await openFeed();
+    // The pager tells of the swipe's first scroll toward page 1.
+    goodsAheadOf(1);
+    await settle();
+    expect(recommendTypes()).toEqual(['normal', 'normal']);
+    expect(ids(shownGoods)).toEqual([1, 1]);
+    await goTo(1);
+    expect(goodsOnScreen()).toBe(2);
+    expect(recommendTypes()).toEqual(['normal', 'normal']);
+    expect(ids(backStack)).toEqual([1, 2]);
+    await vi.waitFor(() => expect(recorded()).toEqual([1, 2]), { timeout: RECORD_HOLD_MAX_MS + 1000 });
+  });
+
+  it.each([
+    ['back', 0],
+    ['onto the page built last', 1],
+  ])('a swipe toward a page built %s asks nothing ahead', async (_case, toward) => {
+    await openFeed();
+    await goTo(1);
+    goodsAheadOf(toward);
+    await settle();
+    expect(recommendTypes()).toEqual(['normal', 'normal']);
+    await vi.waitFor(() => expect(recorded()).toEqual([1, 2]));
+  });
+
+  it('a swipe that came back before its page was built loses nothing: the next forward page shows that goods', async () => {
+    await openFeed();
+    await goTo(1);
+    // Toward page 2, and back before it was built.
+    goodsAheadOf(2);
+    await settle();
+    await goTo(0);
+    expect(goodsOnScreen()).toBe(1);
+    await goTo(1);
+    expect(goodsOnScreen()).toBe(3);
+    expect(recommendTypes()).toEqual(['normal', 'normal', 'normal']);
+    expect(ids(backStack)).toEqual([1, 3]);
+    await vi.waitFor(() => expect(recorded()).toEqual([1, 2, 1, 3]), { timeout: RECORD_HOLD_MAX_MS + 1000 });
   });
 
   it('shows the loading indicator over a black page until the goods arrives', async () => {

@@ -1,5 +1,5 @@
 import { useLayoutEffect } from 'preact/hooks';
-import { clearFeedLists, popBackStack } from '../../config/api';
+import { askGoodsAhead, clearFeedLists, popBackStack } from '../../config/api';
 import { animationScale } from '../../platform/animation';
 import { logger } from '../../platform/log';
 import { Pager } from '../../platform/pager';
@@ -32,6 +32,15 @@ export function feedItemBuilder(index: number) {
   return <HomePageViewBuilder index={index} decision={plan.decision} />;
 }
 
+/**
+ * A swipe has started toward page `index`: when that page will be built as a forward page, its goods is
+ * asked for now, while the page comes into view, instead of once it is built.
+ */
+export function goodsAheadOf(index: number): void {
+  const { decision } = planFeedItem(index, lastPageIndex);
+  if (!decision.fromBackStack && decision.feedType === 'normal') askGoodsAhead();
+}
+
 /** Pull-to-refresh: both lists emptied and the page on screen built afresh as a forward page. */
 export function refreshFeed(): Promise<void> {
   clearFeedLists();
@@ -57,6 +66,7 @@ export function HomeDisplayPage() {
         axis="vertical"
         controller={feedPager}
         itemBuilder={feedItemBuilder}
+        onHeadingTo={goodsAheadOf}
         onRefresh={refreshFeed}
         buildKey={build}
       />

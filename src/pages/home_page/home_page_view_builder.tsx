@@ -5,7 +5,7 @@ import { FailureView } from '../../platform/failure_view';
 import { LoadingCover } from '../../platform/loading';
 import { firstContentShown, markFirstContentShown } from '../../platform/first_content';
 import { logger } from '../../platform/log';
-import { askForPicture } from '../../shared/early_picture';
+import { askForCover } from './feed_cover';
 import type { FeedItemDecision } from './feed_decision';
 import type { FeedPageLoad } from './feed_page_load';
 import { startFeedPageLoad } from './feed_page_load';
@@ -31,18 +31,24 @@ export function HomePageViewBuilder({ index, decision, takeOver = null }: FeedIt
   useEffect(() => {
     let shown = true;
     let cancelStep = (): void => {};
+    let releaseCover = (): void => {};
     setState({ kind: 'loading' });
     const load = attempt === 0 && takeOver !== null ? takeOver : startFeedPageLoad(index, decision);
     load.goods.then(
       (goods) => {
         if (!shown) return;
         if (!firstContentShown.peek()) {
+          // Rendered whole in this task, its cover asked for by the render itself: the record waits for nothing.
+          load.coverAsked(Promise.resolve());
           setState({ kind: 'ready', goods, overlay: true });
           return;
         }
+        // The cover's download need not wait for its frame; the history record waits for the cover.
+        const cover = askForCover(goods);
+        releaseCover = cover.release;
+        load.coverAsked(cover.settled);
         // Mid-swipe the answer, the cover and the overlay each get a frame of their own: together
-        // they made one frame of over 50 ms on a slow phone. The cover's download need not wait for its frame.
-        if (goods.coverType === 1) askForPicture(goods.cover);
+        // they made one frame of over 50 ms on a slow phone.
         cancelStep = afterNextPaint(() => {
           setState({ kind: 'ready', goods, overlay: false });
           // A paint later than the cover's own effects, which run after its first paint.
@@ -60,6 +66,7 @@ export function HomePageViewBuilder({ index, decision, takeOver = null }: FeedIt
     return () => {
       shown = false;
       cancelStep();
+      releaseCover();
     };
   }, [index, decision, takeOver, attempt]);
 
