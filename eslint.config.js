@@ -59,7 +59,7 @@ const layerRules = [
     .map((page) => ({
       page,
       // A deliberate exception: the favourites screen has no route of its own, it is the home page's second tab.
-      reaches: page === 'home_page' ? [page, 'collection_page'] : [page],
+      reaches: page === 'home' ? [page, 'favourites'] : [page],
     }))
     .map(({ page, reaches }) => ({
       files: [`src/pages/${page}/**/*.{ts,tsx}`],
@@ -109,10 +109,7 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
       'no-console': 'error',
-      'no-restricted-globals': [
-        'error',
-        { name: 'fetch', message: 'All HTTP goes through config/api/http.ts.' },
-      ],
+      'no-restricted-globals': ['error', { name: 'fetch', message: 'All HTTP goes through api/http.ts.' }],
     },
   },
   {
@@ -121,7 +118,7 @@ export default tseslint.config(
     rules: { 'no-console': 'off' },
   },
   {
-    files: ['src/config/api/http.ts'],
+    files: ['src/api/http.ts'],
     rules: { 'no-restricted-globals': 'off' },
   },
   {

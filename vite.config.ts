@@ -3,7 +3,7 @@ import { defineConfig, minifySync } from 'vite';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { contentSecurityPolicy, isStandInBuild } from './src/config/api/content_policy.ts';
+import { contentSecurityPolicy, isStandInBuild } from './src/api/content_policy.ts';
 
 /** The dev server injects <style> elements and an inline client, which the shipped policy refuses. */
 function devWithoutCsp(): Plugin {
@@ -76,7 +76,7 @@ function pageFromBuild(): Plugin {
   };
 }
 
-// Deployment settings reach the bundle as SHOP_* values at build time (read in config/api/settings.ts).
+// Deployment settings reach the bundle as SHOP_* values at build time (read in api/settings.ts).
 export default defineConfig({
   base: './',
   plugins: [devWithoutCsp(), pageFromBuild()],

@@ -107,7 +107,7 @@ export function lazyChunks(manifest, outDir) {
   };
 }
 
-/** "src/pages/search_page/index.tsx" → "search_page". @param {string} key */
+/** "src/pages/search/index.tsx" → "search". @param {string} key */
 function screenName(key) {
   const match = /^src\/pages\/([^/]+)/.exec(key);
   return match?.[1] ?? key;

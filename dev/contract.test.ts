@@ -43,18 +43,18 @@ import {
   searchKeyword,
   pushBackStack,
   recordViewed,
-} from '../src/config/api';
-import type { MyOrder } from '../src/config/structure/my_orders';
-import { BrandCategory, Goods, GoodsDetail } from '../src/config/structure/catalogue';
-import { SubscribeUser } from '../src/config/structure/rank';
+} from '../src/api';
+import type { MyOrder } from '../src/records/my_orders';
+import { BrandCategory, Goods, GoodsDetail } from '../src/records/catalogue';
+import { SubscribeUser } from '../src/records/rank';
 import { installBridge } from '../src/platform/bridge/bridge';
 import type { FakeHost } from '../src/platform/bridge/fake_host';
 import { installFakeHost } from '../src/platform/bridge/fake_host';
 import { setKeyValueStoreFactory } from '../src/platform/kv_store';
 import { navigator } from '../src/platform/navigator';
-import { readFavourites } from '../src/pages/collection_page/favourites';
-import { readCodeOf } from '../src/pages/ejournal_page/ejournal_share_body';
-import { readIosConfig } from '../src/pages/home_page/version';
+import { readFavourites } from '../src/pages/favourites/favourites';
+import { readCodeOf } from '../src/pages/ejournal/ejournal_share_body';
+import { readIosConfig } from '../src/pages/home/version';
 import { BRANDS, CATEGORIES, GOODS } from './shop-service/catalogue.mjs';
 import { DEMO, SECOND, testServer } from './test-server.mjs';
 
@@ -62,7 +62,7 @@ vi.mock('../src/platform/toast', () => ({
   showToast: vi.fn(),
 }));
 vi.mock('../src/platform/navigator', () => ({
-  navigator: { toNamed: vi.fn(() => Promise.resolve()), back: vi.fn() },
+  navigator: { openRoute: vi.fn(() => Promise.resolve()), back: vi.fn() },
 }));
 
 const DEVICE = '5d0c2f7e-8a41-4b6e-9c3d-1e2f3a4b5c6d';

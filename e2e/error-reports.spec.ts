@@ -9,7 +9,7 @@ test('a screen whose code does not arrive is reported to the host, which logs it
   page,
   standIns,
 }) => {
-  await page.route('**/module/static/search_page-*.js', (route) => route.abort('connectionreset'));
+  await page.route('**/module/static/search-*.js', (route) => route.abort('connectionreset'));
   const app = await openSimulator(page, standIns);
   await topPage(app).getByRole('button', { name: '搜索' }).click();
   const search = app.locator('.nav-page[data-route="/search"]');
@@ -19,7 +19,7 @@ test('a screen whose code does not arrive is reported to the host, which logs it
     .poll(async () =>
       (await sentToHost(page, 'platform')).filter((m) => (m as { action?: string }).action === 'report'),
     )
-    .toEqual([{ action: 'report', level: 'error', text: expect.stringMatching(/search_page-[\w-]+\.js/) }]);
+    .toEqual([{ action: 'report', level: 'error', text: expect.stringMatching(/search-[\w-]+\.js/) }]);
   await expect(page.locator('.log-entry.host', { hasText: 'report (error): ' })).toHaveCount(1);
 
   await search.getByRole('button', { name: '返回' }).click();

@@ -177,9 +177,7 @@ test.describe('the module alone on a phone', () => {
     await expect(page.locator('.shop-display__action img').first()).toHaveAttribute('src', /购买/);
     // Then, without a tap, the code of the screens a tap opens.
     await expect
-      .poll(() =>
-        ['product_page', 'ejournal_page', 'brand_page', 'search_page'].filter((c) => chunks.includes(c)),
-      )
+      .poll(() => ['product', 'ejournal', 'brand', 'search'].filter((c) => chunks.includes(c)))
       .toHaveLength(4);
     // And the pictures of the detail headers' buttons, so that the page a tap opens shows whole.
     await expect.poll(() => pictures).toContain('商品详情-返回.png');

@@ -25,7 +25,7 @@ interface PagerFixture {
   mounted(): number[];
   slots(): number;
   finishRefresh(): void;
-  rebuild(): void;
+  remount(): void;
   setPhase(value: string): void;
 }
 
@@ -109,7 +109,7 @@ test('each fling moves exactly one page and the endless window stays small', asy
   await fillsViewport(page, 8);
 });
 
-test('mid-swipe only the current page and the revealed one are built', async ({ page }) => {
+test('mid-swipe only the current page and the revealed one are rendered', async ({ page }) => {
   const touch = await open(page);
   await touch.down({ x: 180, y: 600 });
   await touch.move({ x: 180, y: 600 }, { x: 180, y: 350 });
@@ -128,7 +128,7 @@ test('mid-swipe only the current page and the revealed one are built', async ({ 
   expect(s.changes).toEqual([1]);
 });
 
-test('a page that comes back into view is built again', async ({ page }) => {
+test('a page that comes back into view is rendered again', async ({ page }) => {
   const touch = await open(page);
   await touch.swipe(up.from, up.to);
   await restsOn(page, 1);
@@ -176,7 +176,7 @@ test('pulling down on a later page goes back a page instead of refreshing', asyn
   expect((await state(page)).refreshes).toBe(0);
 });
 
-test('jumpToPage and animateToPage move the pager and build only the target', async ({ page }) => {
+test('jumpToPage and animateToPage move the pager and render only the target', async ({ page }) => {
   await open(page);
   await onFixture(page, (f) => f.controller.jumpToPage(5));
   await restsOn(page, 5);
@@ -201,19 +201,19 @@ test('jumpToPage and animateToPage move the pager and build only the target', as
   await restsOn(page, 2);
 });
 
-test('rebuilding builds the page in view again', async ({ page }) => {
+test('remounting renders the page in view again', async ({ page }) => {
   await open(page);
-  await onFixture(page, (f) => f.rebuild());
+  await onFixture(page, (f) => f.remount());
   await expect.poll(async () => (await state(page)).mounts).toEqual([0, 0]);
   expect(await state(page)).toMatchObject({ page: 0, mounted: [0], builds: [0, 0] });
 });
 
-test('a jump builds its page once, after the changes made together with it', async ({ page }) => {
+test('a jump renders its page once, after the changes made together with it', async ({ page }) => {
   await open(page);
   await onFixture(page, (f) => {
     f.controller.jumpToPage(3);
     f.setPhase('after the jump');
-    f.rebuild();
+    f.remount();
   });
   await restsOn(page, 3);
   const s = await onFixture(page, (f) => ({ builds: f.log.builds, phases: f.log.phases }));

@@ -2,7 +2,7 @@
 // Runs while the page is parsed, inline ahead of the stylesheet and the bundle (the build puts it there),
 // and sends the feed's first recommendation at once, so that the goods and its cover are on their way
 // while the bundle is still loading. The bundle's HTTP client takes this answer for its first identical request instead of sending
-// it again (config/api/http.ts); anything that does not match exactly is simply sent by the bundle.
+// it again (api/http.ts); anything that does not match exactly is simply sent by the bundle.
 // Only the home page's first request is sent here: the same URL, query and headers the bundle would send.
 (function () {
   'use strict';

@@ -1,12 +1,12 @@
 import { effect } from '@preact/signals';
 import { render } from 'preact';
 import { useEffect } from 'preact/hooks';
-import { earlyCoverShown } from './config/api/early_request';
-import { globalOption } from './config/api/login';
-import { hostOrigin, initSettings } from './config/api/settings';
+import { earlyCoverShown } from './api/early_request';
+import { globalOption } from './api/login';
+import { hostOrigin, initSettings } from './api/settings';
 import { RouteConfig, screenLoadersToPrefetch } from './app/route_config';
-import { loadCollectOperations } from './pages/home_page/collect_toggle';
-import { installHostMessageHandler, loadHostMessageActions } from './pages/home_page/host_messages';
+import { loadCollectOperations } from './pages/home/collect_toggle';
+import { installHostMessageHandler, loadHostMessageActions } from './pages/home/host_messages';
 import { createBridge, getBridge, installBridge } from './platform/bridge/bridge';
 import { installErrorReports, loadErrorReportText } from './platform/error_report';
 import { afterNextPaint, loadScrollAnimation } from './platform/animation';
@@ -23,7 +23,7 @@ import { loadVideoPlayer } from './views/video_player';
 import './app.css';
 
 /** The application frame: the page stack, the overlay layer above it and the toast layer on top. */
-export function MyApp() {
+export function ShopApp() {
   useEffect(() => {
     // After the first screen's own effects, so that everything it installs is in place.
     const timer = setTimeout(() => getBridge().announceReady(), 0);
@@ -111,7 +111,7 @@ export function main(): void {
       ]),
     ...screenLoadersToPrefetch(),
   ]);
-  void coverShownOrLate().then(() => render(<MyApp />, root));
+  void coverShownOrLate().then(() => render(<ShopApp />, root));
 }
 
 main();

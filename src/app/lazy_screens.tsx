@@ -4,7 +4,7 @@
 import type { ComponentType } from 'preact';
 import { FailureView } from '../platform/failure_view';
 import { useRouteArgs } from '../platform/navigator';
-import * as readers from './route_args';
+import * as readers from '../shared/route_args';
 import { keepPictures } from '../shared/pictures_ahead';
 
 interface LazyScreenDefinition {
@@ -18,47 +18,47 @@ const noArgs = (): true => true;
 const lazyScreens: Readonly<Record<string, LazyScreenDefinition>> = {
   '/search': {
     readArgs: noArgs,
-    load: () => import('../pages/search_page').then((m) => m.SearchPage),
+    load: () => import('../pages/search').then((m) => m.SearchPage),
   },
   '/product': {
     readArgs: readers.readProductArgs,
-    load: () => import('../pages/product_page').then((m) => m.ProductPage),
+    load: () => import('../pages/product').then((m) => m.ProductPage),
   },
   '/order': {
     readArgs: readers.readOrderArgs,
-    load: () => import('../pages/order_page').then((m) => m.OrderPage),
+    load: () => import('../pages/order_confirmation').then((m) => m.OrderConfirmationPage),
   },
   '/successPay': {
     readArgs: (args) => readers.readBareInt(args, 0),
-    load: () => import('../pages/pay_success').then((m) => m.SuccessPage),
+    load: () => import('../pages/receipt').then((m) => m.ReceiptPage),
   },
   '/myOrder': {
     readArgs: (args) => readers.readBareBool(args, true),
-    load: () => import('../pages/my_order_page').then((m) => m.MyOrderPage),
+    load: () => import('../pages/my_orders').then((m) => m.MyOrdersPage),
   },
   '/brand': {
     readArgs: readers.readBrandArgs,
-    load: () => import('../pages/brand_page').then((m) => m.BrandPage),
+    load: () => import('../pages/brand').then((m) => m.BrandPage),
   },
   '/myOrderDetail': {
     readArgs: readers.readOrderDetailArgs,
-    load: () => import('../pages/my_order_detail').then((m) => m.MyOrderDetail),
+    load: () => import('../pages/order_detail').then((m) => m.OrderDetailPage),
   },
   '/ejournal': {
     readArgs: (args) => readers.readBareInt(args, 1),
-    load: () => import('../pages/ejournal_page').then((m) => m.EJournalPage),
+    load: () => import('../pages/ejournal').then((m) => m.EJournalPage),
   },
   '/rank': {
     readArgs: (args) => readers.readBareInt(args, 72),
-    load: () => import('../pages/rank_page').then((m) => m.RankPage),
+    load: () => import('../pages/rankings').then((m) => m.RankingsPage),
   },
   '/goPay': {
-    readArgs: readers.readGoPayArgs,
-    load: () => import('../pages/go_pay').then((m) => m.GoPay),
+    readArgs: readers.readPaymentArgs,
+    load: () => import('../pages/payment').then((m) => m.PaymentPage),
   },
   '/ejournalView': {
     readArgs: (args) => readers.readBareInt(args, 72),
-    load: () => import('../pages/eJournal_view_page').then((m) => m.EJournalViewPage),
+    load: () => import('../pages/ejournal_reader').then((m) => m.EJournalReaderPage),
   },
 };
 
@@ -85,7 +85,7 @@ export function loadCheckedScreen(route: string): Promise<ComponentType> {
  * detail page opens whole.
  */
 export function fetchDetailPagePictures(): Promise<void> {
-  return Promise.all([import('../views/detail_header_buttons'), import('../pages/product_page')]).then(
+  return Promise.all([import('../views/detail_header_buttons'), import('../pages/product')]).then(
     ([header, product]) => keepPictures([...header.DETAIL_HEADER_ICONS, ...product.PURCHASE_BAR_ICONS]),
   );
 }

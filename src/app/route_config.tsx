@@ -1,5 +1,5 @@
 import type { ComponentChildren, ComponentType, VNode } from 'preact';
-import { HomePage } from '../pages/home_page';
+import { HomePage } from '../pages/home';
 import type { ScreenCode } from '../platform/lazy_screen';
 import { LazyScreen, screenCode } from '../platform/lazy_screen';
 import { loadOnce } from '../platform/load_once';
@@ -60,7 +60,7 @@ function buildEntry(definition: RouteDefinition): RouteEntry {
   const Screen = definition.eager ?? lazyScreen(codeOf(definition.name));
   return {
     name: definition.name,
-    build(): VNode {
+    render(): VNode {
       return definition.frame ? (
         <SafeArea>
           <Screen />

@@ -3,9 +3,9 @@
 import type { ComponentType } from 'preact';
 import { fireEvent, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { GoPay } from '../pages/go_pay';
-import { MyOrderDetail } from '../pages/my_order_detail';
-import { OrderPage } from '../pages/order_page';
+import { PaymentPage } from '../pages/payment';
+import { OrderDetailPage } from '../pages/order_detail';
+import { OrderConfirmationPage } from '../pages/order_confirmation';
 import { navigator } from '../platform/navigator';
 import { orderScreenPerTest, renderScreen } from '../shared/testing/order_screens';
 
@@ -13,14 +13,14 @@ orderScreenPerTest();
 
 describe('an order screen opened with arguments it cannot use', () => {
   it.each<[string, ComponentType, unknown]>([
-    ['the confirmation page without its goods', OrderPage, undefined],
+    ['the confirmation page without its goods', OrderConfirmationPage, undefined],
     [
       'the confirmation page with a count that is text',
-      OrderPage,
+      OrderConfirmationPage,
       { goodsID: 12, goodsSpecSelect: 30, countGoods: '2' },
     ],
-    ['the payment page without its goods', GoPay, { feedOrderId: 88 }],
-    ['the order detail with an id that is text', MyOrderDetail, { id: '5' }],
+    ['the payment page without its goods', PaymentPage, { feedOrderId: 88 }],
+    ['the order detail with an id that is text', OrderDetailPage, { id: '5' }],
   ])('%s shows the message and the back control only', (_, Screen, args) => {
     renderScreen(<Screen />, args);
     expect(screen.getByText('加载失败', { exact: true })).toBeTruthy();

@@ -18,7 +18,7 @@ function sameArgs(a: unknown, b: unknown): boolean {
  * Opens a route that was asked for from outside, which is no repeated tap: it opens over a page of the same
  * route, unless that page shows the same arguments already. Settles with the page's result when it is popped.
  */
-export function toNamedUnlessOnTop(route: string, args?: unknown): Promise<unknown> {
+export function openRouteUnlessOnTop(route: string, args?: unknown): Promise<unknown> {
   if (showsOnTop(route, args)) return Promise.resolve(undefined);
-  return navigator.toNamed(route, args, { preventDuplicates: false });
+  return navigator.openRoute(route, args, { preventDuplicates: false });
 }

@@ -11,7 +11,7 @@ export interface OverlayEntry {
   /** Takes the entry off the screen; later calls do nothing. */
   remove(): void;
   /** Renders the entry again, for state its render reads outside signals. */
-  rebuild(): void;
+  rerender(): void;
   /** False once removed. */
   readonly mounted: boolean;
 }
@@ -30,7 +30,7 @@ export function insertOverlay(render: () => ComponentChildren, close?: () => voi
       mounted = false;
       overlayItems.value = overlayItems.peek().filter((candidate) => candidate !== item);
     },
-    rebuild() {
+    rerender() {
       if (mounted) item.version.value++;
     },
     get mounted() {

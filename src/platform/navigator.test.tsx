@@ -13,7 +13,7 @@ import {
   useWillPop,
 } from './navigator';
 import type { RouteEntry, WillPopHandler } from './navigator';
-import { toNamedUnlessOnTop } from './deep_link';
+import { openRouteUnlessOnTop } from './deep_link';
 import { useIsTopPage } from './page_hooks';
 import { logger } from './log';
 import { closeModule } from './platform_channel';
@@ -38,7 +38,7 @@ function Probe({ label }: { label: string }) {
 
 const routes: RouteEntry[] = ['/home', '/product', '/search'].map((name) => ({
   name,
-  build: () => <Probe label={name.slice(1)} />,
+  render: () => <Probe label={name.slice(1)} />,
 }));
 
 function Pushed() {
@@ -76,7 +76,7 @@ async function start(): Promise<void> {
 
 /** Opens "/product" over the first page, once the push has settled. */
 async function openProduct(): Promise<void> {
-  void navigator.toNamed('/product');
+  void navigator.openRoute('/product');
   await settle();
 }
 
@@ -103,7 +103,7 @@ describe('navigator stack', () => {
   it('shows the pushed page on top with its arguments and keeps the page below mounted but inert', async () => {
     await start();
     const homeNode = screen.getByTestId('home');
-    void navigator.toNamed('/product', { id: 5 });
+    void navigator.openRoute('/product', { id: 5 });
     await settle();
 
     expect(screen.getByTestId('product').textContent).toContain('args={"id":5} top=true');
@@ -124,7 +124,7 @@ describe('navigator stack', () => {
 
   it('settles the push with the result given to back()', async () => {
     await start();
-    const named = navigator.toNamed('/product', 1);
+    const named = navigator.openRoute('/product', 1);
     const pushed = navigator.push(Pushed, 'x');
     await settle();
     expect(screen.getByTestId('pushed').textContent).toContain('args="x"');
@@ -139,8 +139,8 @@ describe('navigator stack', () => {
   it.each([
     [
       'a route',
-      () => navigator.toNamed('/product'),
-      (options: { preventDuplicates: boolean }) => navigator.toNamed('/product', 2, options),
+      () => navigator.openRoute('/product'),
+      (options: { preventDuplicates: boolean }) => navigator.openRoute('/product', 2, options),
     ],
     [
       'a component',
@@ -164,8 +164,8 @@ describe('navigator stack', () => {
     ['equal arguments of the same form', { id: 2 }, 2],
   ])('a request from outside for %s over that route opens it unless it is on top', async (_, args, pages) => {
     await start();
-    void navigator.toNamed('/product', typeof args === 'object' ? { id: 2 } : 2);
-    void toNamedUnlessOnTop('/product', args);
+    void navigator.openRoute('/product', typeof args === 'object' ? { id: 2 } : 2);
+    void openRouteUnlessOnTop('/product', args);
     await settle();
     expect(navigator.length).toBe(pages);
     expect(screen.getAllByTestId('product').at(-1)?.textContent).toContain(`args=${JSON.stringify(args)}`);
@@ -173,15 +173,15 @@ describe('navigator stack', () => {
 
   it('treats a route and a pushed component as different kinds', async () => {
     await start();
-    void navigator.toNamed('/product');
+    void navigator.openRoute('/product');
     void navigator.push(Pushed);
-    void navigator.toNamed('/product');
+    void navigator.openRoute('/product');
     expect(navigator.length).toBe(4);
   });
 
   it('rejects an unknown route, naming it', async () => {
     await start();
-    await expect(navigator.toNamed('/nowhere')).rejects.toThrow('"/nowhere"');
+    await expect(navigator.openRoute('/nowhere')).rejects.toThrow('"/nowhere"');
     expect(navigator.length).toBe(1);
   });
 
@@ -194,8 +194,8 @@ describe('navigator stack', () => {
 
   it('pops several pages when back is called several times in a row', async () => {
     await start();
-    void navigator.toNamed('/product');
-    void navigator.toNamed('/search');
+    void navigator.openRoute('/product');
+    void navigator.openRoute('/search');
     void navigator.push(Pushed);
     await settle();
     expect(historyDepth()).toBe(4);
@@ -238,7 +238,7 @@ describe('will-pop', () => {
 describe('system back through the browser history', () => {
   it('pops the top page when the history goes back', async () => {
     await start();
-    const opened = navigator.toNamed('/product');
+    const opened = navigator.openRoute('/product');
     await settle();
     expect(historyDepth()).toBe(2);
 
@@ -311,7 +311,7 @@ describe('page transitions', () => {
       startNavigator({ routes, initialRoute: '/home', mirrorHistory: false });
       render(<NavigatorView />);
       animationScale.value = 0.5;
-      void navigator.toNamed('/product');
+      void navigator.openRoute('/product');
       await advance(125);
       navigator.back();
       await advance(0);
@@ -342,7 +342,7 @@ describe('page transitions', () => {
       await advance(0);
       expect(shield()).toBeNull();
       animationScale.value = scale;
-      for (const move of [() => void navigator.toNamed('/product'), () => navigator.back()]) {
+      for (const move of [() => void navigator.openRoute('/product'), () => navigator.back()]) {
         act(move);
         await advance(0);
         // Last in the stack's layer order: above every page, the leaving one too.
@@ -368,7 +368,7 @@ describe('the bound on the page stack', () => {
     useEffect(() => () => void cleanedUp.push(args as number), [args]);
     return <p data-testid="numbered">{String(args)}</p>;
   }
-  const numberedRoutes: RouteEntry[] = [...routes, { name: '/numbered', build: () => <Numbered /> }];
+  const numberedRoutes: RouteEntry[] = [...routes, { name: '/numbered', render: () => <Numbered /> }];
   const shownNumbers = () => screen.queryAllByTestId('numbered').map((node) => Number(node.textContent));
   const topNumber = () => shownNumbers().at(-1);
   const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
@@ -388,7 +388,7 @@ describe('the bound on the page stack', () => {
   async function pushNumbered(count: number): Promise<Promise<unknown>[]> {
     const opened: Promise<unknown>[] = [];
     for (const n of range(1, count)) {
-      opened.push(navigator.toNamed('/numbered', n, { preventDuplicates: false }));
+      opened.push(navigator.openRoute('/numbered', n, { preventDuplicates: false }));
       await settle();
     }
     return opened;
@@ -438,10 +438,10 @@ describe('the bound on the page stack', () => {
     expect(closeModule).not.toHaveBeenCalled();
   });
 
-  it('builds a page covered in the task that opened it only when it is first shown', async () => {
+  it('renders a page covered in the task that opened it only when it is first shown', async () => {
     await startAt('/home');
-    void navigator.toNamed('/product', 1);
-    void navigator.toNamed('/search', 2);
+    void navigator.openRoute('/product', 1);
+    void navigator.openRoute('/search', 2);
     void navigator.push(Pushed, 3);
     await settle();
     expect(navigator.length).toBe(4);
@@ -461,7 +461,7 @@ describe('the bound on the page stack', () => {
     for (let n = 0; n < MAX_PAGES; n++) {
       void navigator.push(Pushed, n, { preventDuplicates: false });
       await settle();
-      void navigator.toNamed('/product', n, { preventDuplicates: false });
+      void navigator.openRoute('/product', n, { preventDuplicates: false });
       await settle();
     }
     expect(navigator.length).toBe(MAX_PAGES);
@@ -474,7 +474,7 @@ describe('the bound on the page stack', () => {
     navigator.back();
     navigator.back();
     await settle();
-    void navigator.toNamed('/search');
+    void navigator.openRoute('/search');
     await settle();
     expect(navigator.length).toBe(MAX_PAGES - 1);
     expect(historyDepth()).toBe(MAX_PAGES - 1);

@@ -12,10 +12,10 @@ import { closeTopOverlay } from './overlay';
 import { closeModule } from './platform_channel';
 import './platform.css';
 
-/** One entry of the app's route table. `build` runs once per opened page. */
+/** One entry of the app's route table. `render` runs once per opened page. */
 export interface RouteEntry {
   readonly name: string;
-  build(): VNode;
+  render(): VNode;
 }
 
 /** A page pushed directly; a factory `() => <Page />` is one too. It reads its arguments through `useRouteArgs`. */
@@ -110,11 +110,11 @@ function open(
   kind: string | PageComponent,
   routeName: string | null,
   args: unknown,
-  build: () => VNode,
+  render: () => VNode,
   options: PushOptions,
 ): Promise<unknown> {
   if ((options.preventDuplicates ?? true) && topPage()?.kind === kind) return Promise.resolve(undefined);
-  const { record, popped } = createRecord(kind, routeName, args, build());
+  const { record, popped } = createRecord(kind, routeName, args, render());
   const ms = scaledDuration(PAGE_SLIDE_MS);
   if (ms > 0) {
     record.motionMs = ms;
@@ -193,10 +193,11 @@ async function maybeBack(): Promise<boolean> {
 /** The one navigator that every screen uses. */
 export const navigator = {
   /** Opens a route of the table; settles with the page's result when it is popped. */
-  toNamed(route: string, args?: unknown, options: PushOptions = {}): Promise<unknown> {
+  openRoute(route: string, args?: unknown, options: PushOptions = {}): Promise<unknown> {
     const entry = routeTable.find((candidate) => candidate.name === route);
-    if (entry === undefined) return Promise.reject(new Error(`navigator.toNamed: unknown route "${route}"`));
-    return open(route, route, args, () => entry.build(), options);
+    if (entry === undefined)
+      return Promise.reject(new Error(`navigator.openRoute: unknown route "${route}"`));
+    return open(route, route, args, () => entry.render(), options);
   },
   /** Pushes a page component directly; settles with the page's result when it is popped. */
   push(page: PageComponent, args?: unknown, options: PushOptions = {}): Promise<unknown> {
@@ -233,7 +234,7 @@ export function startNavigator(setup: NavigatorSetup): void {
   if (entry === undefined) throw new Error(`startNavigator: unknown initial route "${setup.initialRoute}"`);
   stopNavigator();
   routeTable = setup.routes;
-  stack.value = [createRecord(entry.name, entry.name, undefined, entry.build()).record];
+  stack.value = [createRecord(entry.name, entry.name, undefined, entry.render()).record];
   if (setup.mirrorHistory ?? true) startHistoryMirror();
 }
 

@@ -42,7 +42,7 @@ it('stacks entries in insertion order and removes each one once', async () => {
   expect(first.mounted).toBe(true);
 });
 
-it('re-renders an entry when a signal it reads changes, or on rebuild()', async () => {
+it('re-renders an entry when a signal it reads changes, or on rerender()', async () => {
   const count = signal(1);
   let plain = 'a';
   render(<OverlayHost />);
@@ -57,6 +57,6 @@ it('re-renders an entry when a signal it reads changes, or on rebuild()', async 
   expect(screen.getByText('count 2')).toBeTruthy();
 
   plain = 'b';
-  await act(() => entry.rebuild());
+  await act(() => entry.rerender());
   expect(screen.getByText('plain b')).toBeTruthy();
 });

@@ -28,7 +28,7 @@ export function closeTopOverlay(): boolean {
 }
 
 function OverlayLayer({ item }: { item: OverlayItem }) {
-  // Reading the version subscribes this layer, so rebuild() re-renders it alone.
+  // Reading the version subscribes this layer, so rerender() re-renders it alone.
   void item.version.value;
   return <>{item.render()}</>;
 }

@@ -48,7 +48,7 @@ beforeEach(() => {
   ProductState.created = 0;
   for (const key of Object.keys(seen)) delete seen[key];
   startNavigator({
-    routes: [{ name: '/home', build: () => <p>home</p> }],
+    routes: [{ name: '/home', render: () => <p>home</p> }],
     initialRoute: '/home',
     mirrorHistory: false,
   });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { animationScale } from './animation';
-import { clampPage, PageController, pageWindow } from './pager';
+import { clampPage, PagerController, pageWindow } from './pager';
 import { Curves } from './scroll_animation';
 import type { PagerClient } from './pager';
 
@@ -23,22 +23,22 @@ afterEach(() => {
   animationScale.value = 1;
 });
 
-describe('PageController', () => {
+describe('PagerController', () => {
   it('starts at its initial page, detached', () => {
-    expect(new PageController().page).toBe(0);
-    const controller = new PageController({ initialPage: 2 });
+    expect(new PagerController().page).toBe(0);
+    const controller = new PagerController({ initialPage: 2 });
     expect([controller.page, controller.attached]).toEqual([2, false]);
   });
 
   it.each([-1, 1.5, Number.NaN])('refuses page %s', async (page) => {
-    expect(() => new PageController({ initialPage: page })).toThrow(RangeError);
-    const controller = new PageController();
+    expect(() => new PagerController({ initialPage: page })).toThrow(RangeError);
+    const controller = new PagerController();
     expect(() => controller.jumpToPage(page)).toThrow(/jumpToPage.*got/);
     await expect(controller.animateToPage(page)).rejects.toThrow(RangeError);
   });
 
   it('while detached, jumps and animations only move the page a pager will open on', async () => {
-    const controller = new PageController();
+    const controller = new PagerController();
     controller.jumpToPage(3);
     expect(controller.page).toBe(3);
     await controller.animateToPage(5);
@@ -46,7 +46,7 @@ describe('PageController', () => {
   });
 
   it('while attached, hands moves to the pager; the page changes when the pager settles', () => {
-    const controller = new PageController();
+    const controller = new PagerController();
     const client = fakeClient();
     const detach = controller.attach(client);
     expect(controller.attached).toBe(true);
@@ -62,7 +62,7 @@ describe('PageController', () => {
   });
 
   it('moves every pager attached at once', () => {
-    const controller = new PageController();
+    const controller = new PagerController();
     const [a, b] = [fakeClient(), fakeClient()];
     const detachA = controller.attach(a);
     controller.attach(b);
@@ -81,7 +81,7 @@ describe('PageController', () => {
     'animates for $expected ms at scale $scale with duration $duration',
     async ({ scale, duration, expected }) => {
       animationScale.value = scale;
-      const controller = new PageController();
+      const controller = new PagerController();
       const client = fakeClient();
       controller.attach(client);
       await controller.animateToPage(1, duration === undefined ? {} : { duration });
@@ -90,7 +90,7 @@ describe('PageController', () => {
   );
 
   it('passes the curve it is given, else an ease-in-out', async () => {
-    const controller = new PageController();
+    const controller = new PagerController();
     const client = fakeClient();
     controller.attach(client);
     await controller.animateToPage(1);

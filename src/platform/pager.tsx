@@ -32,7 +32,7 @@ export interface PagerClient {
 
 function checkPage(page: number, what: string): void {
   if (!Number.isInteger(page) || page < 0) {
-    throw new RangeError(`PageController.${what}: expected a whole page index >= 0, got ${page}`);
+    throw new RangeError(`PagerController.${what}: expected a whole page index >= 0, got ${page}`);
   }
 }
 
@@ -40,7 +40,7 @@ function checkPage(page: number, what: string): void {
  * The position of a pager. It keeps its page while no pager uses it, so a pager that attaches
  * later opens where the last one settled (or where a detached jump pointed it).
  */
-export class PageController {
+export class PagerController {
   private readonly current;
   private readonly clients = new Set<PagerClient>();
   private readonly clientCount = signal(0);
@@ -81,7 +81,7 @@ export class PageController {
     try {
       motion = await loadScrollAnimation();
     } catch (error) {
-      logger.warn('PageController: the scroll animation did not load; jumping instead', error);
+      logger.warn('PagerController: the scroll animation did not load; jumping instead', error);
       this.jumpToPage(page);
       return;
     }
@@ -137,16 +137,16 @@ export function clampPage(page: number, itemCount: number | undefined): number {
 
 export interface PagerProps {
   /** The pager's position; without one the pager keeps its own, starting at page 0. */
-  controller?: PageController;
+  controller?: PagerController;
   /** Default 'vertical'. */
   axis?: PagerAxis;
   /** Number of pages; absent means endless. */
   itemCount?: number;
   /**
    * Builds page `index`. Called outside render, once each time the page comes into view (and again
-   * for the pages in view when `buildKey` changes); each call mounts a fresh subtree.
+   * for the pages in view when `remountKey` changes); each call mounts a fresh subtree.
    */
-  itemBuilder: (index: number) => ComponentChildren;
+  renderPage: (index: number) => ComponentChildren;
   /** Called once a swipe or a jump has settled on a different page. */
   onPageChanged?: (index: number) => void;
   /**
@@ -157,7 +157,7 @@ export interface PagerProps {
   /** Pull down at the top of the first page (vertical pagers only); the spinner shows until it settles. */
   onRefresh?: () => Promise<void>;
   /** Changing it builds the pages in view again. */
-  buildKey?: unknown;
+  remountKey?: unknown;
   class?: string;
 }
 
@@ -177,8 +177,8 @@ export class Pager extends Component<PagerProps> implements PagerClient, MovingP
   /** The page it rests on. */
   page: number;
   private built = new Map<number, BuiltPage>();
-  private buildCounter = 0;
-  private controller: PageController;
+  private mountCounter = 0;
+  private controller: PagerController;
   private detachController: (() => void) | null = null;
 
   private track: HTMLDivElement | null = null;
@@ -190,7 +190,7 @@ export class Pager extends Component<PagerProps> implements PagerClient, MovingP
 
   /** True while the scroll position waits to be placed for the current window. */
   scrollPending = true;
-  private buildQueued = false;
+  private mountQueued = false;
   /** The neighbour the owner was last told a scroll is heading to, since the pager last rested. */
   private toldHeadingTo: number | null = null;
   private stopSettleListening: (() => void) | null = null;
@@ -204,7 +204,7 @@ export class Pager extends Component<PagerProps> implements PagerClient, MovingP
 
   constructor(props: PagerProps) {
     super(props);
-    this.controller = props.controller ?? new PageController();
+    this.controller = props.controller ?? new PagerController();
     this.page = clampPage(this.controller.page, props.itemCount);
   }
 
@@ -225,19 +225,19 @@ export class Pager extends Component<PagerProps> implements PagerClient, MovingP
     track.addEventListener('scroll', this.onScroll, { passive: true });
     track.addEventListener('touchstart', this.onTouchStart, { passive: true });
     this.detachController = this.controller.attach(this);
-    this.buildQueued = this.hasPages();
+    this.mountQueued = this.hasPages();
     this.afterRender();
   }
 
   override componentDidUpdate(previous: PagerProps): void {
     if (previous.controller !== this.props.controller) {
       this.detachController?.();
-      this.controller = this.props.controller ?? new PageController();
+      this.controller = this.props.controller ?? new PagerController();
       this.detachController = this.controller.attach(this);
       this.jumpTo(this.controller.page);
     }
     if (previous.itemCount !== this.props.itemCount) this.onCountChanged(previous.itemCount);
-    if (previous.buildKey !== this.props.buildKey) this.rebuildInView();
+    if (previous.remountKey !== this.props.remountKey) this.remountInView();
     this.afterRender();
   }
 
@@ -274,7 +274,7 @@ export class Pager extends Component<PagerProps> implements PagerClient, MovingP
     const changed = page !== this.page;
     this.page = page;
     this.built = new Map();
-    this.buildQueued = true;
+    this.mountQueued = true;
     this.forceUpdate();
     if (changed) this.announce(page);
   }
@@ -337,14 +337,14 @@ export class Pager extends Component<PagerProps> implements PagerClient, MovingP
   /**
    * Post-render work: observe new slots, place the scroll position, build the page a jump landed on,
    * start a queued animation. A jump builds here rather than at once, so that the owner's own
-   * changes made together with the jump (a rebuild, its bookkeeping) come first and the page is
+   * changes made together with the jump (a rerender, its bookkeeping) come first and the page is
    * built once.
    */
   private afterRender(): void {
     this.syncObserved();
     if (this.scrollPending) this.applyScroll();
-    if (this.buildQueued) {
-      this.buildQueued = false;
+    if (this.mountQueued) {
+      this.mountQueued = false;
       if (this.hasPages() && !this.built.has(this.page)) {
         this.built.set(this.page, this.build(this.page));
         this.forceUpdate();
@@ -383,19 +383,19 @@ export class Pager extends Component<PagerProps> implements PagerClient, MovingP
   private build(index: number): BuiltPage {
     let node: ComponentChildren = null;
     try {
-      node = this.props.itemBuilder(index);
+      node = this.props.renderPage(index);
     } catch (error) {
       logger.error(`Pager: building page ${index} failed`, error);
     }
-    this.buildCounter += 1;
-    return { node, build: this.buildCounter };
+    this.mountCounter += 1;
+    return { node, build: this.mountCounter };
   }
 
   private dropAllBut(index: number): void {
     for (const built of [...this.built.keys()]) if (built !== index) this.built.delete(built);
   }
 
-  private rebuildInView(): void {
+  private remountInView(): void {
     const indices = [...this.built.keys()].sort((a, b) => a - b);
     if (indices.length === 0) return;
     const next = new Map<number, BuiltPage>();

@@ -1,7 +1,7 @@
 // The feed's side of the detail asked for ahead: its code comes with the other screens' code, so that the
 // first screen carries none of it. A tap before that leaves the product page to ask for itself.
 
-import type { Int } from '../config/structure/json';
+import type { Int } from '../records/json';
 import type * as detailAheadCode from './detail_ahead';
 
 let detailAhead: typeof detailAheadCode | null = null;

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sharedTestService } from '../config/api/fixtures/service';
-import { LOGIN_TIMEOUT_MS } from '../config/api/login';
-import type { GoodsDetail } from '../config/structure/catalogue';
-import { goodsDetailDoc } from '../config/structure/fixtures/catalogue';
+import { sharedTestService } from '../api/fixtures/service';
+import { LOGIN_TIMEOUT_MS } from '../api/login';
+import type { GoodsDetail } from '../records/catalogue';
+import { goodsDetailDoc } from '../records/fixtures/catalogue';
 import { installBridge } from '../platform/bridge/bridge';
 import type { FakeHost } from '../platform/bridge/fake_host';
 import { installFakeHost } from '../platform/bridge/fake_host';

@@ -2,10 +2,10 @@
 // its own check before it asks for the detail: two host round trips and a page build in series. The page's
 // own check and request start with the tap instead, and the page takes them over when it is built.
 
-import { getGoodsDetail } from '../config/api/catalogue';
-import { LOGIN_TIMEOUT_MS } from '../config/api/login';
-import type { GoodsDetail } from '../config/structure/catalogue';
-import type { Int } from '../config/structure/json';
+import { getGoodsDetail } from '../api/catalogue';
+import { LOGIN_TIMEOUT_MS } from '../api/login';
+import type { GoodsDetail } from '../records/catalogue';
+import type { Int } from '../records/json';
 
 /**
  * Guests are served the detail too: a host that is slow to answer the login check holds it back this long at

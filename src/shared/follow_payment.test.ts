@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Purchase } from '../config/api';
-import { HttpError, payWithAliPay, payWithWeChat } from '../config/api';
-import { payingHostForTests } from '../config/api/fixtures/paying_host';
-import { sharedTestService } from '../config/api/fixtures/service';
+import type { Purchase } from '../api';
+import { HttpError, payWithAliPay, payWithWeChat } from '../api';
+import { payingHostForTests } from '../api/fixtures/paying_host';
+import { sharedTestService } from '../api/fixtures/service';
 import { installBridge } from '../platform/bridge/bridge';
 import { logger } from '../platform/log';
 import { navigator } from '../platform/navigator';
@@ -14,7 +14,7 @@ vi.mock('../platform/toast', () => ({
   showToast: vi.fn(),
 }));
 vi.mock('../platform/navigator', () => ({
-  navigator: { toNamed: vi.fn(() => Promise.resolve()), back: vi.fn() },
+  navigator: { openRoute: vi.fn(() => Promise.resolve()), back: vi.fn() },
 }));
 
 const POINTS_TEXT = '支付失败，积分将在1分钟内返还到您账户';
@@ -46,11 +46,11 @@ async function orderAndFollow(goodsId = 12, stillWanted?: () => boolean): Promis
 const toasts = () => vi.mocked(showToast).mock.calls.map(([text]) => text);
 
 describe('the payment result', () => {
-  it('"支付成功" opens the success page with the goods id and shows no toast', async () => {
+  it('"支付成功" opens the receipt with the goods id and shows no toast', async () => {
     service.answer = () => alipayAnswer;
     paying.reply = '支付成功';
     await orderAndFollow();
-    await vi.waitFor(() => expect(navigator.toNamed).toHaveBeenCalledWith('/successPay', 12));
+    await vi.waitFor(() => expect(navigator.openRoute).toHaveBeenCalledWith('/successPay', 12));
     expect(showToast).not.toHaveBeenCalled();
     // The points flag stays as it was: a later failure without points says so plainly.
     paying.reply = '支付失败';
@@ -73,7 +73,7 @@ describe('the payment result', () => {
       followPayment(await payWithWeChat(purchase(12, points)), 12);
       await vi.waitFor(() => expect(showToast).toHaveBeenCalledTimes(1));
       expect(showToast).toHaveBeenCalledWith(toast);
-      expect(navigator.toNamed).not.toHaveBeenCalled();
+      expect(navigator.openRoute).not.toHaveBeenCalled();
       followPayment(await payWithWeChat(purchase(12, points)), 12);
       await vi.waitFor(() => expect(toasts()).toEqual([toast, POINTS_TEXT]));
     },
@@ -109,15 +109,15 @@ describe('the payment result', () => {
     service.answer = () => alipayAnswer;
     const answerLater = paying.holdReply();
     await orderAndFollow(33);
-    expect(navigator.toNamed).not.toHaveBeenCalled();
+    expect(navigator.openRoute).not.toHaveBeenCalled();
     answerLater('支付成功');
-    await vi.waitFor(() => expect(navigator.toNamed).toHaveBeenCalledWith('/successPay', 33));
+    await vi.waitFor(() => expect(navigator.openRoute).toHaveBeenCalledWith('/successPay', 33));
   });
 
-  it('"pay_params": "success" opens the success page at once and sends nothing to the host', async () => {
+  it('"pay_params": "success" opens the receipt at once and sends nothing to the host', async () => {
     service.answer = () => paidInFull;
     followPayment(await payWithWeChat(purchase(12, true)), 12);
-    await vi.waitFor(() => expect(navigator.toNamed).toHaveBeenCalledWith('/successPay', 12));
+    await vi.waitFor(() => expect(navigator.openRoute).toHaveBeenCalledWith('/successPay', 12));
     expect(paying.host.sent).toHaveLength(0);
   });
 
@@ -141,7 +141,7 @@ describe('the payment result', () => {
     await run();
     await vi.waitFor(() => expect(warn).toHaveBeenCalledWith(expect.stringMatching(/order 901/)));
     await new Promise((settled) => setTimeout(settled, 0));
-    expect(navigator.toNamed).not.toHaveBeenCalled();
+    expect(navigator.openRoute).not.toHaveBeenCalled();
     expect(showToast).not.toHaveBeenCalled();
     expect(paying.host.sent.filter((m) => !m.text.includes('"action":"login"'))).toEqual([]);
   });

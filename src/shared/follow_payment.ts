@@ -1,9 +1,9 @@
 // What the order screens show once a payment has been asked for: the receipt when it is paid, a toast
 // when it failed, and what a failed order or payment request says.
 
-import type { Int } from '../config/structure/json';
-import type { PayMethod, PaymentOutcome, PaymentStart, PlacedOrder } from '../config/api';
-import { goPay, isTimeout } from '../config/api';
+import type { Int } from '../records/json';
+import type { PayMethod, PaymentOutcome, PaymentStart, PlacedOrder } from '../api';
+import { goPay, isTimeout } from '../api';
 import { logger } from '../platform/log';
 import { navigator } from '../platform/navigator';
 import { showToast } from '../platform/toast';
@@ -34,8 +34,8 @@ export function orderFailureText(error: unknown, failedText: string): string {
 }
 
 function openReceipt(goodsId: Int): void {
-  navigator.toNamed('/successPay', goodsId).catch((error: unknown) => {
-    logger.warn('could not open the payment-success page', error);
+  navigator.openRoute('/successPay', goodsId).catch((error: unknown) => {
+    logger.warn('could not open the receipt', error);
   });
 }
 

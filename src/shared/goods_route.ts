@@ -1,5 +1,5 @@
-import type { Int } from '../config/structure/json';
-import { PRINTED_GOODS } from '../config/structure/feed_goods';
+import type { Int } from '../records/json';
+import { PRINTED_GOODS } from '../records/feed_goods';
 
 /** The screen that opens a goods: printed goods the product page, every other type the e-journal page. */
 export type GoodsRoute = '/product' | '/ejournal';

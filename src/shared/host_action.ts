@@ -1,4 +1,4 @@
-import { HOST_CHANNEL_NAME } from '../config/api';
+import { HOST_CHANNEL_NAME } from '../api';
 import { HostChannel } from '../platform/host_channel';
 import { logger } from '../platform/log';
 

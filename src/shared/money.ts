@@ -2,7 +2,7 @@
 // that every screen shows the same cents as the service's own figures; totals are shown with two
 // decimals, correctly rounded from the double.
 
-import { isMoneyText } from '../config/structure/money';
+import { isMoneyText } from '../records/money';
 
 export class AmountError extends Error {
   override name = 'AmountError';

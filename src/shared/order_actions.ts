@@ -1,6 +1,6 @@
 // What the order buttons do, for the list and the detail alike.
 
-import { logisticsSearchUrl, receiptOrder } from '../config/api';
+import { logisticsSearchUrl, receiptOrder } from '../api';
 import { navigator } from '../platform/navigator';
 import { openExternal } from '../platform/external';
 import { logger } from '../platform/log';
@@ -11,7 +11,7 @@ import type { OptionKind } from './order_status';
 
 function open(route: string, args: unknown): void {
   navigator
-    .toNamed(route, args)
+    .openRoute(route, args)
     .catch((error: unknown) => logger.warn(`orders: could not open ${route}`, error));
 }
 

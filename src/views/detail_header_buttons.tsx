@@ -46,7 +46,7 @@ function HeaderSearchButton() {
       aria-label="搜索"
       onClick={() => {
         navigator.back();
-        void navigator.toNamed('/search');
+        void navigator.openRoute('/search');
       }}
     >
       <img src={ICON.search} alt="" />
@@ -116,7 +116,7 @@ function HeaderMenu({ stepAway, ordersReplacePage, openShop }: HeaderMenuProps) 
       divider: true,
       choose: () => {
         if (ordersReplacePage) navigator.back();
-        void navigator.toNamed('/myOrder', false);
+        void navigator.openRoute('/myOrder', false);
       },
     },
     {

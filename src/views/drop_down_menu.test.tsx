@@ -130,15 +130,15 @@ describe('DropDownMenu', () => {
     );
     renderPageStack(
       [
-        { name: '/home', build: () => <p>home</p> },
-        { name: '/menu', build: page },
-        { name: '/other', build: () => <p>other</p> },
+        { name: '/home', render: () => <p>home</p> },
+        { name: '/menu', render: page },
+        { name: '/other', render: () => <p>other</p> },
       ],
       { overlays: true },
     );
-    act(() => void navigator.toNamed('/menu'));
+    act(() => void navigator.openRoute('/menu'));
     fireEvent.click(button());
-    act(() => void navigator.toNamed('/other'));
+    act(() => void navigator.openRoute('/other'));
     expect(menu()).toBeNull();
     act(() => navigator.back());
     fireEvent.click(button());

@@ -100,7 +100,7 @@ class DropDownMenuView extends Component<MenuViewProps, MenuViewState> {
   override componentDidUpdate(): void {
     // A page pushed over this one must not find the menu floating above it.
     if (!this.props.pageOnTop && this._overlayEntry) this.closeMenu();
-    else this._overlayEntry?.rebuild();
+    else this._overlayEntry?.rerender();
   }
 
   override componentWillUnmount(): void {
@@ -119,7 +119,7 @@ class DropDownMenuView extends Component<MenuViewProps, MenuViewState> {
     this.findButton();
     this._overlayEntry?.remove();
     this._overlayEntry = insertOverlay(
-      () => this._overlayEntryBuilder(),
+      () => this._renderOverlayEntry(),
       () => this.closeMenu(),
     );
     this.setState({ isOpen: true });
@@ -139,7 +139,7 @@ class DropDownMenuView extends Component<MenuViewProps, MenuViewState> {
     }
   }
 
-  private _overlayEntryBuilder(): VNode {
+  private _renderOverlayEntry(): VNode {
     const { items, backgroundColor = DEFAULT_BACKGROUND, color = '#fff' } = this.props;
     const geometry = menuGeometry(this.buttonPosition, this.buttonSize, window.innerWidth);
     return (

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { applySettings, localDefaults } from '../config/api/settings';
+import { applySettings, localDefaults } from '../api/settings';
 import { installBridge } from '../platform/bridge/bridge';
 import type { FakeHost } from '../platform/bridge/fake_host';
 import { installFakeHost } from '../platform/bridge/fake_host';

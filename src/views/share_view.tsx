@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
-import { apiShare } from '../config/api/settings';
-import { HOST_CHANNEL_NAME } from '../config/api/host_channel_name';
+import { apiShare } from '../api/settings';
+import { HOST_CHANNEL_NAME } from '../api/host_channel_name';
 import { HostChannel } from '../platform/host_channel';
 import { logger } from '../platform/log';
 import type { OverlayEntry } from '../platform/insert_overlay';

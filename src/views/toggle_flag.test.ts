@@ -1,8 +1,8 @@
 import { signal } from '@preact/signals';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { NotLoggedIn } from '../config/api/as_user';
-import { HttpError } from '../config/api/http';
-import { tokenChanges } from '../config/api/login';
+import { NotLoggedIn } from '../api/as_user';
+import { HttpError } from '../api/http';
+import { tokenChanges } from '../api/login';
 import { logger } from '../platform/log';
 import { showToast } from '../platform/toast';
 import { toggleShownFlag } from './toggle_flag';

@@ -1,7 +1,7 @@
 import type { Signal } from '@preact/signals';
-import { NotLoggedIn } from '../config/api/as_user';
-import { HttpError } from '../config/api/http';
-import { tokenChanges } from '../config/api/login';
+import { NotLoggedIn } from '../api/as_user';
+import { HttpError } from '../api/http';
+import { tokenChanges } from '../api/login';
 import { logger } from '../platform/log';
 import { showToast } from '../platform/toast';
 import { ACTION_FAILED_TEXT } from './action_failed_text';

@@ -2,7 +2,7 @@ import type { Signal } from '@preact/signals';
 import { signal } from '@preact/signals';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { tokenChanges } from '../config/api/login';
+import { tokenChanges } from '../api/login';
 import { logger } from '../platform/log';
 import { showToast } from '../platform/toast';
 import type { MarkService } from './users_mark';

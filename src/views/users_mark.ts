@@ -4,7 +4,7 @@
 import type { Signal } from '@preact/signals';
 import { useSignal } from '@preact/signals';
 import { useEffect, useRef } from 'preact/hooks';
-import { tokenChanges } from '../config/api/login';
+import { tokenChanges } from '../api/login';
 import { logger } from '../platform/log';
 import { showToast } from '../platform/toast';
 import { ACTION_FAILED_TEXT } from './action_failed_text';

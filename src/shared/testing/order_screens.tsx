@@ -4,8 +4,8 @@
 import type { ComponentChild } from 'preact';
 import { cleanup, render } from '@testing-library/preact';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { HttpError } from '../../config/api';
-import { DecodeError } from '../../config/structure/json';
+import { HttpError } from '../../api';
+import { DecodeError } from '../../records/json';
 import { PageScope, navigator } from '../../platform/navigator';
 import { ToastHost } from '../../platform/toast';
 

@@ -1,7 +1,0 @@
-import { signal } from '@preact/signals';
-import type { PayMethod } from '../../config/api';
-
-/** The payment page's state: the chosen method, WeChat Pay at each opening of the page. */
-export class GoPayState {
-  readonly method = signal<PayMethod>('wechat');
-}

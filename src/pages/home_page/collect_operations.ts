@@ -1,4 +1,0 @@
-// What a collect toggle does once tapped, a chunk of its own: the first screen shows the icon only.
-
-export { collect, readGoodsCollected } from '../../config/api/catalogue';
-export { sendToggle } from '../../views/toggle_flag';
