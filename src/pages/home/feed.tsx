@@ -44,7 +44,7 @@ export function goodsAheadOf(index: number): void {
 /** Pull-to-refresh: both lists emptied and the page on screen built afresh as a forward page. */
 export function refreshFeed(): Promise<void> {
   clearFeedLists();
-  setLastPageIndex(-2);
+  setLastPageIndex('refreshed');
   setTimeout(remountFeed, REFRESH_REMOUNT_MS);
   return Promise.resolve();
 }

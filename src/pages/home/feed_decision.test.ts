@@ -13,11 +13,18 @@ const sameElsewhere = {
 
 describe('planFeedItem', () => {
   it.each([
-    { case: 'start', index: 0, last: -1, decision: forward, discardOne: false, trace: ['getnormal'] },
+    {
+      case: 'start',
+      index: 0,
+      last: 'fresh' as const,
+      decision: forward,
+      discardOne: false,
+      trace: ['getnormal'],
+    },
     {
       case: 'after a refresh',
       index: 0,
-      last: -2,
+      last: 'refreshed' as const,
       decision: forward,
       discardOne: false,
       trace: ['getnormal'],

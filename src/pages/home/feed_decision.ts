@@ -2,6 +2,7 @@
 // paging rules can be read and tested as a table.
 
 import type { FeedType } from '../../api/feed';
+import type { LastFeedPage } from './home_state';
 
 /** Where a feed item takes its goods from and what it does with it once it is there. */
 export interface FeedItemDecision {
@@ -23,9 +24,9 @@ export interface FeedPlan {
   readonly trace: readonly string[];
 }
 
-export function planFeedItem(index: number, lastIndex: number): FeedPlan {
+export function planFeedItem(index: number, last: LastFeedPage): FeedPlan {
   const trace = [`---------${index}----------`];
-  if (index === lastIndex) {
+  if (index === last) {
     // Built again without moving: the goods on screen, from memory and unrecorded.
     trace.push('getnormal', '当前页未变');
     return {
@@ -39,7 +40,7 @@ export function planFeedItem(index: number, lastIndex: number): FeedPlan {
       trace,
     };
   }
-  if (lastIndex > index) {
+  if (typeof last === 'number' && last > index) {
     trace.push('gethistory');
     return {
       decision: { fromBackStack: true, feedType: 'normal', recordView: true, pushToBackStack: true },

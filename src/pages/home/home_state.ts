@@ -12,11 +12,16 @@ export const hostChannel = new HostChannel(HOST_CHANNEL_NAME);
 /** The feed pager's position; it outlives the pager, so the feed reopens where it was. */
 export const feedPager = new PagerController({ initialPage: 0 });
 
-/** The index of the page the feed built last: -1 at start and after "enter", -2 after a pull-to-refresh. */
-export let lastPageIndex = -1;
+/**
+ * The page the feed rendered last: its index, or none yet since the module started or "enter" came
+ * (`'fresh'`), or since a pull-to-refresh (`'refreshed'`). Either of those makes the next page a forward one.
+ */
+export type LastFeedPage = 'fresh' | 'refreshed' | number;
 
-export function setLastPageIndex(index: number): void {
-  lastPageIndex = index;
+export let lastPageIndex: LastFeedPage = 'fresh';
+
+export function setLastPageIndex(last: LastFeedPage): void {
+  lastPageIndex = last;
 }
 
 /** Counts the builds of the feed; bumping it builds the feed (and the pages in view) again. */

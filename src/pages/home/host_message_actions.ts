@@ -45,7 +45,7 @@ export function valueText(value: unknown): string | undefined {
 /** The feed back on page 0 with both lists empty; page 0 is then built as a forward page. */
 function enterFeed(): void {
   clearFeedLists();
-  setLastPageIndex(-1);
+  setLastPageIndex('fresh');
   // Moving the pager builds page 0 by itself; already there, it needs a rebuild. One build, one request.
   const alreadyThere = feedPager.page === 0;
   feedPager.jumpToPage(0);

@@ -8,6 +8,6 @@ export function resetFeedState(): void {
   resetLoginState();
   clearFeedLists();
   resetRecommendationTurn();
-  setLastPageIndex(-1);
+  setLastPageIndex('fresh');
   feedPager.jumpToPage(0);
 }
