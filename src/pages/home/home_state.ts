@@ -1,13 +1,8 @@
-// State of the home page that lives as long as the module: the channel on which the feed listens to the
-// host, the feed's pager position and its build counter. The feed's player is in shared/feed_player.ts.
+// State of the home page that lives as long as the module: the feed's pager position, the page it rendered
+// last and its remount counter. The feed's player is in shared/feed_player.ts.
 
 import { signal } from '@preact/signals';
-import { HOST_CHANNEL_NAME } from '../../api/host_channel_name';
-import { HostChannel } from '../../platform/host_channel';
 import { PagerController } from '../../platform/pager';
-
-/** The channel object on which the feed installs its inbound handler. */
-export const hostChannel = new HostChannel(HOST_CHANNEL_NAME);
 
 /** The feed pager's position; it outlives the pager, so the feed reopens where it was. */
 export const feedPager = new PagerController({ initialPage: 0 });

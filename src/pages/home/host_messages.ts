@@ -3,10 +3,10 @@
 // message asks (host_message_actions.ts) is a chunk of its own, fetched with the first message or once the
 // first screen is shown; messages that come before it has arrived wait for it, in order.
 
+import { hostChannel } from '../../api/shop_channel';
 import { loadOnce } from '../../platform/load_once';
 import { logger } from '../../platform/log';
 import type * as HostMessageActions from './host_message_actions';
-import { hostChannel } from './home_state';
 
 export const INBOUND_REPLY = 'OK';
 

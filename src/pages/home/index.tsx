@@ -14,7 +14,7 @@ import { useVersionCheck } from './use_version_check';
 import { showsBidEntry } from './version';
 import './home.css';
 
-export { feedPager, lastPageIndex, hostChannel, remountFeed } from './home_state';
+export { feedPager, lastPageIndex, remountFeed } from './home_state';
 export { feedPlayer, renewFeedPlayer } from '../../shared/feed_player';
 
 /** While the favourites tab is selected, the feed video is stopped at this period. */
