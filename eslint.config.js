@@ -4,15 +4,26 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-// The layers: each folder imports only the folders below it (docs/architecture.md). Imports are relative,
+// The layers, from the bottom: platform, records, api, views and shared, the screens (pages), the route table
+// (app), main.tsx. Each folder imports only the folders below it (docs/architecture.md). Imports are relative,
 // so a rule matches the folder's name anywhere in the path.
 const importOf = (folder, message) => ({ regex: `(^|/)${folder}(/|$)`, message });
 const noPage = importOf('pages', 'Only the route table imports a screen.');
+const noApp = importOf(
+  'app',
+  'Only main.tsx imports the route table; what a screen reads of it lives in shared/.',
+);
 const pageFolders = readdirSync(new URL('./src/pages', import.meta.url), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
 
 const layerRules = [
+  {
+    // Whatever has no layer rule of its own below (the files at the top of src/).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/main.tsx', 'src/app/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noApp] }] },
+  },
   {
     files: ['src/platform/**/*.{ts,tsx}'],
     rules: {
@@ -20,10 +31,11 @@ const layerRules = [
         'error',
         {
           patterns: [
-            importOf('config', 'The platform knows nothing of the shop.'),
+            importOf('records', 'The platform knows nothing of the shop.'),
+            importOf('api', 'The platform knows nothing of the shop.'),
             importOf('views', 'The platform knows nothing of the shop.'),
             importOf('shared', 'The platform knows nothing of the shop.'),
-            importOf('app', 'The platform knows nothing of the shop.'),
+            noApp,
             noPage,
           ],
         },
@@ -31,15 +43,32 @@ const layerRules = [
     },
   },
   {
-    files: ['src/config/**/*.{ts,tsx}'],
+    files: ['src/records/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            importOf('views', 'The service client and records know no view.'),
-            importOf('shared', 'The service client and records know no screen helper.'),
-            importOf('app', 'The service client and records know no route.'),
+            importOf('api', 'The records know no service call.'),
+            importOf('views', 'The records know no view.'),
+            importOf('shared', 'The records know no screen helper.'),
+            noApp,
+            noPage,
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/api/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            importOf('views', 'The service client knows no view.'),
+            importOf('shared', 'The service client knows no screen helper.'),
+            noApp,
             noPage,
           ],
         },
@@ -69,14 +98,11 @@ const layerRules = [
           {
             patterns: [
               {
-                // A sibling folder (`../other_page/...`) or any page folder reached through `pages/`.
+                // A sibling folder (`../other/...`) or any page folder reached through `pages/`.
                 regex: `^\\.\\./(?!(${reaches.join('|')})(/|$))[^./][^/]*(/|$)|(^|/)pages/(?!(${reaches.join('|')})(/|$))`,
                 message: 'A screen imports no other screen; move what both use to src/shared/ or src/views/.',
               },
-              {
-                regex: '(^|/)app/(?!route_args$)',
-                message: 'A screen opens another through the navigator and its route name.',
-              },
+              importOf('app', 'A screen opens another through the navigator and its route name.'),
             ],
           },
         ],
