@@ -35,3 +35,12 @@ export function FailureView({ onRetry, onBack, fullPage = false, tone = 'light' 
     </div>
   );
 }
+
+/** A part of a screen whose data failed: its own box (`boxClass`) holding the failure view with its retry. */
+export function failedPart(boxClass: string, onRetry: () => void) {
+  return (
+    <div class={boxClass}>
+      <FailureView onRetry={onRetry} />
+    </div>
+  );
+}

@@ -1,7 +1,7 @@
 import type { RefObject } from 'preact';
 import { getBrandGoods } from '../../api';
 import type { BrandGoods } from '../../records/catalogue';
-import { FailureView } from '../../platform/failure_view';
+import { failedPart } from '../../platform/failure_view';
 import { navigator } from '../../platform/navigator';
 import { useRequest } from '../../platform/use_request';
 import { animateScrollTop, scrollTarget } from './scroll';
@@ -56,11 +56,7 @@ export function BrandGoodsArea({ bid, categoryId, scrollAfterLoad, list }: Brand
 
   if (load.kind === 'loading') return <div class="brand-goods" aria-busy="true" />;
   if (load.kind === 'failed') {
-    return (
-      <div class="brand-goods">
-        <FailureView onRetry={load.retry} />
-      </div>
-    );
+    return failedPart('brand-goods', load.retry);
   }
   return (
     <ul class="brand-goods brand-goods--grid" aria-label="店内商品">

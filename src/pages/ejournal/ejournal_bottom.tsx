@@ -1,6 +1,6 @@
 import { getGoodsDetail } from '../../api';
 import type { GoodsDetail } from '../../records/catalogue';
-import { FailureView } from '../../platform/failure_view';
+import { failedPart } from '../../platform/failure_view';
 import { logger } from '../../platform/log';
 import { navigator, useTopPageCheck } from '../../platform/navigator';
 import type { PagerController } from '../../platform/pager';
@@ -57,11 +57,7 @@ export function EJournalBottom({ pid, build }: { readonly pid: number; readonly 
   const request = useGoodsDetail(pid, build, 'bottom bar');
   if (request.kind === 'loading') return <div class="ejournal-bottom" />;
   if (request.kind === 'failed') {
-    return (
-      <div class="ejournal-bottom ejournal-bottom--failed">
-        <FailureView onRetry={request.retry} />
-      </div>
-    );
+    return failedPart('ejournal-bottom ejournal-bottom--failed', request.retry);
   }
   const detail = request.value;
   return (

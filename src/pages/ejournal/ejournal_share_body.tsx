@@ -1,7 +1,7 @@
 import { checkAndLogin, getJson, giftCodeLink } from '../../api';
 import type { GoodsDetail } from '../../records/catalogue';
 import { DecodeError, kindOf } from '../../records/json';
-import { FailureView } from '../../platform/failure_view';
+import { failedPart } from '../../platform/failure_view';
 import { logger } from '../../platform/log';
 import { useTopPageCheck } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
@@ -50,11 +50,7 @@ export function EJournalShareBody({ pid, build }: { readonly pid: number; readon
   const request = useGoodsDetail(pid, build, 'share banner');
   if (request.kind === 'loading') return null;
   if (request.kind === 'failed') {
-    return (
-      <div class="ejournal-share ejournal-share--failed">
-        <FailureView onRetry={request.retry} />
-      </div>
-    );
+    return failedPart('ejournal-share ejournal-share--failed', request.retry);
   }
   const detail = request.value;
   if (detail.shareCodeCount === 0) return null;

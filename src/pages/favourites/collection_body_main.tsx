@@ -1,7 +1,7 @@
 import { useRef } from 'preact/hooks';
 import { tokenChanges } from '../../api';
 import { scrollBodyClass } from '../../views/scroll_body';
-import { FailureView } from '../../platform/failure_view';
+import { failedPart } from '../../platform/failure_view';
 import { LoadingCover } from '../../platform/loading';
 import { logger } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
@@ -39,11 +39,7 @@ export function CollectionBodyMain({ tabChanges = 0, onScreen = true }: Collecti
 
   if (state.kind === 'loading') return <div class="collection-body">{onScreen && <LoadingCover />}</div>;
   if (state.kind === 'failed') {
-    return (
-      <div class="collection-body">
-        <FailureView onRetry={state.retry} />
-      </div>
-    );
+    return failedPart('collection-body', state.retry);
   }
   if (!shown.current) return <div class="collection-body" />;
   const { goods, brands } = state.value;

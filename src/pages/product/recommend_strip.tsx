@@ -1,6 +1,6 @@
 import { getRecommend } from '../../api';
 import type { RecommendShop } from '../../records/catalogue';
-import { FailureView } from '../../platform/failure_view';
+import { failedPart } from '../../platform/failure_view';
 import { navigator } from '../../platform/navigator';
 import { Pager } from '../../platform/pager';
 import { usePageState } from '../../platform/page_state';
@@ -51,11 +51,7 @@ function RecommendPage({ page }: { page: number }) {
 
   if (load.kind === 'loading') return <div class="recommend-page" />;
   if (load.kind === 'failed') {
-    return (
-      <div class="recommend-page">
-        <FailureView onRetry={load.retry} />
-      </div>
-    );
+    return failedPart('recommend-page', load.retry);
   }
   return (
     <div class="recommend-page">
