@@ -775,28 +775,43 @@ function nextCoverPath(next) {
 const swipeChain = (n) => (n.scrolled === null ? null : chainOf([n.recommend, n.cover], n.scrolled, n.ms));
 
 /**
- * Forward swipes to the next cover: the module's times from the touch's end against the bare page's, made
- * with the same touches, and where the time went.
+ * A forward swipe's time from its first scroll (the next page comes into view) to the next cover's pixels; null
+ * for a swipe with no scroll seen. Not from the touch's end: the driver's touches wait for the page to take
+ * each one, so work a page does during the gesture moves the touch's end later and makes that page look quicker.
+ * @param {NextCover} n
+ */
+const fromFirstScroll = (n) => (n.scrolled === null ? null : n.ms - n.scrolled);
+
+/** @param {Array<number | null>} values */
+const medianOf = (values) => {
+  const known = /** @type {number[]} */ (values.filter((v) => v !== null));
+  return known.length === 0 ? null : round(median(known));
+};
+
+/**
+ * Forward swipes to the next cover: the module's times from the swipe's first scroll against the bare page's,
+ * made with the same touches, and where the time went (from the touch's end, as the probe sees it).
  * @param {Array<{ swipes: Array<{ next: NextCover | null }>, bareNext: NextCover[] }>} walks
  */
 function summariseNextCovers(walks) {
   const next = walks.flatMap((w) => w.swipes.flatMap((s) => (s.next ? [s.next] : [])));
   const bare = walks.flatMap((w) => w.bareNext);
-  const moduleMs = median(next.map((n) => n.ms));
-  const bareMs = median(bare.map((n) => n.ms));
+  const moduleMs = medianOf(next.map(fromFirstScroll));
+  const bareMs = medianOf(bare.map(fromFirstScroll));
   /** @param {NextCover[]} list @param {'picture' | 'video'} kind */
   const ofKind = (list, kind) => {
     const mine = list.filter((n) => n.kind === kind);
-    return { swipes: mine.length, ms: mine.length === 0 ? null : median(mine.map((n) => n.ms)) };
+    return { swipes: mine.length, ms: medianOf(mine.map(fromFirstScroll)) };
   };
   return {
     swipes: next.length,
     moduleMs,
     bareMs,
-    ratio: ratioOf(moduleMs, bareMs),
+    ratio: moduleMs === null || bareMs === null ? null : ratioOf(moduleMs, bareMs),
+    fromTouchEnd: { moduleMs: median(next.map((n) => n.ms)), bareMs: median(bare.map((n) => n.ms)) },
     perWalk: walks.map((w) => ({
-      moduleMs: median(w.swipes.flatMap((s) => (s.next ? [s.next.ms] : []))),
-      bareMs: median(w.bareNext.map((n) => n.ms)),
+      moduleMs: medianOf(w.swipes.map((s) => (s.next ? fromFirstScroll(s.next) : null))),
+      bareMs: medianOf(w.bareNext.map(fromFirstScroll)),
     })),
     byCover: {
       picture: { module: ofKind(next, 'picture'), bare: ofKind(bare, 'picture') },
@@ -1007,7 +1022,7 @@ async function main() {
       swipeToCoverRatio: ratioBudget(
         'swipeToCoverRatio',
         nextCovers.ratio,
-        `median of ${nextCovers.swipes} forward swipes until the next cover, against the best bare page`,
+        `median of ${nextCovers.swipes} forward swipes, from the first scroll until the next cover, against the best bare page`,
       ),
       firstGoodsOverFloor: ratioBudget(
         'firstGoodsOverFloor',

@@ -18,9 +18,13 @@ test('with autoplay refused the feed shows the video’s first frame and its pla
     if (message.text().startsWith('autoplay refused')) refusals.push(message.text());
   });
   await page.addInitScript(() => {
+    // Only after a touch of the test's: on a loaded machine the page was seen with a user activation of the
+    // driver's own before any touch.
+    let touched = false;
+    addEventListener('touchend', () => (touched = true), { capture: true });
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (navigator.userActivation.isActive) return play.call(this);
+      if (touched && navigator.userActivation.isActive) return play.call(this);
       console.log(`autoplay refused (muted: ${this.muted})`);
       return Promise.reject(new DOMException('play() needs a user gesture', 'NotAllowedError'));
     };
