@@ -54,7 +54,7 @@ import { setKeyValueStoreFactory } from '../src/platform/kv_store';
 import { navigator } from '../src/platform/navigator';
 import { readFavourites } from '../src/pages/favourites/favourites';
 import { readCodeOf } from '../src/pages/ejournal/ejournal_share_body';
-import { readIosConfig } from '../src/pages/home/version';
+import { readIosConfig } from '../src/pages/home/version_reading';
 import { BRANDS, CATEGORIES, GOODS } from './shop-service/catalogue.mjs';
 import { DEMO, SECOND, testServer } from './test-server.mjs';
 

@@ -76,27 +76,31 @@ function lazyScreen(code: ScreenCode): ComponentType {
   return () => <LazyScreen code={code} />;
 }
 
-/** The screens a tap on the feed opens first come first. */
-const PREFETCH_ORDER = ['/product', '/ejournal', '/brand', '/search', '/order', '/goPay', '/myOrder'];
+/** Every lazy route, those a tap on the feed opens first in front. */
+export const PREFETCH_ORDER: readonly string[] = [
+  '/product',
+  '/ejournal',
+  '/brand',
+  '/search',
+  '/order',
+  '/goPay',
+  '/myOrder',
+  '/successPay',
+  '/myOrderDetail',
+  '/rank',
+  '/ejournalView',
+];
 
 /**
  * Every lazy screen's code, most likely first, and after the first detail page the code its requests ahead
  * need and its pictures: fetched ahead so that a tap does not wait for them.
  */
 export function screenLoadersToPrefetch(): Array<() => Promise<unknown>> {
-  const rank = (name: string): number => {
-    const index = PREFETCH_ORDER.indexOf(name);
-    return index < 0 ? PREFETCH_ORDER.length : index;
-  };
-  return definitions
-    .filter((definition) => definition.eager === undefined)
-    .map((definition) => definition.name)
-    .sort((a, b) => rank(a) - rank(b))
-    .flatMap((route) =>
-      route === '/product'
-        ? [codeOf(route).load, prepareDetailAhead, loadDetailPagePictures]
-        : [codeOf(route).load],
-    );
+  return PREFETCH_ORDER.flatMap((route) =>
+    route === '/product'
+      ? [codeOf(route).load, prepareDetailAhead, loadDetailPagePictures]
+      : [codeOf(route).load],
+  );
 }
 
 let pages: readonly RouteEntry[] | null = null;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readIosConfig, showsBidEntry, VersionError } from './version';
+import { showsBidEntry } from './version';
+import { readIosConfig, VersionError } from './version_reading';
 
 describe('readIosConfig', () => {
   it.each([

@@ -1,35 +1,23 @@
 // The version document decides whether the bottom bar shows "拍档": an "ios_config" of 307 hides it.
 
 import { getVersionJson } from '../../api';
+import { loadOnce } from '../../platform/load_once';
+import type * as VersionReading from './version_reading';
 
 /** The "拍档" entry is hidden for this value. */
 export const HIDE_BID_CONFIG = 307;
 
-export class VersionError extends Error {
-  override name = 'VersionError';
-}
+/** The answer's reader, fetched once (again after a failure). */
+const loadVersionReading = loadOnce((): Promise<typeof VersionReading> => import('./version_reading'));
 
-/** "ios_config" as text, parsed as an integer: 307 and "307" both give 307. */
-export function readIosConfig(json: unknown): number {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-    throw new VersionError('version document: expected an object');
-  }
-  const value = (json as Record<string, unknown>).ios_config;
-  if (typeof value !== 'number' && typeof value !== 'string') {
-    throw new VersionError(
-      `version document: ios_config is ${value === undefined ? 'missing' : typeof value}`,
-    );
-  }
-  const text = String(value).trim();
-  const parsed = Number(text);
-  if (!/^[+-]?\d+$/.test(text) || !Number.isSafeInteger(parsed)) {
-    throw new VersionError(`version document: ios_config "${text}" is not an integer`);
-  }
-  return parsed;
-}
-
+/** The request leaves at once; its reader is fetched meanwhile, and only the reading waits for it. */
 export async function getVersion(): Promise<number> {
-  return readIosConfig(await getVersionJson());
+  const answer = getVersionJson();
+  const reading = loadVersionReading();
+  // A failed request settles the check first; the reader's own failure is then nobody's.
+  reading.catch(() => {});
+  const json = await answer;
+  return (await reading).readIosConfig(json);
 }
 
 /** The check's outcome: still running, or finished with a value or without one (a failure). */
