@@ -111,3 +111,6 @@ export function VideoPlayer({ cover, player, autoRelease = true, onShowing }: Vi
     </div>
   );
 }
+
+// The feed asks for a swiped-to video ahead of its view through the same claims.
+export { claimVideo } from '../platform/video_claims';

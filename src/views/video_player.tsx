@@ -21,6 +21,11 @@ export const VIDEO_FAILED_TEXT = '视频加载失败';
 
 let playback: typeof VideoPlaybackModule | null = null;
 
+/** The player's code once it is here, else null. */
+export function loadedVideoPlayback(): typeof VideoPlaybackModule | null {
+  return playback;
+}
+
 /**
  * The player's code (video_playback.tsx): fetched with the first video shown, or ahead once the first goods
  * shows; once, again after a failure. Its playback controls' code is asked for in the same round trip.

@@ -4,9 +4,9 @@
 
 import type { Goods } from '../../records/catalogue';
 import type { VideoController } from '../../platform/video';
-import { claimVideo } from '../../platform/video_claims';
 import { askForPicture } from '../../shared/early_picture';
 import { feedPlayer } from '../../shared/feed_player';
+import { loadedVideoPlayback } from '../../views/video_player';
 
 export interface AskedCover {
   /** Settles once the cover is in: the picture loaded or failed; the video's first frame there, failed or dropped. */
@@ -36,7 +36,10 @@ function firstFrameOf(player: VideoController, url: string): Promise<void> {
 
 export function askForCover(goods: Goods): AskedCover {
   if (goods.coverType === 1) return { settled: askForPicture(goods.cover), release: () => {} };
+  // The player's code is fetched ahead once the first goods shows; before it is here the page's own view asks.
+  const playback = loadedVideoPlayback();
+  if (playback === null) return { settled: Promise.resolve(), release: () => {} };
   const player = feedPlayer.peek();
-  const claim = claimVideo(player, goods.cover, true);
+  const claim = playback.claimVideo(player, goods.cover, true);
   return { settled: firstFrameOf(player, goods.cover), release: () => claim.drop() };
 }
