@@ -80,13 +80,13 @@
   /**
    * Shows the first cover full-screen over the page the moment its URL is known, while the bundle is still on
    * its way or starting; the feed takes the element over, or drops it, once it shows its first goods
-   * (platform/boot_cover.ts). Settles once it has its pixels, or failed.
+   * (platform/boot_cover.ts). Settles once it has its pixels, or failed; none when nothing is shown.
    * @param {HTMLImageElement | HTMLVideoElement} cover
-   * @returns {Promise<unknown>}
+   * @returns {Promise<unknown> | undefined}
    */
   function showCover(cover) {
     // The bundle has shown the feed already.
-    if (/** @type {any} */ (window).__shopBootCover === null) return Promise.resolve();
+    if (/** @type {any} */ (window).__shopBootCover === null) return;
     var holder = document.createElement('div');
     // Taps go to the page under it once the bundle has drawn one.
     holder.style.cssText = 'position:fixed;top:0;left:0;width:100%;height:100%;z-index:1;pointer-events:none';
