@@ -3,6 +3,7 @@ import { logger } from './log';
 import { VideoController } from './video';
 import type { VideoState } from './video';
 import { claimVideo } from './video_claims';
+import { prepareVideo } from './video_prepare';
 
 type Policy = 'allow' | 'muted-only' | 'refuse';
 
@@ -142,13 +143,13 @@ describe('VideoController', () => {
     expect(controller.state).toBe('initialized');
     expect(video.hasAttribute('src')).toBe(false);
 
-    const ready = controller.prepare();
+    const ready = prepareVideo(controller);
     expect(controller.state).toBe('preparing');
     expect(video.getAttribute('src')).toBe('/a.mp4');
     media.metadata();
     await expect(ready).resolves.toBe(true);
     // Asking again once prepared answers at once and changes nothing.
-    await expect(controller.prepare()).resolves.toBe(true);
+    await expect(prepareVideo(controller)).resolves.toBe(true);
     expect(states).toEqual(['initialized', 'preparing', 'prepared']);
   });
 
@@ -236,7 +237,7 @@ describe('VideoController', () => {
   it('reports a media error and answers prepare with false', async () => {
     const { controller, media } = setup();
     controller.setDataSource('/broken.mp4');
-    const ready = controller.prepare();
+    const ready = prepareVideo(controller);
     media.fail();
     expect(controller.state).toBe('error');
     await expect(ready).resolves.toBe(false);
@@ -245,7 +246,7 @@ describe('VideoController', () => {
   it('reset drops the source and its media but keeps the element in place for the next source', async () => {
     const { controller, media, video } = setup();
     controller.setDataSource('/a.mp4', true);
-    const ready = controller.prepare();
+    const ready = prepareVideo(controller);
     controller.reset();
     await expect(ready).resolves.toBe(false);
     expect(controller.state).toBe('idle');
@@ -290,7 +291,7 @@ describe('VideoController', () => {
     controller.setDataSource('/b.mp4', true);
     controller.start();
     controller.reset();
-    await expect(controller.prepare()).resolves.toBe(false);
+    await expect(prepareVideo(controller)).resolves.toBe(false);
     expect(video.hasAttribute('src')).toBe(false);
     expect(controller.state).toBe('end');
     expect(warn).toHaveBeenCalledOnce();
