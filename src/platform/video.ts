@@ -83,14 +83,6 @@ export class VideoController {
     this.element.muted = value;
   }
 
-  get preload(): '' | 'none' | 'metadata' | 'auto' {
-    return this.element.preload as '' | 'none' | 'metadata' | 'auto';
-  }
-
-  set preload(value: 'none' | 'metadata' | 'auto') {
-    this.element.preload = value;
-  }
-
   addListener(listener: VideoListener): void {
     this.listeners.add(listener);
   }
