@@ -33,8 +33,13 @@
     return null;
   }
 
-  /** Only where the module itself would send it: HTTPS, or plain HTTP on loopback, with no credentials. */
-  function acceptable(/** @type {string} */ value) {
+  /**
+   * Only where the module itself would send it: HTTPS, or plain HTTP on loopback, with no credentials.
+   * No URL at all is not one.
+   */
+  function acceptable(/** @type {string | null} */ given) {
+    // new URL(null) throws, as for any text that is not a URL.
+    var value = /** @type {string} */ (given);
     try {
       var url = new URL(value);
       var secure = url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.test(url.hostname));
@@ -135,14 +140,17 @@
   try {
     if (!startsAtHome()) return;
     var api = apiUrl();
-    if (api === null || !acceptable(api)) return;
+    if (!acceptable(api)) return;
     var query = new URLSearchParams({ page: '1', per_page: '1', type: 'normal', dev_mac: deviceId() });
-    var url = api + '/shop/recommend?' + query.toString();
-    // Before any login: the module's first requests carry an empty Authorization.
-    var headers = { Accept: 'application/json', Authorization: '' };
+    var url = api + '/shop/recommend?' + query;
     // The bundle needs fetch and AbortController as well: where they are missing, the catch below ends this.
     var controller = new AbortController();
-    var response = fetch(url, { method: 'GET', headers: headers, signal: controller.signal });
+    var response = fetch(url, {
+      method: 'GET',
+      // Before any login: the module's first requests carry an empty Authorization.
+      headers: { Accept: 'application/json', Authorization: '' },
+      signal: controller.signal,
+    });
     var giveUp = setTimeout(abort, GIVE_UP_MS);
     function abort() {
       clearTimeout(giveUp);
