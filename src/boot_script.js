@@ -108,7 +108,7 @@
         // Muted, as a browser allows without a tap; the feed's player turns the sound on where it may.
         video.muted = true;
         video.loop = true;
-        video.playsInline = true;
+        // playsInline reflects it.
         video.setAttribute('playsinline', '');
         // Refused (a WebView that plays only after a tap): its first frame may never come.
         Promise.resolve(video.play()).catch(settle);
