@@ -243,6 +243,28 @@ describe('VideoController', () => {
     await expect(ready).resolves.toBe(false);
   });
 
+  it.each([
+    ['another source', (controller: VideoController) => controller.setDataSource('/b.mp4', true)],
+    ['the same source set again', (controller: VideoController) => controller.setDataSource('/a.mp4')],
+    ['a release', (controller: VideoController) => controller.release()],
+  ])(
+    'answers a prepare still waiting with false after %s, and the next one for its own source',
+    async (_name, drop) => {
+      const { controller, media, video } = setup();
+      // As in a browser, the 'emptied' that load() causes comes later, in a task of its own.
+      const dispatch = video.dispatchEvent.bind(video);
+      video.dispatchEvent = (event) =>
+        event.type === 'emptied' ? (setTimeout(() => dispatch(event)), true) : dispatch(event);
+      controller.setDataSource('/a.mp4');
+      const waiting = prepareVideo(controller);
+      drop(controller);
+      await expect(waiting).resolves.toBe(false);
+      const next = prepareVideo(controller);
+      media.metadata();
+      await expect(next).resolves.toBe(controller.state !== 'end');
+    },
+  );
+
   it('reset drops the source and its media but keeps the element in place for the next source', async () => {
     const { controller, media, video } = setup();
     controller.setDataSource('/a.mp4', true);
