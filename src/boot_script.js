@@ -22,8 +22,8 @@
       if (value !== undefined) return typeof value === 'string' ? value : null;
     }
     var meta = document.querySelector('meta[name="shop-api-url"]');
-    var built = meta ? meta.getAttribute('content') || '' : '';
-    if (built !== '') return built;
+    var built = meta && meta.getAttribute('content');
+    if (built) return built;
     if (
       (location.protocol === 'http:' || location.protocol === 'https:') &&
       LOOPBACK.test(location.hostname)
@@ -33,8 +33,13 @@
     return null;
   }
 
-  /** Only where the module itself would send it: HTTPS, or plain HTTP on loopback, with no credentials. */
-  function acceptable(/** @type {string} */ value) {
+  /**
+   * Only where the module itself would send it: HTTPS, or plain HTTP on loopback, with no credentials.
+   * No URL at all is not one.
+   */
+  function acceptable(/** @type {string | null} */ given) {
+    // new URL(null) throws, as for any text that is not a URL.
+    var value = /** @type {string} */ (given);
     try {
       var url = new URL(value);
       var secure = url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.test(url.hostname));
@@ -44,10 +49,9 @@
     }
   }
 
-  /** The home page is the start route without a hash route of another screen. */
+  /** The home page is the start route without a hash route of another screen ('', '/' or '/home'). */
   function startsAtHome() {
-    var path = location.hash.replace(/^#/, '').split('?')[0];
-    return path === '' || path === '/' || path === '/home';
+    return /^#?(\/(home)?)?(\?|$)/.test(location.hash);
   }
 
   /**
@@ -81,51 +85,38 @@
   /**
    * Shows the first cover full-screen over the page the moment its URL is known, while the bundle is still on
    * its way or starting; the feed takes the element over, or drops it, once it shows its first goods
-   * (platform/boot_cover.ts). Settles once it has its pixels, or failed.
+   * (platform/boot_cover.ts). Settles once it has its pixels, or failed; none when nothing is shown.
    * @param {HTMLImageElement | HTMLVideoElement} cover
-   * @returns {Promise<void>}
+   * @returns {Promise<unknown> | undefined}
    */
   function showCover(cover) {
     // The bundle has shown the feed already.
-    if (/** @type {any} */ (window).__shopBootCover === null) return Promise.resolve();
+    if (/** @type {any} */ (window).__shopBootCover === null) return;
     var holder = document.createElement('div');
-    var box = holder.style;
-    box.position = 'fixed';
-    box.top = '0';
-    box.left = '0';
-    box.width = '100%';
-    box.height = '100%';
-    box.zIndex = '1';
     // Taps go to the page under it once the bundle has drawn one.
-    box.pointerEvents = 'none';
-    var look = cover.style;
-    look.display = 'block';
-    look.width = '100%';
-    look.height = '100%';
-    look.objectFit = 'cover';
+    holder.style.cssText = 'position:fixed;top:0;left:0;width:100%;height:100%;z-index:1;pointer-events:none';
+    cover.style.cssText = 'display:block;width:100%;height:100%;object-fit:cover';
     holder.appendChild(cover);
     // The answer comes long after the parse; the root is there in any case.
     (document.body || document.documentElement).appendChild(holder);
     /** @type {any} */ (window).__shopBootCover = holder;
+    // Settling again on a later event does nothing.
     return new Promise(function (settle) {
-      var done = function () {
-        settle(undefined);
-      };
-      cover.addEventListener(cover === video ? 'loadeddata' : 'load', done, { once: true });
-      cover.addEventListener('error', done, { once: true });
+      cover.addEventListener(cover === video ? 'loadeddata' : 'load', settle);
+      cover.addEventListener('error', settle);
       if (cover === video) {
         // Muted, as a browser allows without a tap; the feed's player turns the sound on where it may.
         video.muted = true;
         video.loop = true;
-        video.playsInline = true;
+        // playsInline reflects it.
         video.setAttribute('playsinline', '');
         // Refused (a WebView that plays only after a tap): its first frame may never come.
-        Promise.resolve(video.play()).catch(done);
+        Promise.resolve(video.play()).catch(settle);
       }
     });
   }
 
-  /** @returns {Promise<void> | undefined} */
+  /** @returns {Promise<unknown> | undefined} */
   function askForCover(/** @type {unknown} */ list) {
     var first = Array.isArray(list) ? list[0] : undefined;
     if (typeof first !== 'object' || first === null) return;
@@ -149,14 +140,17 @@
   try {
     if (!startsAtHome()) return;
     var api = apiUrl();
-    if (api === null || !acceptable(api)) return;
+    if (!acceptable(api)) return;
     var query = new URLSearchParams({ page: '1', per_page: '1', type: 'normal', dev_mac: deviceId() });
-    var url = api + '/shop/recommend?' + query.toString();
-    // Before any login: the module's first requests carry an empty Authorization.
-    var headers = { Accept: 'application/json', Authorization: '' };
+    var url = api + '/shop/recommend?' + query;
     // The bundle needs fetch and AbortController as well: where they are missing, the catch below ends this.
     var controller = new AbortController();
-    var response = fetch(url, { method: 'GET', headers: headers, signal: controller.signal });
+    var response = fetch(url, {
+      method: 'GET',
+      // Before any login: the module's first requests carry an empty Authorization.
+      headers: { Accept: 'application/json', Authorization: '' },
+      signal: controller.signal,
+    });
     var giveUp = setTimeout(abort, GIVE_UP_MS);
     function abort() {
       clearTimeout(giveUp);
@@ -164,22 +158,21 @@
     }
     // Reading the answer and drawing the cover need the main thread, which the bundle's start-up holds for a
     // while: the bundle waits for the cover (a little) before it renders.
-    /** @type {Promise<void> | undefined} */
+    /** @type {Promise<unknown> | undefined} */
     var shown;
+    // A failed request is the bundle's to report, when it takes the answer. Once the whole answer is here (or
+    // none will come), giving up would cut off the bundle's copy.
     var coverAskedFor = response
       .then(function (answer) {
-        return answer.ok ? answer.clone().json() : null;
+        return answer.ok && answer.clone().json();
       })
       .then(function (list) {
         shown = askForCover(list);
       })
-      .catch(function () {
-        // The bundle reports a failed request when it takes the answer.
-      })
-      .then(function () {
-        // The whole answer is here (or none will come): giving up now would cut off the bundle's copy.
-        clearTimeout(giveUp);
-      });
+      .then(endGiveUp, endGiveUp);
+    function endGiveUp() {
+      clearTimeout(giveUp);
+    }
     var coverShown = coverAskedFor.then(function () {
       return shown;
     });

@@ -3,6 +3,7 @@ import { logger } from './log';
 import { VideoController } from './video';
 import type { VideoState } from './video';
 import { claimVideo } from './video_claims';
+import { prepareVideo } from './video_prepare';
 
 type Policy = 'allow' | 'muted-only' | 'refuse';
 
@@ -142,13 +143,13 @@ describe('VideoController', () => {
     expect(controller.state).toBe('initialized');
     expect(video.hasAttribute('src')).toBe(false);
 
-    const ready = controller.prepare();
+    const ready = prepareVideo(controller);
     expect(controller.state).toBe('preparing');
     expect(video.getAttribute('src')).toBe('/a.mp4');
     media.metadata();
     await expect(ready).resolves.toBe(true);
     // Asking again once prepared answers at once and changes nothing.
-    await expect(controller.prepare()).resolves.toBe(true);
+    await expect(prepareVideo(controller)).resolves.toBe(true);
     expect(states).toEqual(['initialized', 'preparing', 'prepared']);
   });
 
@@ -236,16 +237,38 @@ describe('VideoController', () => {
   it('reports a media error and answers prepare with false', async () => {
     const { controller, media } = setup();
     controller.setDataSource('/broken.mp4');
-    const ready = controller.prepare();
+    const ready = prepareVideo(controller);
     media.fail();
     expect(controller.state).toBe('error');
     await expect(ready).resolves.toBe(false);
   });
 
+  it.each([
+    ['another source', (controller: VideoController) => controller.setDataSource('/b.mp4', true)],
+    ['the same source set again', (controller: VideoController) => controller.setDataSource('/a.mp4')],
+    ['a release', (controller: VideoController) => controller.release()],
+  ])(
+    'answers a prepare still waiting with false after %s, and the next one for its own source',
+    async (_name, drop) => {
+      const { controller, media, video } = setup();
+      // As in a browser, the 'emptied' that load() causes comes later, in a task of its own.
+      const dispatch = video.dispatchEvent.bind(video);
+      video.dispatchEvent = (event) =>
+        event.type === 'emptied' ? (setTimeout(() => dispatch(event)), true) : dispatch(event);
+      controller.setDataSource('/a.mp4');
+      const waiting = prepareVideo(controller);
+      drop(controller);
+      await expect(waiting).resolves.toBe(false);
+      const next = prepareVideo(controller);
+      media.metadata();
+      await expect(next).resolves.toBe(controller.state !== 'end');
+    },
+  );
+
   it('reset drops the source and its media but keeps the element in place for the next source', async () => {
     const { controller, media, video } = setup();
     controller.setDataSource('/a.mp4', true);
-    const ready = controller.prepare();
+    const ready = prepareVideo(controller);
     controller.reset();
     await expect(ready).resolves.toBe(false);
     expect(controller.state).toBe('idle');
@@ -290,7 +313,7 @@ describe('VideoController', () => {
     controller.setDataSource('/b.mp4', true);
     controller.start();
     controller.reset();
-    await expect(controller.prepare()).resolves.toBe(false);
+    await expect(prepareVideo(controller)).resolves.toBe(false);
     expect(video.hasAttribute('src')).toBe(false);
     expect(controller.state).toBe('end');
     expect(warn).toHaveBeenCalledOnce();

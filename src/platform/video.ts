@@ -15,8 +15,6 @@ const mediaEvents = ['loadedmetadata', 'play', 'playing', 'pause', 'ended', 'see
 
 const haveMetadata = 1;
 
-const readyStates: ReadonlySet<VideoState> = new Set(['prepared', 'started', 'paused', 'completed']);
-
 /**
  * One `<video>` element and the player states over it. The state is read from the element's own
  * facts after each media event, so events that a superseded source fires late cannot move it.
@@ -34,7 +32,6 @@ export class VideoController {
   private refused = false;
   private current: VideoState = 'idle';
   private readonly listeners = new Set<VideoListener>();
-  private readyWaiters: Array<(ready: boolean) => void> = [];
 
   /**
    * `video`: an element to take over, which may already be loading the source this player will be given
@@ -86,14 +83,6 @@ export class VideoController {
     this.element.muted = value;
   }
 
-  get preload(): '' | 'none' | 'metadata' | 'auto' {
-    return this.element.preload as '' | 'none' | 'metadata' | 'auto';
-  }
-
-  set preload(value: 'none' | 'metadata' | 'auto') {
-    this.element.preload = value;
-  }
-
   addListener(listener: VideoListener): void {
     this.listeners.add(listener);
   }
@@ -116,16 +105,13 @@ export class VideoController {
   }
 
   /**
-   * Loads the source's metadata. Resolves true once the media is ready to play, false when it
-   * failed (`state` is 'error') or its source was dropped first. Asking again is harmless.
+   * Loads the source's metadata without playing; asking again is harmless. `prepareVideo`
+   * (video_prepare.ts) waits for the outcome.
    */
-  prepare(): Promise<boolean> {
-    if (this.released || this.source === null) return Promise.resolve(false);
+  loadMetadata(): void {
+    if (this.released) return;
     this.load();
     this.sync();
-    if (readyStates.has(this.current)) return Promise.resolve(true);
-    if (this.current === 'error') return Promise.resolve(false);
-    return new Promise((resolve) => this.readyWaiters.push(resolve));
   }
 
   /** Plays, with sound when the browser allows it, else muted. */
@@ -207,7 +193,6 @@ export class VideoController {
       video.load();
     }
     this.loading = false;
-    this.settleWaiters(false);
   }
 
   private readonly onMediaEvent = (): void => {
@@ -231,8 +216,6 @@ export class VideoController {
 
   private sync(): void {
     const next = this.derive();
-    if (readyStates.has(next)) this.settleWaiters(true);
-    else if (next === 'error' || next === 'end') this.settleWaiters(false);
     if (next === this.current) return;
     this.current = next;
     this.notify();
@@ -247,13 +230,6 @@ export class VideoController {
         logger.error(`VideoController: a listener failed on '${state}'`, error);
       }
     }
-  }
-
-  private settleWaiters(ready: boolean): void {
-    const waiters = this.readyWaiters;
-    if (waiters.length === 0) return;
-    this.readyWaiters = [];
-    for (const resolve of waiters) resolve(ready);
   }
 }
 

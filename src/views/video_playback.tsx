@@ -6,6 +6,7 @@ import type { VideoState } from '../platform/video';
 import { loadOnce } from '../platform/load_once';
 import { logger } from '../platform/log';
 import { claimVideo } from '../platform/video_claims';
+import { prepareVideo } from '../platform/video_prepare';
 import { VideoView } from '../platform/video_view';
 import type * as VideoControlsModule from './video_controls';
 import type { VideoPlayerProps } from './video_player';
@@ -84,7 +85,7 @@ export function VideoPlayer({ cover, player, autoRelease = true, onShowing }: Vi
     pplayer.addListener(onState);
     const claim = claimVideo(pplayer, cover, true);
     onState();
-    void pplayer.prepare().then(onState);
+    void prepareVideo(pplayer).then(onState);
 
     const stopFollowing = followAppLifecycle(() => pplayer);
 
