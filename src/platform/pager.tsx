@@ -161,10 +161,10 @@ export interface PagerProps {
   class?: string;
 }
 
-interface BuiltPage {
+interface RenderedPage {
   readonly node: ComponentChildren;
-  /** Distinguishes builds of the same index, so that each build mounts anew. */
-  readonly build: number;
+  /** Distinguishes renders of the same index, so that each mounts anew. */
+  readonly mount: number;
 }
 
 /**
@@ -176,7 +176,7 @@ interface BuiltPage {
 export class Pager extends Component<PagerProps> implements PagerClient, MovingPager {
   /** The page it rests on. */
   page: number;
-  private built = new Map<number, BuiltPage>();
+  private rendered = new Map<number, RenderedPage>();
   private mountCounter = 0;
   private controller: PagerController;
   private detachController: (() => void) | null = null;
@@ -265,7 +265,7 @@ export class Pager extends Component<PagerProps> implements PagerClient, MovingP
     this.motion?.stopAll();
     this.scrollPending = true;
     this.toldHeadingTo = null;
-    if (page === this.page && this.built.has(page)) {
+    if (page === this.page && this.rendered.has(page)) {
       // A jump lands on one page: a neighbour half in view from a swipe is not in view after it.
       this.dropAllBut(page);
       this.forceUpdate();
@@ -273,7 +273,7 @@ export class Pager extends Component<PagerProps> implements PagerClient, MovingP
     }
     const changed = page !== this.page;
     this.page = page;
-    this.built = new Map();
+    this.rendered = new Map();
     this.mountQueued = true;
     this.forceUpdate();
     if (changed) this.announce(page);
@@ -298,10 +298,10 @@ export class Pager extends Component<PagerProps> implements PagerClient, MovingP
     if (this.hasPages()) {
       const [first, last] = pageWindow(this.page, this.props.itemCount);
       for (let index = first; index <= last; index++) {
-        const built = this.built.get(index);
+        const rendered = this.rendered.get(index);
         slots.push(
           <div key={index} class="pager__page" data-page={index}>
-            {built && <Fragment key={built.build}>{built.node}</Fragment>}
+            {rendered && <Fragment key={rendered.mount}>{rendered.node}</Fragment>}
           </div>,
         );
       }
@@ -345,8 +345,8 @@ export class Pager extends Component<PagerProps> implements PagerClient, MovingP
     if (this.scrollPending) this.applyScroll();
     if (this.mountQueued) {
       this.mountQueued = false;
-      if (this.hasPages() && !this.built.has(this.page)) {
-        this.built.set(this.page, this.build(this.page));
+      if (this.hasPages() && !this.rendered.has(this.page)) {
+        this.rendered.set(this.page, this.renderAt(this.page));
         this.forceUpdate();
         return; // a move starts after that render
       }
@@ -380,33 +380,33 @@ export class Pager extends Component<PagerProps> implements PagerClient, MovingP
     return this.props.itemCount === undefined || this.props.itemCount > 0;
   }
 
-  private build(index: number): BuiltPage {
+  private renderAt(index: number): RenderedPage {
     let node: ComponentChildren = null;
     try {
       node = this.props.renderPage(index);
     } catch (error) {
-      logger.error(`Pager: building page ${index} failed`, error);
+      logger.error(`Pager: rendering page ${index} failed`, error);
     }
     this.mountCounter += 1;
-    return { node, build: this.mountCounter };
+    return { node, mount: this.mountCounter };
   }
 
   private dropAllBut(index: number): void {
-    for (const built of [...this.built.keys()]) if (built !== index) this.built.delete(built);
+    for (const shown of [...this.rendered.keys()]) if (shown !== index) this.rendered.delete(shown);
   }
 
   private remountInView(): void {
-    const indices = [...this.built.keys()].sort((a, b) => a - b);
+    const indices = [...this.rendered.keys()].sort((a, b) => a - b);
     if (indices.length === 0) return;
-    const next = new Map<number, BuiltPage>();
-    for (const index of indices) next.set(index, this.build(index));
-    this.built = next;
+    const next = new Map<number, RenderedPage>();
+    for (const index of indices) next.set(index, this.renderAt(index));
+    this.rendered = next;
     this.forceUpdate();
   }
 
   private onCountChanged(previous: number | undefined): void {
     if (!this.hasPages()) {
-      this.built = new Map();
+      this.rendered = new Map();
       this.forceUpdate();
       return;
     }
@@ -423,8 +423,8 @@ export class Pager extends Component<PagerProps> implements PagerClient, MovingP
 
   private dropOutsideWindow(): void {
     const [first, last] = pageWindow(this.page, this.props.itemCount);
-    for (const index of [...this.built.keys()]) {
-      if (index < first || index > last) this.built.delete(index);
+    for (const index of [...this.rendered.keys()]) {
+      if (index < first || index > last) this.rendered.delete(index);
     }
   }
 
@@ -438,11 +438,11 @@ export class Pager extends Component<PagerProps> implements PagerClient, MovingP
       const index = Number((entry.target as HTMLElement).dataset.page);
       if (!Number.isInteger(index) || index < first || index > last) continue;
       if (entry.isIntersecting) {
-        if (!this.built.has(index)) {
-          this.built.set(index, this.build(index));
+        if (!this.rendered.has(index)) {
+          this.rendered.set(index, this.renderAt(index));
           changed = true;
         }
-      } else if (this.built.delete(index)) {
+      } else if (this.rendered.delete(index)) {
         changed = true;
       }
     }
@@ -514,7 +514,7 @@ export class Pager extends Component<PagerProps> implements PagerClient, MovingP
     // Less than a pixel is a rounding of the resting place, not a move.
     if (Math.abs(moved) < 1) return;
     const target = moved > 0 ? this.page + 1 : this.page - 1;
-    if (target < first || target > last || this.built.has(target) || this.toldHeadingTo === target) return;
+    if (target < first || target > last || this.rendered.has(target) || this.toldHeadingTo === target) return;
     this.toldHeadingTo = target;
     onHeadingTo(target);
   };

@@ -10,12 +10,12 @@ import { EJournalState } from './ejournal_state';
 import { RankingTeaser } from './ranking_teaser';
 
 /** The reader ranking's slot: the card when the service has a real ranking, else nothing. */
-function RankSlot({ magazineId, build }: { readonly magazineId: number; readonly build: number }) {
+function RankSlot({ magazineId, loadRound }: { readonly magazineId: number; readonly loadRound: number }) {
   // Never fails: no ranking comes back as the placeholder, whose only entry has id 0.
   const load = useRequest(
     `e-journal page: the ranking of magazine ${magazineId}`,
     () => getSubRank(magazineId, 3),
-    [magazineId, build],
+    [magazineId, loadRound],
   );
   const ranking = load.kind === 'ready' ? load.value : null;
   const first = ranking?.rank[0];
@@ -24,9 +24,9 @@ function RankSlot({ magazineId, build }: { readonly magazineId: number; readonly
 }
 
 /** The scrolling body: carousel, ranking, the "电子刊详情" title and the rich-text description. */
-export function EJournalBody({ pid, build }: { readonly pid: number; readonly build: number }) {
+export function EJournalBody({ pid, loadRound }: { readonly pid: number; readonly loadRound: number }) {
   const data = usePageState(EJournalState);
-  const request = useGoodsDetail(pid, build, 'body', (detail) => (data.goodsDetail.value = detail));
+  const request = useGoodsDetail(pid, loadRound, 'body', (detail) => (data.goodsDetail.value = detail));
 
   if (request.kind === 'loading') {
     return (
@@ -48,7 +48,7 @@ export function EJournalBody({ pid, build }: { readonly pid: number; readonly bu
     // Focusable, so that the body scrolls from the keyboard also when it holds no control (no ranking).
     <div class={`ejournal-body ${scrollBodyClass}`} tabIndex={0}>
       <EJournalCarousel detail={detail} />
-      <RankSlot magazineId={detail.magazineId} build={build} />
+      <RankSlot magazineId={detail.magazineId} loadRound={loadRound} />
       <div class="ejournal-body__section">
         <span class="ejournal-body__line" />
         <h2 class="ejournal-body__section-title">电子刊详情</h2>

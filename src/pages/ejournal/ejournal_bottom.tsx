@@ -51,10 +51,10 @@ function buy(detail: GoodsDetail, carousel: PagerController): void {
 }
 
 /** The bottom bar with "开始阅读" and "立即购买"; empty until its own detail request has answered. */
-export function EJournalBottom({ pid, build }: { readonly pid: number; readonly build: number }) {
+export function EJournalBottom({ pid, loadRound }: { readonly pid: number; readonly loadRound: number }) {
   const { carousel } = usePageState(EJournalState);
   const onTop = useTopPageCheck();
-  const request = useGoodsDetail(pid, build, 'bottom bar');
+  const request = useGoodsDetail(pid, loadRound, 'bottom bar');
   if (request.kind === 'loading') return <div class="ejournal-bottom" />;
   if (request.kind === 'failed') {
     return failedPart('ejournal-bottom ejournal-bottom--failed', request.retry);

@@ -27,7 +27,7 @@ interface ActionsProps {
 
 function HeaderActions({ pid, detail }: ActionsProps) {
   const { carousel } = usePageState(EJournalState);
-  // Starts from the service's value at each build; a toggle shows at once.
+  // Starts from the service's value at each load; a toggle shows at once.
   const collected = useMemo(() => signal(detail.isCollect === 1), [detail]);
 
   // Read again whenever the token changes, also while the page waits under another screen.
@@ -55,8 +55,8 @@ function HeaderActions({ pid, detail }: ActionsProps) {
 }
 
 /** The header over the carousel: back, then search, collect, share and the menu once its detail is in. */
-export function EJournalHeader({ pid, build }: { readonly pid: number; readonly build: number }) {
-  const request = useGoodsDetail(pid, build, 'header');
+export function EJournalHeader({ pid, loadRound }: { readonly pid: number; readonly loadRound: number }) {
+  const request = useGoodsDetail(pid, loadRound, 'header');
   useEffect(() => {
     if (request.kind !== 'ready') return undefined;
     return stopFeedVideoSoon();

@@ -45,9 +45,9 @@ export async function shareReadingCode(
 }
 
 /** The banner that offers the user's remaining gift codes; only while there are some. */
-export function EJournalShareBody({ pid, build }: { readonly pid: number; readonly build: number }) {
+export function EJournalShareBody({ pid, loadRound }: { readonly pid: number; readonly loadRound: number }) {
   const onTop = useTopPageCheck();
-  const request = useGoodsDetail(pid, build, 'share banner');
+  const request = useGoodsDetail(pid, loadRound, 'share banner');
   if (request.kind === 'loading') return null;
   if (request.kind === 'failed') {
     return failedPart('ejournal-share ejournal-share--failed', request.retry);

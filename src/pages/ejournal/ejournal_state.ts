@@ -8,7 +8,7 @@ export class EJournalState {
   /** The detail the body's request brought; null until then. */
   readonly goodsDetail = signal<GoodsDetail | null>(null);
   /** Counts the page's builds: each new value runs the parts' detail requests again. */
-  readonly build = signal(0);
+  readonly loadRound = signal(0);
   /** This page's carousel position; the header, rank card, bottom bar and reading-code dialog move it. */
   readonly carousel = newCarouselController();
   /** The parts whose detail request failed: the body's retry asks again for these alone. */

@@ -7,14 +7,14 @@ import { useRequest } from '../../platform/use_request';
 import { EJournalState } from './ejournal_state';
 
 /**
- * One part's own request for the goods detail, made at each build of the page. Every part of the
+ * One part's own request for the goods detail, made at each load of the page. Every part of the
  * page asks for itself and shows nothing of the detail until its own answer is in; its retry asks again
  * for this part alone. While its request has failed the part is counted in the page's failed parts,
  * which the body's retry asks again.
  */
 export function useGoodsDetail(
   pid: number,
-  build: number,
+  loadRound: number,
   part: string,
   onAnswer?: (detail: GoodsDetail) => void,
 ): Requested<GoodsDetail> {
@@ -22,7 +22,7 @@ export function useGoodsDetail(
   const request = useRequest(
     `e-journal page: goods ${pid} for the ${part}`,
     () => getGoodsDetail(pid),
-    [pid, build],
+    [pid, loadRound],
     onAnswer,
   );
   const { kind, retry } = request;

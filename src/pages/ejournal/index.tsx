@@ -23,7 +23,7 @@ function CarouselOnTop({ carousel }: { readonly carousel: PagerController }) {
 export function EJournalPage() {
   const pid = readBareInt(useRouteArgs(), 1) ?? 1;
   const data = usePageState(EJournalState);
-  const build = data.build.value;
+  const loadRound = data.loadRound.value;
   useWillPop(() => {
     TypedCodeDialog.remove();
     return true;
@@ -31,10 +31,10 @@ export function EJournalPage() {
   return (
     <div class="ejournal-page">
       <CarouselOnTop carousel={data.carousel} />
-      <EJournalBody pid={pid} build={build} />
-      <EJournalHeader pid={pid} build={build} />
-      <EJournalShareBody pid={pid} build={build} />
-      <EJournalBottom pid={pid} build={build} />
+      <EJournalBody pid={pid} loadRound={loadRound} />
+      <EJournalHeader pid={pid} loadRound={loadRound} />
+      <EJournalShareBody pid={pid} loadRound={loadRound} />
+      <EJournalBottom pid={pid} loadRound={loadRound} />
     </div>
   );
 }

@@ -28,9 +28,9 @@ export function MyOrdersPage() {
     return observeLifecycle((state) => {
       if (state !== 'resumed') return;
       startLoginCheck();
-      data.rebuild.value++;
+      data.reloads.value++;
     });
-    // The page's build: its argument never changes.
+    // The page's first render: its argument never changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

@@ -9,16 +9,16 @@ import { OrderCard } from './order_card';
 /** Numbers the answers, so that each answer's cards are built afresh. */
 let answerCount = 0;
 
-/** The orders of the selected tab, requested at every tab change and every rebuild of the page. */
+/** The orders of the selected tab, requested at every tab change and every reload of the page. */
 export function MyOrderBody() {
   const data = usePageState(MyOrderListState);
   const selected = data.selected.value;
-  const rebuild = data.rebuild.value;
+  const reloads = data.reloads.value;
   const type = data.types[selected] ?? 'all';
   const load = useRequest(
     `orders: the "${type}" list`,
     async () => ({ orders: await getMyOrderList(type), answer: ++answerCount }),
-    [data, selected, rebuild],
+    [data, selected, reloads],
   );
 
   switch (load.kind) {

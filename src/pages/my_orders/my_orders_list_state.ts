@@ -6,6 +6,6 @@ export class MyOrderListState {
   /** The request types, in tab order. */
   readonly types: readonly MyOrderListType[] = ['all', 'process', 'completed'];
   readonly selected = signal(0);
-  /** Bumped by a rebuild of the page (the app back in the foreground): the list is requested again. */
-  readonly rebuild = signal(0);
+  /** Bumped by a reload of the page (the app back in the foreground): the list is requested again. */
+  readonly reloads = signal(0);
 }
