@@ -11,18 +11,9 @@ import { Goods } from '../../records/catalogue';
 import { toggleCollect } from './collect_toggle';
 
 // The toggle's code is held back until a test lets it come, as on a tap before the first cover was shown.
-const codeArrival = vi.hoisted(() => {
-  let release: () => void = () => {};
-  let gate = Promise.resolve();
-  return {
-    failing: false,
-    hold(): void {
-      gate = new Promise<void>((resolve) => (release = resolve));
-    },
-    release: (): void => release(),
-    gate: (): Promise<void> => gate,
-  };
-});
+const codeArrival = await vi.hoisted(async () =>
+  (await import('../../platform/testing/chunk_arrival')).chunkArrival(),
+);
 
 vi.mock('./collect_operations', async (importOriginal) => {
   await codeArrival.gate();

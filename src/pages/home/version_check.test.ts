@@ -4,18 +4,9 @@ import { stubService } from '../../api/fixtures/fetch_service';
 import { getVersion } from './version';
 
 // The answer's reader is held back until a test lets it come, as a slow chunk would be.
-const readerArrival = vi.hoisted(() => {
-  let release: () => void = () => {};
-  let gate = Promise.resolve();
-  return {
-    failing: false,
-    hold(): void {
-      gate = new Promise<void>((resolve) => (release = resolve));
-    },
-    release: (): void => release(),
-    gate: (): Promise<void> => gate,
-  };
-});
+const readerArrival = await vi.hoisted(async () =>
+  (await import('../../platform/testing/chunk_arrival')).chunkArrival(),
+);
 
 vi.mock('./version_reading', async (importOriginal) => {
   await readerArrival.gate();
