@@ -76,10 +76,21 @@ function pageFromBuild(): Plugin {
   };
 }
 
+/** Lazy imports go through the module's own, smaller preload helper (src/platform/lazy_chunk_preload.ts). */
+function ownPreloadHelper(root: string): Plugin {
+  return {
+    name: 'own-preload-helper',
+    enforce: 'pre',
+    apply: 'build',
+    resolveId: (id) =>
+      id === '\0vite/preload-helper.js' ? resolve(root, 'src/platform/lazy_chunk_preload.ts') : null,
+  };
+}
+
 // Deployment settings reach the bundle as SHOP_* values at build time (read in api/settings.ts).
 export default defineConfig({
   base: './',
-  plugins: [devWithoutCsp(), pageFromBuild()],
+  plugins: [devWithoutCsp(), pageFromBuild(), ownPreloadHelper(import.meta.dirname)],
   envPrefix: 'SHOP_',
   oxc: {
     jsx: { runtime: 'automatic', importSource: 'preact' },
