@@ -77,10 +77,9 @@
     return id;
   }
 
-  // The feed's shared player takes this element over (shared/feed_player.ts), so that a first goods with a
-  // video cover is loading before the bundle runs; browsers have no preload for a video.
-  var video = document.createElement('video');
-  /** @type {any} */ (window).__shopFeedVideo = video;
+  // Made once the request is on its way (see the end).
+  /** @type {HTMLVideoElement} */
+  var video;
 
   /**
    * Shows the first cover full-screen over the page the moment its URL is known, while the bundle is still on
@@ -122,22 +121,24 @@
     if (typeof first !== 'object' || first === null) return;
     var cover = first.cover;
     if (typeof cover !== 'string' || !/^https?:\/\//.test(cover)) return;
+    /** @type {HTMLImageElement | HTMLVideoElement} */
+    var element = video;
     if (first.cover_type !== 1) {
       // Unless the player has already given it a source.
       if (video.hasAttribute('src')) return;
       video.preload = 'auto';
-      video.src = cover;
-      return showCover(video);
+    } else {
+      element = document.createElement('img');
+      element.alt = '';
+      element.draggable = false;
+      element.setAttribute('fetchpriority', 'high');
     }
-    var img = document.createElement('img');
-    img.alt = '';
-    img.draggable = false;
-    img.setAttribute('fetchpriority', 'high');
-    img.src = cover;
-    return showCover(img);
+    element.src = cover;
+    // The browser starts the fetch in a microtask of its own, queued by src: the layer is built after it.
+    return Promise.resolve(element).then(showCover);
   }
 
-  try {
+  function sendFirstRequest() {
     if (!startsAtHome()) return;
     var api = apiUrl();
     if (!acceptable(api)) return;
@@ -184,7 +185,16 @@
       coverShown: coverShown,
       abort: abort,
     };
+  }
+
+  try {
+    sendFirstRequest();
   } catch {
     // No URL or fetch support: the bundle sends the request itself.
   }
+  // The feed's shared player takes this element over (shared/feed_player.ts), so that a first goods with a
+  // video cover is loading before the bundle runs; browsers have no preload for a video. Made after the
+  // request has left, which it does not need.
+  video = document.createElement('video');
+  /** @type {any} */ (window).__shopFeedVideo = video;
 })();
