@@ -21,14 +21,10 @@
     return id;
   }
 
-  // Made ahead, while the main thread waits for the answer, as the module's boot script makes its own.
-  var video = document.createElement('video');
-  video.className = 'cover';
-  video.preload = 'auto';
-  video.muted = true;
-  video.loop = true;
-  video.autoplay = true;
-  video.playsInline = true;
+  // Made while the main thread waits for the answer, once the request has left (below), as the module's boot
+  // script makes its own.
+  /** @type {HTMLVideoElement} */
+  var video;
 
   /**
    * @param {{ cover: string, cover_type: number }} goods
@@ -74,4 +70,12 @@
     .catch(function (/** @type {unknown} */ error) {
       document.documentElement.textContent = 'bare page: ' + String(error);
     });
+
+  video = document.createElement('video');
+  video.className = 'cover';
+  video.preload = 'auto';
+  video.muted = true;
+  video.loop = true;
+  video.autoplay = true;
+  video.playsInline = true;
 })();
