@@ -77,20 +77,23 @@ function pageFromBuild(): Plugin {
 }
 
 /** Lazy imports go through the module's own, smaller preload helper (src/platform/lazy_chunk_preload.ts). */
-function ownPreloadHelper(root: string): Plugin {
+function ownPreloadHelper(): Plugin {
+  let helper = '';
   return {
     name: 'own-preload-helper',
     enforce: 'pre',
     apply: 'build',
-    resolveId: (id) =>
-      id === '\0vite/preload-helper.js' ? resolve(root, 'src/platform/lazy_chunk_preload.ts') : null,
+    configResolved(config) {
+      helper = resolve(config.root, 'src/platform/lazy_chunk_preload.ts');
+    },
+    resolveId: (id) => (id === '\0vite/preload-helper.js' ? helper : null),
   };
 }
 
 // Deployment settings reach the bundle as SHOP_* values at build time (read in api/settings.ts).
 export default defineConfig({
   base: './',
-  plugins: [devWithoutCsp(), pageFromBuild(), ownPreloadHelper(import.meta.dirname)],
+  plugins: [devWithoutCsp(), pageFromBuild(), ownPreloadHelper()],
   envPrefix: 'SHOP_',
   oxc: {
     jsx: { runtime: 'automatic', importSource: 'preact' },
