@@ -8,9 +8,12 @@ test('a screen whose stylesheet did not arrive shows the failure view, and its r
   page,
   standIns,
 }) => {
-  let refused = 0;
+  // Refused until the test lets it through: the screens' fetch ahead in idle time may ask for it before the tap.
+  let arrives = false;
+  let served = 0;
   await page.route('**/module/static/search-*.css', (route) => {
-    if (refused++ === 0) return route.abort('connectionreset');
+    if (!arrives) return route.abort('connectionreset');
+    served += 1;
     return route.continue();
   });
   await page.goto(`${standIns.origin}/module/`);
@@ -20,12 +23,13 @@ test('a screen whose stylesheet did not arrive shows the failure view, and its r
   await expect(search.locator('.failure-retry')).toBeVisible();
   await expect(search.locator('.search-page')).toHaveCount(0);
 
+  arrives = true;
   await fingerTap(search.locator('.failure-retry'));
   await expect(search.locator('.search-page')).toBeVisible();
   expect(await search.locator('.search-page').evaluate((element) => getComputedStyle(element).display)).toBe(
     'flex',
   );
-  expect(refused).toBe(2);
+  expect(served).toBe(1);
   // One link for the stylesheet: the failed one went with its failure.
   expect(await page.locator('link[rel="stylesheet"][href*="/search-"]').count()).toBe(1);
 });
